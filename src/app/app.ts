@@ -1,0 +1,67 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { DEVICE, PUSH, STATUS_BAR } from '../providers/platform/device';
+import { NotifProvider } from '../providers/notif/notif';
+import { SettingsProvider, SettingsRecord } from '../providers/settings/settings';
+import { WooCommerceProvider } from '../providers/woocommerce/woocommerce';
+import { App } from './app.global';
+
+/** The root object: runs start-up and hosts the root stack, which opens on the tab shell. */
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  imports: [IonApp, IonRouterOutlet],
+})
+export class MyApp {
+  /** The first screen. */
+  readonly rootPage = 'TabsPage';
+  /** The settings record read at start-up: empty before the read, null when none was stored. */
+  readonly app = signal<SettingsRecord | null>({});
+
+  private readonly push = inject(PUSH);
+  private readonly notif = inject(NotifProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly woo = inject(WooCommerceProvider);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly device = inject(DEVICE);
+
+  constructor() {
+    this.settings.load().then((record) => {
+      this.woo.loadZones().catch(() => undefined);
+      this.app.set(record);
+      this.initTranslate();
+    });
+    this.device
+      .ready()
+      .then(() => {
+        if (this.device.isDevice()) this.startPhoneServices();
+      })
+      .catch(() => undefined);
+  }
+
+  /** The stored language when there is one, else the build's default, as current and fallback. */
+  initTranslate(): void {
+    const stored = this.app()?.['language'];
+    const lang = typeof stored === 'string' && stored ? stored : App.defaultLang;
+    this.translate.setFallbackLang(lang).subscribe({ error: () => undefined });
+    this.translate.use(lang).subscribe({ error: () => undefined });
+  }
+
+  private startPhoneServices(): void {
+    this.statusBar.styleDefault().catch(() => undefined);
+    this.push
+      .init({
+        appId: App.OneSignalAppID,
+        senderId: App.GCM,
+        inAppAlerts: true,
+        onReceived: (payload) => {
+          console.log('Notification received:', payload.title ?? '');
+          this.notif.post(payload);
+        },
+        onOpened: () => undefined,
+      })
+      .catch(() => undefined);
+  }
+}

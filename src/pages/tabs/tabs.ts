@@ -1,0 +1,72 @@
+import { Component, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription, filter } from 'rxjs';
+import { TABS, TabName } from '../../app/registry';
+import { CartProvider } from '../../providers/cart/cart';
+import { NavProvider } from '../../providers/nav/nav';
+import { UserProvider } from '../../providers/user/user';
+import { WishlistProvider } from '../../providers/wishlist/wishlist';
+
+/** The tab shell: five tabs, each with its own stack. */
+@Component({
+  selector: 'page-tabs',
+  templateUrl: 'tabs.html',
+  styleUrl: 'tabs.scss',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+})
+export class TabsPage implements OnDestroy {
+  readonly tab1Root = 'HomePage';
+  readonly tab2Root = 'CartPage';
+  readonly tab3Root = 'WishlistPage';
+  readonly tab4Root = 'OrdersPage';
+  readonly tab5Root = 'AccountPage';
+  readonly tabs = TABS;
+
+  readonly user = inject(UserProvider);
+  readonly wishlist = inject(WishlistProvider);
+  readonly cart = inject(CartProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly router = inject(Router);
+
+  /** The tab selected when the shell was created. */
+  readonly mySelectedIndex: number;
+  /** The tab bar shows on the tabs' root screens only. */
+  readonly barHidden = signal(false);
+  readonly wishCount = computed(() => this.wishlist.total());
+  readonly cartCount = computed(() => this.cart.totalQty());
+
+  @ViewChild(IonTabs) set tabsRef(tabs: IonTabs | undefined) {
+    this.nav.attachTabs(tabs ? { select: (tab: TabName) => tabs.select(tab) } : null);
+  }
+
+  private readonly sub: Subscription;
+
+  constructor() {
+    const match = /^\/tabs\/([^/?;#]+)/.exec(this.router.url);
+    const index = TABS.findIndex((t) => t.name === match?.[1]);
+    this.mySelectedIndex = index > 0 ? index : 0;
+    this.updateBar(this.router.url);
+    this.sub = this.router.events
+      .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+      .subscribe((e) => this.updateBar(e.urlAfterRedirects));
+  }
+
+  badge(kind: 'wish' | 'cart' | null): number {
+    if (kind === 'wish') return this.wishCount();
+    if (kind === 'cart') return this.cartCount();
+    return 0;
+  }
+
+  ngOnDestroy(): void {
+    this.sub.unsubscribe();
+    this.nav.attachTabs(null);
+  }
+
+  private updateBar(url: string): void {
+    const path = url.split(/[?#]/)[0];
+    const parts = path.split('/').filter(Boolean);
+    this.barHidden.set(parts[0] === 'tabs' && parts.length > 2);
+  }
+}

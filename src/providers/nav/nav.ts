@@ -1,0 +1,159 @@
+import { Injectable, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ModalController, NavController, NavParams } from '@ionic/angular';
+import { SCREENS, ScreenName, TABS, TabName } from '../../app/registry';
+
+/** The opening record most screens take: `params` carries a product, category, order, post... */
+export interface OpenParams<T = unknown> {
+  params?: T;
+  [field: string]: unknown;
+}
+
+/** What a tab shell must offer so that tabs can be selected by index. */
+export interface TabsHost {
+  select(tab: TabName): Promise<boolean> | void;
+}
+
+export const INSET_MODAL = 'inset-modal';
+
+/**
+ * The screen operations: push on the current tab, push on the root stack, show as dialog,
+ * set root, select tab, pop, pop to root and close dialog, all by registered screen name.
+ * A pushed screen's parameter record passes by reference through an in-memory hand-off
+ * (never through the address or the history state, which would clone it).
+ */
+@Injectable({ providedIn: 'root' })
+export class NavProvider {
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly handoff = new Map<string, OpenParams>();
+  private seq = 0;
+  private tabs: TabsHost | null = null;
+
+  /** Pushes `page` with `{ params }`, the way most screens open another. */
+  goTo(page: ScreenName, params?: unknown): Promise<boolean> {
+    return this.push(page, { params });
+  }
+
+  /** Shows the first tab (the account tab). */
+  goHome(): Promise<void> {
+    return this.selectTab(0);
+  }
+
+  /** Pushes onto the current tab's stack (or the root stack when above the tab shell). */
+  push(page: ScreenName, params: OpenParams = {}, id?: string | number): Promise<boolean> {
+    const base = this.currentTabBase();
+    return this.navCtrl.navigateForward(this.commands(base, page, params, id), {
+      queryParams: { h: this.keep(params) },
+    });
+  }
+
+  /** Pushes above the whole tab shell. */
+  pushRoot(page: ScreenName, params: OpenParams = {}, id?: string | number): Promise<boolean> {
+    return this.navCtrl.navigateForward(this.commands('/', page, params, id), {
+      queryParams: { h: this.keep(params) },
+    });
+  }
+
+  /** Replaces the root stack by `page`; `TabsPage` builds a fresh tab shell. */
+  setRoot(page: ScreenName, params: OpenParams = {}): Promise<boolean> {
+    if (page === 'TabsPage') {
+      const index = Number(params['tabIndex']) || 0;
+      const tab = TABS[index] ?? TABS[0];
+      return this.navCtrl.navigateRoot(['/tabs', tab.name], { animated: false });
+    }
+    return this.navCtrl.navigateRoot(this.commands('/', page, params), {
+      queryParams: { h: this.keep(params) },
+      animated: false,
+    });
+  }
+
+  /** Shows `page` as a dialog above everything; resolves with the presented dialog element. */
+  async modal(page: ScreenName, params: OpenParams = {}, cssClass?: string): Promise<HTMLIonModalElement> {
+    const component = await SCREENS[page].load();
+    const modal = await this.modalCtrl.create({
+      component,
+      componentProps: params,
+      cssClass,
+    });
+    await modal.present();
+    return modal;
+  }
+
+  /** Closes the top dialog, handing `data` to whoever awaits its dismissal. */
+  close(data?: unknown): Promise<boolean> {
+    return this.modalCtrl.dismiss(data).catch(() => false);
+  }
+
+  async selectTab(index: number): Promise<void> {
+    const tab = TABS[index] ?? TABS[0];
+    if (!this.router.url.startsWith('/tabs/')) {
+      await this.navCtrl.navigateBack(['/tabs', tab.name]);
+      return;
+    }
+    if (this.tabs) await this.tabs.select(tab.name);
+    else await this.navCtrl.navigateRoot(['/tabs', tab.name]);
+  }
+
+  pop(): Promise<boolean> {
+    return this.navCtrl.pop();
+  }
+
+  popToRoot(): Promise<boolean> {
+    const base = this.currentTabBase();
+    return this.navCtrl.navigateBack(base === '/' ? ['/tabs', TABS[0].name] : [base]);
+  }
+
+  /** The tab shell registers itself so that tabs can be selected with their stacks intact. */
+  attachTabs(host: TabsHost | null): void {
+    this.tabs = host;
+  }
+
+  /** The opening record of the screen at `route`, or a record naming the id in its address. */
+  paramsFor(route: ActivatedRoute | null): OpenParams {
+    const snapshot = route?.snapshot;
+    const key = snapshot?.queryParamMap.get('h');
+    if (key && this.handoff.has(key)) return this.handoff.get(key)!;
+    const id = snapshot?.paramMap.get('id');
+    return id != null ? { id } : {};
+  }
+
+  private keep(params: OpenParams): string {
+    const key = String(++this.seq);
+    this.handoff.set(key, params);
+    return key;
+  }
+
+  private commands(base: string, page: ScreenName, params: OpenParams, id?: string | number): string[] {
+    const segment = SCREENS[page].segment;
+    const recordId = id ?? idOf(params);
+    const head = base === '/' ? ['/'] : [base];
+    return recordId == null || recordId === '' ? [...head, segment] : [...head, segment, String(recordId)];
+  }
+
+  private currentTabBase(): string {
+    const match = /^\/tabs\/([^/?;#]+)/.exec(this.router.url);
+    return match ? '/tabs/' + match[1] : '/';
+  }
+}
+
+function idOf(params: OpenParams): string | number | undefined {
+  const inner = params.params;
+  if (inner && typeof inner === 'object' && 'id' in inner) {
+    const id = (inner as { id: unknown }).id;
+    if (typeof id === 'number' || typeof id === 'string') return id;
+  }
+  return undefined;
+}
+
+/**
+ * The opening record of the screen being created: a dialog's parameters, or the record a
+ * push handed over. Call it in a field initialiser or constructor.
+ */
+export function injectParams<T extends OpenParams = OpenParams>(): T {
+  const modalParams = inject(NavParams, { optional: true });
+  if (modalParams) return (modalParams.data ?? {}) as T;
+  const route = inject(ActivatedRoute, { optional: true });
+  return inject(NavProvider).paramsFor(route) as T;
+}
