@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+import { IonicKeyValueStore, MemoryKeyValueStore } from './storage';
+
+/** A database whose open, reads or writes can be made to fail. */
+function fakeStorage(fail: { create?: boolean; get?: boolean; set?: boolean; remove?: boolean }) {
+  const data = new Map<string, unknown>();
+  const api = {
+    get: async (k: string) => {
+      if (fail.get) throw new Error('read failed');
+      return data.get(k);
+    },
+    set: async (k: string, v: unknown) => {
+      if (fail.set) throw new Error('disk full');
+      data.set(k, v);
+    },
+    remove: async (k: string) => {
+      if (fail.remove) throw new Error('remove failed');
+      data.delete(k);
+    },
+  };
+  return {
+    data,
+    storage: {
+      create: async () => {
+        if (fail.create) throw new Error('no IndexedDB');
+        return api;
+      },
+    },
+  };
+}
+
+function makeStore(fail: Parameters<typeof fakeStorage>[0]) {
+  const fake = fakeStorage(fail);
+  TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: fake.storage }] });
+  return { db: TestBed.inject(IonicKeyValueStore), data: fake.data };
+}
+
+describe('IonicKeyValueStore', () => {
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  it('stores, reads and removes whole records', async () => {
+    const { db } = makeStore({});
+    await db.set('cart', [{ id: 1, quantity: 2 }]);
+    expect(await db.get('cart')).toEqual([{ id: 1, quantity: 2 }]);
+    await db.remove('cart');
+    expect(await db.get('cart')).toBeNull();
+  });
+
+  it.each([
+    ['the database cannot be opened', { create: true }],
+    ['reads fail', { get: true }],
+    ['writes fail', { set: true }],
+    ['removals fail', { remove: true }],
+  ])('never throws when %s', async (_label, fail) => {
+    const { db } = makeStore(fail);
+    await expect(db.set('user', { cookie: 'secret-cookie-value' })).resolves.toBeUndefined();
+    await expect(db.get('user')).resolves.toSatisfy((v) => v === null || typeof v === 'object');
+    await expect(db.remove('user')).resolves.toBeUndefined();
+  });
+
+  it('logs the key of a failed write but never the value', async () => {
+    const { db } = makeStore({ set: true });
+    await db.set('user', { cookie: 'secret-cookie-value', password: 'hunter2' });
+    const logged = warn.mock.calls.flat().map(String).join(' ');
+    expect(logged).toContain('user');
+    expect(logged).not.toContain('secret-cookie-value');
+    expect(logged).not.toContain('hunter2');
+  });
+});
+
+describe('MemoryKeyValueStore', () => {
+  it('hands out copies, so a caller changing its record does not change what is stored', async () => {
+    const db = new MemoryKeyValueStore();
+    const record = { items: [1] };
+    await db.set('wish', record);
+    record.items.push(2);
+    const read = await db.get<{ items: number[] }>('wish');
+    expect(read).toEqual({ items: [1] });
+  });
+
+  it('can act as a broken database', async () => {
+    const db = new MemoryKeyValueStore();
+    db.failWrites = true;
+    await db.set('order', { billing: {} });
+    expect(await db.get('order')).toBeNull();
+  });
+});
