@@ -1,0 +1,406 @@
+import { Coupon, OrderLineItem, PaymentGateway, ShippingMethod } from '../../app/models';
+import {
+  COUPON_EXPIRED,
+  COUPON_INVALID,
+  COUPON_USED_UP,
+  canPay,
+  cardYears,
+  checkCoupon,
+  couponDiscountMinor,
+  couponLineOf,
+  couponMessage,
+  emptyCard,
+  freeShippingAllowed,
+  gatewayLabel,
+  gatewayLogos,
+  keepChosenMethod,
+  MONTHS,
+  offeredGateways,
+  offeredMethods,
+  orderTotalMinor,
+  paymentFields,
+  paymentPath,
+  needsDevice,
+  razorpayKey,
+  shippingLineOf,
+  spreadDiscount,
+  stripeKeys,
+  zoneFreeShipping,
+} from './checkout-rules';
+
+function method(
+  id: number,
+  method_id: string,
+  title: string,
+  settings: Record<string, string>,
+  enabled = true,
+): ShippingMethod {
+  return {
+    instance_id: id,
+    method_id,
+    title,
+    enabled,
+    settings: Object.fromEntries(
+      Object.entries(settings).map(([k, value]) => [k, { id: k, value }]),
+    ),
+  };
+}
+
+function coupon(c: Partial<Coupon> & Pick<Coupon, 'code'>): Coupon {
+  return {
+    id: 1,
+    amount: '10.00',
+    discount_type: 'percent',
+    description: '',
+    date_expires: null,
+    usage_count: 0,
+    usage_limit: null,
+    free_shipping: false,
+    minimum_amount: '0.00',
+    maximum_amount: '0.00',
+    ...c,
+  };
+}
+
+function gateway(
+  id: string,
+  settings: Record<string, string> = {},
+  extra: Partial<PaymentGateway> = {},
+): PaymentGateway {
+  return {
+    id,
+    title: id + ' title',
+    method_title: id + ' method',
+    description: '<p>' + id + '</p>',
+    enabled: true,
+    settings: Object.fromEntries(
+      Object.entries(settings).map(([k, value]) => [k, { id: k, value }]),
+    ),
+    ...extra,
+  };
+}
+
+describe('free shipping decision', () => {
+  // cart totals in cents at two decimals
+  it.each`
+    requires        | min        | total    | coupon   | allowed
+    ${'min_amount'} | ${'60.00'} | ${5999}  | ${false} | ${false}
+    ${'min_amount'} | ${'60.00'} | ${6000}  | ${false} | ${true}
+    ${'min_amount'} | ${'59.99'} | ${5999}  | ${false} | ${true}
+    ${'min_amount'} | ${'60.00'} | ${6001}  | ${false} | ${true}
+    ${'min_amount'} | ${''}      | ${9999}  | ${true}  | ${false}
+    ${'coupon'}     | ${'60.00'} | ${9999}  | ${false} | ${false}
+    ${'coupon'}     | ${''}      | ${0}     | ${true}  | ${true}
+    ${'either'}     | ${'100'}   | ${9999}  | ${false} | ${false}
+    ${'either'}     | ${'100'}   | ${9999}  | ${true}  | ${true}
+    ${'either'}     | ${'100'}   | ${10000} | ${false} | ${true}
+    ${'both'}       | ${'120'}   | ${12000} | ${false} | ${false}
+    ${'both'}       | ${'120'}   | ${11999} | ${true}  | ${false}
+    ${'both'}       | ${'120'}   | ${12000} | ${true}  | ${true}
+    ${'both'}       | ${''}      | ${12000} | ${true}  | ${false}
+    ${''}           | ${'500'}   | ${0}     | ${false} | ${true}
+    ${'something'}  | ${''}      | ${0}     | ${false} | ${true}
+  `(
+    '$requires, min "$min", total $total, coupon $coupon → $allowed',
+    ({ requires, min, total, coupon, allowed }) => {
+      expect(freeShippingAllowed(requires, min, total, 2, coupon)).toBe(allowed);
+    },
+  );
+
+  it('takes the first enabled free shipping method of the zone, and says nothing without one', () => {
+    const disabledFirst = [
+      method(1, 'flat_rate', 'Post', { cost: '4.90' }),
+      method(2, 'free_shipping', 'Never', { requires: '', min_amount: '' }, false),
+      method(3, 'free_shipping', 'Over 60', { requires: 'min_amount', min_amount: '60.00' }),
+    ];
+    expect(zoneFreeShipping(disabledFirst, 5000, 2, false)).toBe(false);
+    expect(zoneFreeShipping(disabledFirst, 6000, 2, false)).toBe(true);
+    expect(zoneFreeShipping([disabledFirst[0], disabledFirst[1]], 6000, 2, true)).toBeNull();
+  });
+
+  it('lists enabled methods in store order, free shipping only when allowed', () => {
+    const list = [
+      method(1, 'flat_rate', 'Post', { cost: '4.90' }),
+      method(2, 'free_shipping', 'Free', { requires: '' }),
+      method(3, 'local_pickup', 'Pickup', {}, false),
+      method(4, 'local_pickup', 'Shop', {}),
+    ];
+    expect(offeredMethods(list, false).map((m) => m.instance_id)).toEqual([1, 4]);
+    expect(offeredMethods(list, true).map((m) => m.instance_id)).toEqual([1, 2, 4]);
+  });
+});
+
+describe('shipping line', () => {
+  it('carries the cost as the store writes it, or 0 without a cost setting', () => {
+    expect(shippingLineOf(method(1, 'flat_rate', 'Express', { cost: '12.99' }))).toEqual({
+      method_id: 'flat_rate',
+      method_title: 'Express',
+      total: '12.99',
+    });
+    expect(shippingLineOf(method(2, 'free_shipping', 'Free', { requires: '' })).total).toBe(0);
+  });
+
+  it('keeps a choice the new list offers the same way, and drops one it does not', () => {
+    const colissimo = method(3, 'flat_rate', 'Colissimo', { cost: '4.90' });
+    const sameElsewhere = method(30, 'flat_rate', 'Colissimo', { cost: '4.90' });
+    const dearer = method(6, 'flat_rate', 'Colissimo', { cost: '9.90' });
+    const other = method(8, 'flat_rate', 'Air mail', { cost: '19.90' });
+    expect(keepChosenMethod(colissimo, [other, sameElsewhere])).toBe(sameElsewhere);
+    expect(keepChosenMethod(colissimo, [dearer, other])).toBeNull();
+    expect(keepChosenMethod(colissimo, [])).toBeNull();
+    expect(keepChosenMethod(null, [colissimo])).toBeNull();
+  });
+});
+
+describe('coupon checks', () => {
+  const now = new Date(2026, 5, 15, 12, 0, 0);
+  const coupons = [
+    coupon({ code: 'SAVE10', description: '10% off' }),
+    coupon({ code: 'old', date_expires: '2026-06-15T11:59:59' }),
+    coupon({ code: 'later', date_expires: '2026-06-15T12:00:01' }),
+    coupon({ code: 'min50', minimum_amount: '50.00' }),
+    coupon({ code: 'max80', maximum_amount: '80.00' }),
+    coupon({ code: 'used', usage_limit: 5, usage_count: 5 }),
+    coupon({ code: 'unlimited', usage_limit: 0, usage_count: 9 }),
+    // every check fails: the first in order wins
+    coupon({
+      code: 'all',
+      date_expires: '2020-01-01T00:00:00',
+      minimum_amount: '900',
+      usage_limit: 1,
+      usage_count: 1,
+    }),
+    coupon({
+      code: 'minmax',
+      minimum_amount: '900',
+      maximum_amount: '1.00',
+      usage_limit: 1,
+      usage_count: 1,
+    }),
+  ];
+
+  it.each`
+    input          | total   | err
+    ${'save10'}    | ${4000} | ${''}
+    ${'SAVE10'}    | ${4000} | ${''}
+    ${'Save10'}    | ${4000} | ${''}
+    ${' save10'}   | ${4000} | ${COUPON_INVALID}
+    ${'nope'}      | ${4000} | ${COUPON_INVALID}
+    ${'old'}       | ${4000} | ${COUPON_EXPIRED}
+    ${'later'}     | ${4000} | ${''}
+    ${'min50'}     | ${4000} | ${'Subtotal must be > 50.00'}
+    ${'min50'}     | ${4999} | ${'Subtotal must be > 50.00'}
+    ${'min50'}     | ${5000} | ${''}
+    ${'max80'}     | ${8000} | ${''}
+    ${'max80'}     | ${8001} | ${'Subtotal must be < 80.00'}
+    ${'used'}      | ${4000} | ${COUPON_USED_UP}
+    ${'unlimited'} | ${4000} | ${''}
+    ${'all'}       | ${4000} | ${COUPON_EXPIRED}
+    ${'minmax'}    | ${4000} | ${'Subtotal must be > 900'}
+  `('"$input" on a cart of $total cents → "$err"', ({ input, total, err }) => {
+    const result = checkCoupon(coupons, input, total, 2, now);
+    expect(result.err).toBe(err);
+    if (err === '') expect(result.coupon?.code.toLowerCase()).toBe(input.toLowerCase());
+    else expect(result.coupon).toBeNull();
+  });
+
+  it('reads an expiry without a zone in the device time zone', () => {
+    const local = new Date(2026, 0, 1, 0, 0, 0);
+    const c = [coupon({ code: 'ny', date_expires: '2026-01-01T00:00:00' })];
+    expect(checkCoupon(c, 'ny', 100, 2, new Date(local.getTime())).err).toBe('');
+    expect(checkCoupon(c, 'ny', 100, 2, new Date(local.getTime() + 1000)).err).toBe(COUPON_EXPIRED);
+  });
+
+  it('takes the first coupon in the store list with the typed code', () => {
+    const twice = [
+      coupon({ code: 'DUP', id: 1, usage_limit: 1, usage_count: 1 }),
+      coupon({ code: 'dup', id: 2 }),
+    ];
+    expect(checkCoupon(twice, 'dup', 100, 2, now).err).toBe(COUPON_USED_UP);
+  });
+
+  it('gives the coupon description, or the default message', () => {
+    expect(couponMessage(coupon({ code: 'a', description: '10% off' }))).toBe('10% off');
+    expect(couponMessage(coupon({ code: 'a' }))).toBe('Congrat, your coupon is valid');
+  });
+});
+
+describe('discount and total', () => {
+  it.each`
+    type               | amount     | total    | items | discount
+    ${'percent'}       | ${'10'}    | ${12500} | ${3}  | ${1250}
+    ${'percent'}       | ${'15.00'} | ${1999}  | ${1}  | ${300}
+    ${'percent'}       | ${'10.00'} | ${3998}  | ${2}  | ${400}
+    ${'fixed_cart'}    | ${'5.00'}  | ${4000}  | ${3}  | ${500}
+    ${'fixed_cart'}    | ${'8.00'}  | ${500}   | ${1}  | ${500}
+    ${'fixed_product'} | ${'2.00'}  | ${4000}  | ${3}  | ${600}
+    ${'fixed_product'} | ${'1.25'}  | ${4000}  | ${4}  | ${500}
+  `(
+    '$type $amount on $total cents with $items items → $discount',
+    ({ type, amount, total, items, discount }) => {
+      expect(couponDiscountMinor({ discount_type: type, amount }, total, items, 2)).toBe(discount);
+    },
+  );
+
+  it('writes the coupon line with the store spelling and exact discount', () => {
+    expect(couponLineOf(coupon({ code: 'SAVE10' }), 1250, 2)).toEqual({
+      code: 'SAVE10',
+      discount: '12.50',
+    });
+  });
+
+  it.each`
+    cart     | line                                                             | discount | total
+    ${12500} | ${null}                                                          | ${1250}  | ${11250}
+    ${3998}  | ${{ method_id: 'flat_rate', method_title: 'E', total: '12.99' }} | ${0}     | ${5297}
+    ${3998}  | ${{ method_id: 'flat_rate', method_title: 'E', total: '4.90' }}  | ${400}   | ${4088}
+    ${3998}  | ${{ method_id: 'free_shipping', method_title: 'F', total: 0 }}   | ${0}     | ${3998}
+    ${500}   | ${{ method_id: 'flat_rate', method_title: 'E', total: '2.50' }}  | ${500}   | ${250}
+  `('cart $cart + shipping − $discount → $total', ({ cart, line, discount, total }) => {
+    expect(orderTotalMinor(cart, line, discount, 2)).toBe(total);
+  });
+
+  it('works at the store scale: no decimals', () => {
+    expect(orderTotalMinor(1500, { method_id: 'f', method_title: 'F', total: '300' }, 150, 0)).toBe(
+      1650,
+    );
+    expect(couponDiscountMinor({ discount_type: 'percent', amount: '10' }, 1505, 1, 0)).toBe(151);
+  });
+});
+
+describe('discount spread over the order lines', () => {
+  const line = (product_id: number, quantity: number, subtotal: string): OrderLineItem => ({
+    meta_data: [{ key: 'img', value: 'p' + product_id + '.jpg' }],
+    product_id,
+    quantity,
+    subtotal,
+  });
+
+  it('takes 6 over 3 items as 2 per item', () => {
+    const out = spreadDiscount([line(1, 2, '20.00'), line(2, 1, '10.00')], 600, 2);
+    expect(out.map((l) => l.total)).toEqual(['16.00', '8.00']);
+    expect(out[0].meta_data).toEqual([{ key: 'img', value: 'p1.jpg' }]);
+  });
+
+  it('keeps every cent of a discount that does not divide evenly', () => {
+    const lines = [line(1, 1, '19.99'), line(2, 1, '19.99'), line(3, 1, '19.99')];
+    const out = spreadDiscount(lines, 1000, 2);
+    expect(out.map((l) => l.total)).toEqual(['16.66', '16.65', '16.66']);
+    const taken =
+      lines.length * 1999 - out.reduce((s, l) => s + Math.round(Number(l.total) * 100), 0);
+    expect(taken).toBe(1000);
+  });
+
+  it('leaves the given lines untouched', () => {
+    const lines = [line(1, 2, '20.00')];
+    spreadDiscount(lines, 100, 2);
+    expect(lines[0].total).toBeUndefined();
+  });
+});
+
+describe('payment choice', () => {
+  it.each`
+    id                           | path             | device
+    ${'paypal'}                  | ${'paypal'}      | ${true}
+    ${'stripe'}                  | ${'stripe'}      | ${true}
+    ${'razorpay'}                | ${'razorpay'}    | ${true}
+    ${'bacs'}                    | ${'offline'}     | ${false}
+    ${'cod'}                     | ${'offline'}     | ${false}
+    ${'cheque'}                  | ${'offline'}     | ${false}
+    ${'mollie_wc_gateway_ideal'} | ${'unavailable'} | ${false}
+    ${undefined}                 | ${'unavailable'} | ${false}
+  `('$id pays by $path', ({ id, path, device }) => {
+    expect(paymentPath(id)).toBe(path);
+    expect(needsDevice(paymentPath(id))).toBe(device);
+  });
+
+  it.each`
+    id          | paid
+    ${'bacs'}   | ${true}
+    ${'cod'}    | ${false}
+    ${'cheque'} | ${true}
+    ${'stripe'} | ${true}
+  `('$id sets set_paid $paid', ({ id, paid }) => {
+    const g = gateway(id);
+    expect(paymentFields(g)).toEqual({
+      payment_method: id,
+      payment_method_title: id + ' method',
+      payment_method_description: '<p>' + id + '</p>',
+      set_paid: paid,
+    });
+  });
+
+  it.each`
+    testmode | publishable    | secret
+    ${'yes'} | ${'pk_test_1'} | ${'sk_test_1'}
+    ${'no'}  | ${'pk_live_1'} | ${'sk_live_1'}
+    ${''}    | ${'pk_live_1'} | ${'sk_live_1'}
+  `('Stripe in test mode "$testmode" uses $publishable', ({ testmode, publishable, secret }) => {
+    const g = gateway('stripe', {
+      testmode,
+      test_publishable_key: 'pk_test_1',
+      test_secret_key: 'sk_test_1',
+      publishable_key: 'pk_live_1',
+      secret_key: 'sk_live_1',
+    });
+    expect(stripeKeys(g)).toEqual({ publishable_key: publishable, secret_key: secret });
+  });
+
+  it('reads the Razorpay key id when there is one', () => {
+    expect(razorpayKey(gateway('razorpay', { key_id: 'rzp_test_1' }))).toBe('rzp_test_1');
+    expect(razorpayKey(gateway('razorpay', { key_id: '' }))).toBeNull();
+    expect(razorpayKey(gateway('razorpay'))).toBeNull();
+  });
+
+  it('offers this year and the nine after it', () => {
+    expect(cardYears(new Date(2026, 11, 31))).toEqual([
+      2026, 2027, 2028, 2029, 2030, 2031, 2032, 2033, 2034, 2035,
+    ]);
+    expect(MONTHS.map((m) => m.value)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(MONTHS[0].name).toBe('January');
+    expect(MONTHS[11].name).toBe('December');
+  });
+
+  it('lists enabled gateways, Razorpay only in rupees', () => {
+    const list = [
+      gateway('bacs'),
+      gateway('razorpay'),
+      gateway('klarna', {}, { enabled: false }),
+      gateway('stripe'),
+    ];
+    expect(offeredGateways(list, 'EUR').map((g) => g.id)).toEqual(['bacs', 'stripe']);
+    expect(offeredGateways(list, 'INR').map((g) => g.id)).toEqual(['bacs', 'razorpay', 'stripe']);
+  });
+
+  it('names a gateway by its method title, else its title, with its logos', () => {
+    expect(gatewayLabel(gateway('bacs'))).toBe('bacs method');
+    expect(gatewayLabel(gateway('bacs', {}, { method_title: '' }))).toBe('bacs title');
+    expect(gatewayLogos('stripe')).toHaveLength(6);
+    expect(gatewayLogos('paypal')).toEqual([
+      'assets/img/logo/visa.svg',
+      'assets/img/logo/mastercard.svg',
+      'assets/img/logo/amex.svg',
+      'assets/img/logo/discover.svg',
+    ]);
+    expect(gatewayLogos('razorpay')).toEqual(['assets/img/logo/logo-razor.png']);
+    expect(gatewayLogos('bacs')).toEqual([]);
+  });
+
+  it('enables the pay button once a gateway is chosen, the card is filled for Stripe, and no payment runs', () => {
+    const card = {
+      ...emptyCard(),
+      no: '4242424242424242',
+      month: 5 as const,
+      year: 2030 as const,
+      cvc: '123',
+    };
+    expect(canPay(null, card, false)).toBe(false);
+    expect(canPay(gateway('bacs'), emptyCard(), false)).toBe(true);
+    expect(canPay(gateway('bacs'), emptyCard(), true)).toBe(false);
+    expect(canPay(gateway('stripe'), emptyCard(), false)).toBe(false);
+    expect(canPay(gateway('stripe'), { ...card, cvc: '' }, false)).toBe(false);
+    expect(canPay(gateway('stripe'), { ...card, month: '' }, false)).toBe(false);
+    expect(canPay(gateway('stripe'), card, false)).toBe(true);
+    expect(canPay(gateway('stripe', {}, { description: '' }), card, false)).toBe(false);
+  });
+});
