@@ -1,0 +1,30 @@
+/** The banner pictures of the front page, in order. */
+export const HOME_SLIDES = [1, 2, 3, 4, 5].map((n) => `assets/img/slides/slide${n}.jpg`);
+
+/** The category strip's columns: two tiles each, the last one alone when the count is odd. */
+export function categoryColumns<T>(categories: readonly T[]): T[][] {
+  const columns: T[][] = [];
+  for (let i = 0; i < categories.length; i += 2) columns.push(categories.slice(i, i + 2));
+  return columns;
+}
+
+/** Product rows are asked for only once the store's settings name its currency. */
+export function hasCurrency(settings: unknown): boolean {
+  if (!settings || typeof settings !== 'object') return false;
+  const currency = (settings as { currency?: unknown }).currency;
+  return typeof currency === 'string' && currency !== '';
+}
+
+/** The text of a failed request, for a short notice. */
+export function failureText(err: unknown): string {
+  if (err instanceof Error && err.message) return err.message;
+  if (typeof err === 'string' && err) return err;
+  if (
+    err &&
+    typeof err === 'object' &&
+    typeof (err as { message?: unknown }).message === 'string'
+  ) {
+    return (err as { message: string }).message;
+  }
+  return 'Error';
+}
