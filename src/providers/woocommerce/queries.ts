@@ -1,0 +1,189 @@
+/**
+ * Pure rules of the store gateway: request paths, zone resolution, order grouping and the
+ * category tree. The gateway calls them; screens and tests may too.
+ */
+import {
+  Category,
+  CategoryImage,
+  GroupedOrders,
+  LineItem,
+  Order,
+  Zone,
+  ZoneEntry,
+  ZoneLocation,
+} from '../../app/models';
+import { percentEncode } from './oauth';
+
+/** A query value is given unless it is absent, null, 0, false or the empty text. */
+export function isGiven<T>(value: T | undefined | null | 0 | false | ''): value is T {
+  return value !== undefined && value !== null && value !== 0 && value !== false && value !== '';
+}
+
+type Value = string | number | null | undefined;
+
+/**
+ * Path of the product list. Defaults apply only when an argument is absent (undefined): an
+ * argument passed as null takes no default and adds no piece.
+ */
+export function productsQuery(
+  page?: Value,
+  category?: Value,
+  search?: string | null,
+  min_price?: Value,
+  max_price?: Value,
+  per_page?: Value,
+  status?: string | null,
+  order: string | null = 'desc',
+  orderby: string | null = 'date',
+  attribute: string | null = '',
+  attribute_term: string | readonly number[] | null = '',
+): string {
+  let q = 'products';
+  q += isGiven(status) ? '?status=' + status : '?status=publish';
+  if (isGiven(page)) q += '&page=' + page;
+  q += isGiven(per_page) ? '&per_page=' + per_page : '&per_page=10';
+  if (isGiven(category)) q += '&category=' + category;
+  if (isGiven(search)) q += '&search=' + percentEncode(search);
+  if (isGiven(min_price)) q += '&min_price=' + min_price;
+  if (isGiven(max_price)) q += '&max_price=' + max_price;
+  if (isGiven(attribute)) q += '&attribute=' + attribute;
+  const terms = Array.isArray(attribute_term) ? attribute_term.join(',') : attribute_term;
+  if (isGiven(terms)) q += '&attribute_term=' + terms;
+  if (isGiven(orderby)) q += '&orderby=' + orderby;
+  if (isGiven(order)) q += '&order=' + order;
+  return q;
+}
+
+/** Path of the flat category list (empty categories left out). */
+export function allCategoriesQuery(
+  per_page: Value = 100,
+  exclude: readonly number[] | null = [],
+  order: string | null = 'asc',
+): string {
+  let q = 'products/categories?hide_empty=true';
+  q += isGiven(order) ? '&order=' + order : '&order=asc';
+  q += isGiven(per_page) ? '&per_page=' + per_page : '&per_page=100';
+  if (exclude && exclude.length > 0) q += '&exclude=' + exclude.join(',');
+  return q;
+}
+
+/** Path of the direct children of a category (0: the top level), empty ones included. */
+export function childCategoriesQuery(id: number): string {
+  return 'products/categories?per_page=100&parent=' + id;
+}
+
+/** Path of the top-level categories the tree starts from. */
+export const TOP_CATEGORIES_QUERY = 'products/categories?parent=0&per_page=100';
+
+/** Path of a customer's orders. */
+export function ordersQuery(
+  id: number | string,
+  page?: Value,
+  per_page?: Value,
+  status?: string | null,
+): string {
+  let q = 'orders?customer=' + id;
+  if (isGiven(page)) q += '&page=' + page;
+  q += isGiven(per_page) ? '&per_page=' + per_page : '&per_page=10';
+  if (isGiven(status)) q += '&status=' + status;
+  return q;
+}
+
+/** The address parts a shipping zone is chosen by. */
+export interface ZoneAddress {
+  country?: string | null;
+  state?: string | null;
+  postcode?: string | null;
+}
+
+function locationMatches(loc: ZoneLocation, a: ZoneAddress): boolean {
+  switch (loc.type) {
+    case 'country':
+      return isGiven(a.country) && loc.code === a.country;
+    case 'state':
+      return isGiven(a.country) && isGiven(a.state) && loc.code === a.country + ':' + a.state;
+    case 'postcode':
+      return isGiven(a.postcode) && loc.code === a.postcode;
+    default:
+      return false;
+  }
+}
+
+/**
+ * The shipping zone for an address: the last zone in the list with a matching location (exact
+ * text: country code, "CC:STATE", or the postcode); else the first zone without locations whose
+ * id is above 0; else the first zone; null for an empty list.
+ */
+export function getSingleZone(
+  zones: readonly ZoneEntry[] | null | undefined,
+  address: ZoneAddress,
+): number | null {
+  if (!zones || zones.length === 0) return null;
+  let candidate: number | null = null;
+  for (const zone of zones) {
+    if (zone.locations?.some((loc) => locationMatches(loc, address))) candidate = zone.id;
+  }
+  if (candidate !== null) return candidate;
+  const open = zones.find((z) => (z.locations?.length ?? 0) === 0 && z.id > 0);
+  return open ? open.id : zones[0].id;
+}
+
+/** A zone with its locations, as the settings record keeps it. */
+export function zoneEntry(zone: Zone, locations: readonly ZoneLocation[]): ZoneEntry {
+  return {
+    id: zone.id,
+    name: zone.name,
+    order: zone.order,
+    locations: locations.map((l) => ({ code: l.code, type: l.type })),
+  };
+}
+
+/** Entries put back into the store's zone order (entries of failed zones stay missing). */
+export function inStoreOrder(zones: readonly Zone[], entries: readonly ZoneEntry[]): ZoneEntry[] {
+  const byId = new Map(entries.map((e) => [e.id, e]));
+  return zones.flatMap((z) => byId.get(z.id) ?? []);
+}
+
+/** A line item with `img` set from its last "img" meta entry (none: no `img` field). */
+export function withImage(item: LineItem): LineItem {
+  let img: string | undefined;
+  for (const meta of item.meta_data ?? []) {
+    if (meta.key === 'img') img = String(meta.value);
+  }
+  return img === undefined ? { ...item } : { ...item, img };
+}
+
+/** Orders split into paid (completed), processing and unpaid (every other status). */
+export function groupOrders(orders: readonly Order[]): GroupedOrders {
+  const grouped: GroupedOrders = { paid: [], processing: [], unpaid: [] };
+  for (const order of orders) {
+    const copy: Order = { ...order, line_items: (order.line_items ?? []).map(withImage) };
+    if (order.status === 'completed') grouped.paid.push(copy);
+    else if (order.status === 'processing') grouped.processing.push(copy);
+    else grouped.unpaid.push(copy);
+  }
+  return grouped;
+}
+
+/** A category as the app holds it: an image sent as an empty list becomes null. */
+export function normaliseCategory(raw: Category): Category {
+  const image = raw.image as CategoryImage | null | unknown[] | undefined;
+  if (image && !Array.isArray(image) && typeof image.src === 'string') return raw;
+  return { ...raw, image: null };
+}
+
+/** The entry that leads a child list and stands for the top-level category itself. */
+export function allEntry(top: Category): Category {
+  return {
+    id: top.id,
+    count: top.count,
+    image: top.image,
+    slug: top.slug,
+    name: 'All ' + top.name,
+  };
+}
+
+/** A top-level category with its child list: the "All " entry, then the children in order. */
+export function withChildren(top: Category, children: readonly Category[]): Category {
+  return { ...top, child: [allEntry(top), ...children] };
+}

@@ -1,0 +1,192 @@
+import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { percentEncode, signatureBaseString } from './oauth';
+import { StoreError, StoreErrorKind, WooRestClient, wooError } from './rest-client';
+import { hmacSha256, toBase64 } from './sha256';
+
+const SECRET = 'cs_never_shown_42';
+
+function setup(url: string) {
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+  const client = new WooRestClient(TestBed.inject(HttpClient), {
+    url,
+    consumerKey: 'ck_key',
+    consumerSecret: SECRET,
+    now: () => 1700000000,
+    nonce: () => 'fixednonce',
+  });
+  return { client, http: TestBed.inject(HttpTestingController) };
+}
+
+async function failure(p: Promise<unknown>): Promise<StoreError> {
+  try {
+    await p;
+  } catch (err) {
+    return err as StoreError;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('WooRestClient addresses', () => {
+  it('over https sends the keys as query parameters after the path’s own pieces', async () => {
+    const { client, http } = setup('https://shop.test/');
+    const result = client.get('products?status=publish&search=a%20%26%20b%23');
+    const req = http.expectOne(() => true);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.url).toBe(
+      'https://shop.test/wp-json/wc/v2/products?status=publish&search=a%20%26%20b%23' +
+        '&consumer_key=ck_key&consumer_secret=' +
+        SECRET,
+    );
+    req.flush('[]');
+    await expect(result).resolves.toEqual([]);
+  });
+
+  it('joins a store address written without the final slash', () => {
+    const { client } = setup('https://shop.test');
+    expect(client.authenticatedUrl('GET', 'coupons')).toMatch(
+      /^https:\/\/shop\.test\/wp-json\/wc\/v2\/coupons\?consumer_key=/,
+    );
+  });
+
+  it('over http signs with OAuth and never sends the secret', async () => {
+    const { client, http } = setup('http://127.0.0.1:8787/');
+    const result = client.get('products?status=publish&search=caf%C3%A9%20%26%20th%C3%A9');
+    const req = http.expectOne(() => true);
+    const url = new URL(req.request.url);
+    expect(url.origin + url.pathname).toBe('http://127.0.0.1:8787/wp-json/wc/v2/products');
+    const params = [...url.searchParams.entries()];
+    expect(Object.fromEntries(params)).toMatchObject({
+      status: 'publish',
+      search: 'café & thé',
+      oauth_consumer_key: 'ck_key',
+      oauth_nonce: 'fixednonce',
+      oauth_signature_method: 'HMAC-SHA256',
+      oauth_timestamp: '1700000000',
+    });
+    expect(req.request.url).not.toContain(SECRET);
+    expect(params.some(([k]) => k === 'consumer_secret')).toBe(false);
+    // The store's check: recompute over what it received.
+    const sent = url.searchParams.get('oauth_signature');
+    const base = signatureBaseString(
+      'GET',
+      url.origin + url.pathname,
+      params.filter(([k]) => k !== 'oauth_signature'),
+    );
+    expect(toBase64(hmacSha256(percentEncode(SECRET) + '&', base))).toBe(sent);
+    req.flush('{"ok":true}');
+    await expect(result).resolves.toEqual({ ok: true });
+  });
+
+  it('POSTs the body as JSON and signs the method', async () => {
+    const { client, http } = setup('http://127.0.0.1:8787/');
+    const result = client.post('orders', { set_paid: true, line_items: [] });
+    const req = http.expectOne(() => true);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ set_paid: true, line_items: [] });
+    const url = new URL(req.request.url);
+    const base = signatureBaseString(
+      'POST',
+      url.origin + url.pathname,
+      [...url.searchParams.entries()].filter(([k]) => k !== 'oauth_signature'),
+    );
+    expect(toBase64(hmacSha256(percentEncode(SECRET) + '&', base))).toBe(
+      url.searchParams.get('oauth_signature'),
+    );
+    req.flush('{"id":7}', { status: 201, statusText: 'Created' });
+    await expect(result).resolves.toEqual({ id: 7 });
+  });
+});
+
+describe('WooRestClient failures', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, string, number, StoreErrorKind, string | undefined, string]>([
+    [
+      'a WooCommerce error body',
+      '{"code":"woocommerce_rest_cannot_view","message":"Sorry, you cannot list resources.","data":{"status":401}}',
+      401,
+      'http',
+      'woocommerce_rest_cannot_view',
+      'Sorry, you cannot list resources.',
+    ],
+    [
+      'an HTML error page',
+      '<html><body>Bad gateway</body></html>',
+      502,
+      'http',
+      undefined,
+      'The store answered 502',
+    ],
+    ['an empty 404', '', 404, 'http', undefined, 'The store answered 404'],
+    ['an empty 200', '', 200, 'parse', undefined, 'The answer is not JSON'],
+    [
+      'an HTML 200',
+      '<!doctype html><p>maintenance</p>',
+      200,
+      'parse',
+      undefined,
+      'The answer is not JSON',
+    ],
+    ['a truncated 200', '[{"id":1,"name":"Sh', 200, 'parse', undefined, 'The answer is not JSON'],
+  ])('%s rejects with kind %s', async (_label, body, status, kind, code, message) => {
+    const { client, http } = setup('https://shop.test/');
+    const result = failure(client.get('products'));
+    http.expectOne(() => true).flush(body, { status, statusText: 'X' });
+    const err = await result;
+    expect(err).toBeInstanceOf(StoreError);
+    expect({ kind: err.kind, status: err.status, code: err.code, message: err.message }).toEqual({
+      kind,
+      status: kind === 'parse' ? 200 : status,
+      code,
+      message,
+    });
+    expect(err.path).toBe('products');
+  });
+
+  it('a network failure rejects with kind network', async () => {
+    const { client, http } = setup('https://shop.test/');
+    const result = failure(client.get('coupons'));
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    expect(await result).toMatchObject({ kind: 'network', status: 0 });
+  });
+
+  it('no answer in 10 seconds rejects with kind timeout and cancels the request', async () => {
+    vi.useFakeTimers();
+    const { client, http } = setup('https://shop.test/');
+    const result = failure(client.get('system_status'));
+    const req = http.expectOne(() => true);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(req.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toMatchObject({ kind: 'timeout', status: 0 });
+    expect(req.cancelled).toBe(true);
+  });
+
+  it('errors carry neither the address nor the secret', async () => {
+    const { client, http } = setup('https://shop.test/');
+    const result = failure(client.get('orders?customer=3'));
+    http
+      .expectOne(() => true)
+      .flush('{"code":"x","message":"nope"}', { status: 500, statusText: 'E' });
+    const err = await result;
+    const shown = [String(err), err.message, JSON.stringify(err), err.stack ?? ''].join(' ');
+    expect(shown).not.toContain(SECRET);
+    expect(shown).not.toContain('consumer_key');
+    expect(err.path).toBe('orders');
+  });
+});
+
+describe('wooError', () => {
+  it.each([
+    ['{"code":"c","message":"m","data":{"status":400}}', { code: 'c', message: 'm' }],
+    [{ code: 'c' }, { code: 'c' }],
+    ['{"other":1}', null],
+    ['not json', null],
+    ['[1,2]', null],
+    [null, null],
+  ])('%j → %j', (body, expected) => {
+    expect(wooError(body)).toEqual(expected);
+  });
+});

@@ -1,0 +1,186 @@
+/**
+ * The store's REST client (WooCommerce `wc/v2`) over Angular's HttpClient.
+ *
+ * Failure convention: every call completes with the parsed JSON body of a 2xx answer, or rejects
+ * with a `StoreError`:
+ * - 'http': the store answered with a non-2xx status; `code` and `message` come from the
+ *   WooCommerce error body (`{code, message, data: {status}}`) when it has one;
+ * - 'network': no answer at all (offline, refused, CORS, TLS);
+ * - 'timeout': no answer within 10 seconds; the request is cancelled;
+ * - 'parse': a 2xx answer whose body is not JSON (empty, truncated, an HTML page).
+ * A WooCommerce error body never reaches a caller as a result, so callers handle failures in
+ * their reject branch only.
+ *
+ * Authentication: over https the consumer key and secret travel as query parameters; over plain
+ * http each request is signed with one-legged OAuth 1.0a (HMAC-SHA256) in the query string, as
+ * WooCommerce demands there. Neither the secret nor a signed address is ever logged or put into
+ * an error.
+ */
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { QueryParam, encodeQuery, signOAuth, splitPath } from './oauth';
+
+/** Milliseconds a request may take before it fails with kind 'timeout'. */
+export const REQUEST_TIMEOUT_MS = 10000;
+
+/** The API root under the store address. */
+export const API_PREFIX = 'wp-json/wc/v2/';
+
+export type StoreErrorKind = 'http' | 'network' | 'timeout' | 'parse';
+
+/** Why a store call failed. Carries no address, key or secret. */
+export class StoreError extends Error {
+  override readonly name = 'StoreError';
+
+  constructor(
+    readonly kind: StoreErrorKind,
+    /** HTTP status; 0 when no answer came. */
+    readonly status: number,
+    message: string,
+    /** WooCommerce's error code, e.g. "woocommerce_rest_cannot_view". */
+    readonly code?: string,
+    /** The request's path under the API root, without authentication. */
+    readonly path?: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface StoreClientConfig {
+  /** The store address, e.g. "https://shop.example/". */
+  url: string;
+  consumerKey: string;
+  consumerSecret: string;
+  /** Seconds since the epoch; the clock by default. */
+  now?: () => number;
+  /** A fresh nonce per request; random by default. */
+  nonce?: () => string;
+}
+
+export class WooRestClient {
+  private readonly root: string;
+  private readonly secure: boolean;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly config: StoreClientConfig,
+  ) {
+    const base = config.url.endsWith('/') ? config.url : config.url + '/';
+    this.root = base + API_PREFIX;
+    this.secure = base.toLowerCase().startsWith('https:');
+  }
+
+  /** GET a path under the API root, e.g. "products?per_page=10". */
+  get<T>(path: string): Promise<T> {
+    return this.send<T>('GET', path);
+  }
+
+  /** POST a JSON body to a path under the API root. */
+  post<T>(path: string, body: unknown): Promise<T> {
+    return this.send<T>('POST', path, body);
+  }
+
+  /** The full, authenticated address of a request. Never log it: it carries the credentials. */
+  authenticatedUrl(method: string, path: string): string {
+    const { path: bare, params } = splitPath(path);
+    const baseUrl = this.root + bare.replace(/^\/+/, '');
+    let query: QueryParam[];
+    if (this.secure) {
+      query = [
+        ...params,
+        ['consumer_key', this.config.consumerKey],
+        ['consumer_secret', this.config.consumerSecret],
+      ];
+    } else {
+      const parsed = new URL(baseUrl);
+      query = signOAuth({
+        method,
+        baseUrl: parsed.origin + parsed.pathname,
+        params,
+        consumerKey: this.config.consumerKey,
+        consumerSecret: this.config.consumerSecret,
+        timestamp: (this.config.now ?? unixNow)(),
+        nonce: (this.config.nonce ?? randomNonce)(),
+      });
+    }
+    return baseUrl + '?' + encodeQuery(query);
+  }
+
+  private async send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const url = this.authenticatedUrl(method, path);
+    const where = splitPath(path).path;
+    let text: string;
+    try {
+      const response = await firstValueFrom(
+        this.http
+          .request(method, url, { body, responseType: 'text', observe: 'response' })
+          .pipe(timeout(REQUEST_TIMEOUT_MS)),
+      );
+      text = response.body ?? '';
+    } catch (err) {
+      throw toStoreError(err, where);
+    }
+    return parseJson<T>(text, where);
+  }
+}
+
+/** Parses a 2xx body; anything that is not JSON is a 'parse' failure. */
+export function parseJson<T>(text: string, path?: string): T {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new StoreError('parse', 200, 'The answer is not JSON', undefined, path);
+  }
+}
+
+/** Turns what HttpClient or the time-out threw into a StoreError, dropping the address. */
+export function toStoreError(err: unknown, path?: string): StoreError {
+  if (err instanceof StoreError) return err;
+  if (err instanceof TimeoutError) {
+    return new StoreError('timeout', 0, 'No answer within 10 seconds', undefined, path);
+  }
+  if (err instanceof HttpErrorResponse) {
+    if (err.status === 0) {
+      return new StoreError('network', 0, 'The store could not be reached', undefined, path);
+    }
+    const detail = wooError(err.error);
+    return new StoreError(
+      'http',
+      err.status,
+      detail?.message ?? `The store answered ${err.status}`,
+      detail?.code,
+      path,
+    );
+  }
+  return new StoreError('network', 0, 'The request failed', undefined, path);
+}
+
+/** The `code` and `message` of a WooCommerce error body, when the body is one. */
+export function wooError(body: unknown): { code?: string; message?: string } | null {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (!value || typeof value !== 'object') return null;
+  const { code, message } = value as { code?: unknown; message?: unknown };
+  const out: { code?: string; message?: string } = {};
+  if (typeof code === 'string') out.code = code;
+  if (typeof message === 'string') out.message = message;
+  return out.code !== undefined || out.message !== undefined ? out : null;
+}
+
+function unixNow(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** 32 hexadecimal digits; getRandomValues works on plain-http origins too. */
+function randomNonce(): string {
+  const bytes = new Uint8Array(16);
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
