@@ -1,16 +1,103 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnDestroy, ViewChild, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import {
+  ChatMessage,
+  ChatParty,
+  ME,
+  QUICK_REPLY,
+  REPLY_DELAY,
+  SUPPORT,
+  newMessage,
+  sampleMessages,
+} from '../chat-data';
 
+addIcons({ send });
+
+/** One customer-service conversation on sample data; each sent line gets a quick reply. */
 @Component({
   selector: 'page-message',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'message.html',
+  styleUrl: 'message.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonInput,
+    IonButton,
+    IonIcon,
+    ReactiveFormsModule,
+  ],
 })
-export class AccountChatsMessagePage {}
+export class AccountChatsMessagePage implements OnDestroy {
+  readonly toUser: ChatParty = SUPPORT;
+  readonly user: ChatParty = ME;
+  readonly messages = signal<ChatMessage[]>(sampleMessages(new Date()));
+  readonly messageForm = new FormGroup({ message: new FormControl('', { nonNullable: true }) });
+
+  @ViewChild(IonContent) content?: IonContent;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  get chatBox(): string {
+    return this.messageForm.controls.message.value;
+  }
+
+  /** The party who wrote `message`: the customer, or the other side for every other line. */
+  partyOf(message: ChatMessage): ChatParty {
+    return message.userId === this.user._id ? this.user : this.toUser;
+  }
+
+  send(text: string): void {
+    if (text) {
+      this.messages.update((list) => [
+        ...list,
+        newMessage(list, this.user, this.toUser, text, new Date()),
+      ]);
+      this.scrollToBottom();
+      this.later(() => {
+        this.messages.update((list) => [
+          ...list,
+          newMessage(list, this.toUser, this.toUser, QUICK_REPLY, new Date()),
+        ]);
+        this.scrollToBottom();
+      }, REPLY_DELAY);
+    }
+    this.messageForm.controls.message.setValue('');
+  }
+
+  /** Lets the new bubble be drawn, then scrolls to it. */
+  scrollToBottom(): void {
+    this.later(() => void this.content?.scrollToBottom(300), 100);
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

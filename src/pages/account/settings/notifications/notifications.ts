@@ -1,17 +1,66 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonLabel,
+  IonNote,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
 
+interface SwitchGroup {
+  heading: string;
+  line: string;
+  switches: { label: string; on: boolean }[];
+}
+
+/**
+ * Notification preferences. The switches keep no state of their own: each opening shows them
+ * in their start positions.
+ */
 @Component({
   selector: 'page-notifications',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'NOTIFICATIONS' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'notifications.html',
+  styleUrl: 'notifications.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonNote,
+    IonItem,
+    IonToggle,
+  ],
 })
-export class AccountSettingsNotificationsPage {}
+export class AccountSettingsNotificationsPage {
+  readonly groups: readonly SwitchGroup[] = [
+    {
+      heading: 'Messages',
+      line: 'Receive messages from our store.',
+      switches: [
+        { label: 'Email', on: true },
+        { label: 'Push notifications', on: true },
+        { label: 'Text messages', on: true },
+      ],
+    },
+    {
+      heading: 'Promotion and tips',
+      line: 'Receive coupons, promotions, surveys, product updates and inspirations.',
+      switches: [
+        { label: 'Email', on: true },
+        { label: 'Push notifications', on: true },
+        { label: 'Text messages', on: true },
+        { label: 'Phone calls', on: false },
+      ],
+    },
+  ];
+}

@@ -1,0 +1,120 @@
+import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+
+/**
+ * The sign-in dialog's decisions as plain functions: the order of the sign-up calls, what a
+ * failed call tells the customer, and the rule that both typed passwords agree. The page runs
+ * them with the session service's calls and shows the outcome.
+ */
+
+/** What the sign-in form sends. */
+export interface Credentials {
+  user: string;
+  pass: string;
+}
+
+/** What the sign-up form sends (the confirmation password never leaves the device). */
+export interface SignupData extends Credentials {
+  name: string;
+  email: string;
+}
+
+/** The body of an account API answer, as far as this dialog reads it. */
+export interface AccountAnswer {
+  status?: string;
+  error?: string;
+  msg?: string;
+  nonce?: string;
+  [field: string]: unknown;
+}
+
+/** The three account calls a sign-up makes, in the order it makes them. */
+export interface SignupCalls {
+  nonce(): Promise<AccountAnswer>;
+  signup(data: SignupData & { nonce: string }): Promise<unknown>;
+  login(data: Credentials): Promise<AccountAnswer>;
+}
+
+export type SignupStep = 'nonce' | 'signup' | 'login';
+
+export type SignupOutcome =
+  /** Signed in: `session` is the sign-in answer, to become the session record. */
+  | { ok: true; session: AccountAnswer }
+  /** Stopped at `step`; `error` is the text to show, or null when there is none to show. */
+  | { ok: false; step: SignupStep; error: string | null };
+
+/**
+ * Creates the account and signs in with it: nonce, then register, then sign in, each call
+ * started only after the one before succeeded. The first failure ends the chain.
+ */
+export async function runSignup(calls: SignupCalls, data: SignupData): Promise<SignupOutcome> {
+  let step: SignupStep = 'nonce';
+  try {
+    const answer = await calls.nonce();
+    if (refused(answer)) return { ok: false, step, error: answerError(answer) };
+    const nonce = typeof answer?.nonce === 'string' ? answer.nonce : '';
+    step = 'signup';
+    const created = await calls.signup({
+      name: data.name,
+      user: data.user,
+      email: data.email,
+      pass: data.pass,
+      nonce,
+    });
+    // The account API answers its refusals with HTTP 200 and status "error".
+    if (refused(created)) return { ok: false, step, error: answerError(created as AccountAnswer) };
+    step = 'login';
+    const session = await calls.login({ user: data.user, pass: data.pass });
+    if (session?.status === 'ok') return { ok: true, session };
+    return { ok: false, step, error: answerError(session) };
+  } catch (err) {
+    return { ok: false, step, error: failureText(err) };
+  }
+}
+
+function refused(answer: unknown): boolean {
+  return !!answer && typeof answer === 'object' && (answer as AccountAnswer).status === 'error';
+}
+
+/** The `error` text of an answer that was not "ok" (empty text when it carries none). */
+export function answerError(answer: AccountAnswer | null | undefined): string {
+  return typeof answer?.error === 'string' ? answer.error : '';
+}
+
+/**
+ * The text to show for a failed account call: the `error` field of the peer's answer body.
+ * A failure with no answer body to read (the peer could not be reached, the wait ran out)
+ * gives null: nothing to show.
+ */
+export function failureText(err: unknown): string | null {
+  if (!err || typeof err !== 'object') return null;
+  const failure = err as { name?: unknown; message?: unknown; error?: unknown; body?: unknown };
+  // An answer that came with status "error": the service keeps the peer's text as the message.
+  if (failure.name === 'AccountError' && typeof failure.message === 'string') {
+    return failure.message || null;
+  }
+  for (const body of [failure.body, failure.error]) {
+    const parsed = typeof body === 'string' ? parseJson(body) : body;
+    if (
+      parsed &&
+      typeof parsed === 'object' &&
+      typeof (parsed as AccountAnswer).error === 'string'
+    ) {
+      return (parsed as AccountAnswer).error as string;
+    }
+  }
+  return null;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Group rule: the controls `a` and `b` hold exactly the same text. */
+export function sameText(a: string, b: string): ValidatorFn {
+  return (group: AbstractControl): ValidationErrors | null =>
+    group.get(a)?.value === group.get(b)?.value ? null : { notSame: true };
+}
