@@ -1,0 +1,114 @@
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import type { StoreConfig } from './config';
+import { DATA_VERSION, seedStore } from './seed';
+import type { StoreData } from './types';
+
+const COLLECTIONS: Array<keyof StoreData> = [
+  'meta',
+  'catalog',
+  'settings',
+  'zones',
+  'gateways',
+  'coupons',
+  'customers',
+  'orders',
+  'posts',
+  'charges',
+];
+
+let tmpCounter = 0;
+
+/** Writes a file so that a crash leaves either the old or the new content, never half of one. */
+export function writeFileAtomic(path: string, content: string | Buffer): void {
+  const tmp = `${path}.${process.pid}.${++tmpCounter}.tmp`;
+  const fd = openSync(tmp, 'w');
+  try {
+    writeSync(fd, typeof content === 'string' ? Buffer.from(content) : content);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(tmp, path);
+}
+
+export interface OpenOptions {
+  dir: string;
+  config: StoreConfig;
+  seed: string;
+  /** True when the seed was asked for, so a store seeded with another one is reseeded. */
+  seedGiven: boolean;
+  reset: boolean;
+}
+
+/** The store's data: kept in memory, one JSON file per collection in the data folder. */
+export class Db {
+  data: StoreData;
+  private readonly changed = new Set<keyof StoreData>();
+  /** Why the data was seeded on opening, or nothing when it was loaded. */
+  seededBecause?: string;
+
+  constructor(private readonly options: OpenOptions) {
+    mkdirSync(options.dir, { recursive: true });
+    const loaded = options.reset ? undefined : this.load();
+    if (loaded && (!options.seedGiven || loaded.meta.seed === options.seed)) {
+      this.data = loaded;
+    } else {
+      this.seededBecause = options.reset
+        ? 'reset asked for'
+        : loaded
+          ? `seed "${options.seed}" asked for`
+          : 'no data yet';
+      this.data = seedStore(options.seed, options.config);
+      this.saveAll();
+    }
+  }
+
+  get dir(): string {
+    return this.options.dir;
+  }
+
+  private load(): StoreData | undefined {
+    try {
+      const out: Partial<Record<keyof StoreData, unknown>> = {};
+      for (const name of COLLECTIONS) {
+        out[name] = JSON.parse(readFileSync(join(this.options.dir, `${name}.json`), 'utf8'));
+      }
+      const data = out as StoreData;
+      return data.meta.version === DATA_VERSION ? data : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Marks collections as changed; `flush` writes them. */
+  touch(...names: Array<keyof StoreData>): void {
+    for (const n of names) this.changed.add(n);
+  }
+
+  flush(): void {
+    for (const name of this.changed) {
+      writeFileAtomic(join(this.options.dir, `${name}.json`), JSON.stringify(this.data[name]));
+    }
+    this.changed.clear();
+  }
+
+  private saveAll(): void {
+    this.touch(...COLLECTIONS);
+    this.flush();
+  }
+
+  /** Throws the data away and seeds it again (with the same seed unless another is given). */
+  reset(seed = this.data.meta.seed): void {
+    this.data = seedStore(seed, this.options.config);
+    this.saveAll();
+  }
+}

@@ -1,0 +1,100 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileAtomic } from './db';
+import { drawPicture, sizeFromName, type Motif } from './images';
+import { BASE, type StoreData } from './types';
+
+interface PictureEntry {
+  width: number;
+  height: number;
+  motif?: Motif;
+}
+
+export const PLACEHOLDER_PATH = '/wp-content/plugins/woocommerce/assets/images/placeholder.png';
+export const LOGO_PATH = '/wp-content/uploads/velmora-logo.png';
+
+const MAX_SIDE = 2000;
+const MEMORY_LIMIT = 300;
+
+/**
+ * The store's pictures: every address a record names is drawn on first request, then kept in
+ * memory and in the data folder so later starts serve it at once.
+ */
+export class Pictures {
+  private entries = new Map<string, PictureEntry>();
+  private readonly memory = new Map<string, Buffer>();
+  private readonly folder: string;
+
+  constructor(dataDir: string) {
+    this.folder = join(dataDir, 'pictures');
+  }
+
+  /** Learns the picture addresses named in the store's records. */
+  index(data: StoreData): void {
+    const entries = new Map<string, PictureEntry>();
+    const add = (src: unknown, width: number, height: number) => {
+      if (typeof src !== 'string' || !src.startsWith(BASE)) return;
+      const path = src.slice(BASE.length);
+      const slash = path.lastIndexOf('/');
+      const { base } = sizeFromName(path.slice(slash + 1));
+      const key = path.slice(0, slash + 1) + base;
+      if (!entries.has(key)) entries.set(key, { width, height });
+    };
+    for (const p of data.catalog.products) for (const img of p.images) add(img.src, 480, 480);
+    for (const c of data.catalog.categories) {
+      if (!Array.isArray(c.image)) add(c.image.src, 480, 480);
+    }
+    for (const post of data.posts) {
+      const images = post.thumbnail_images as Record<string, { url: string }> | undefined;
+      if (images?.full) add(images.full.url, 1200, 800);
+    }
+    entries.set(PLACEHOLDER_PATH.replace(/\.png$/, ''), {
+      width: 480,
+      height: 480,
+      motif: 'placeholder',
+    });
+    entries.set(LOGO_PATH.replace(/\.png$/, ''), { width: 256, height: 256, motif: 'circle' });
+    this.entries = entries;
+  }
+
+  /** The PNG for a request path, or nothing when the store has no such picture. */
+  get(path: string): Buffer | undefined {
+    const slash = path.lastIndexOf('/');
+    const file = path.slice(slash + 1);
+    if (!file.endsWith('.png')) return undefined;
+    const { base, width, height } = sizeFromName(file);
+    const entry = this.entries.get(path.slice(0, slash + 1) + base);
+    if (!entry) return undefined;
+    const w = width ?? entry.width;
+    const h = height ?? entry.height;
+    if (w > MAX_SIDE || h > MAX_SIDE) return undefined;
+    const cached = this.memory.get(path);
+    if (cached) return cached;
+    const name = createHash('sha1').update(`${path}|${w}x${h}`).digest('hex') + '.png';
+    const file2 = join(this.folder, name);
+    let png: Buffer;
+    if (existsSync(file2)) {
+      png = readFileSync(file2);
+    } else {
+      png = drawPicture({
+        width: w,
+        height: h,
+        seed: path.slice(0, slash + 1) + base,
+        motif: entry.motif,
+      });
+      try {
+        mkdirSync(this.folder, { recursive: true });
+        writeFileAtomic(file2, png);
+      } catch {
+        // A read-only data folder only costs drawing the picture again next time.
+      }
+    }
+    if (this.memory.size >= MEMORY_LIMIT) {
+      const oldest = this.memory.keys().next().value as string;
+      this.memory.delete(oldest);
+    }
+    this.memory.set(path, png);
+    return png;
+  }
+}

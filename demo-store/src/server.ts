@@ -1,0 +1,514 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { handleAccount } from './account';
+import { loadConfig, STORE_ROOT, type StoreConfig } from './config';
+import { FAULT_HTML, Faults, faultErrorBody, RequestLog, type FaultRule } from './control';
+import { Db } from './db';
+import { parseForm, parseQuery, queryObject, readBody, RestError } from './http';
+import { Pictures } from './pictures';
+import { createCharge, createToken } from './stripe';
+import { BASE, type Json } from './types';
+import { WooAuth } from './wc/auth';
+import { dispatchWc, allowedMethods } from './wc/routes';
+
+export interface StoreOptions {
+  /** 0 = any free port. Default 8787. */
+  port?: number;
+  host?: string;
+  /** Data folder; default demo-store/data. */
+  dataDir?: string;
+  /** Seed variant; default "default". */
+  seed?: string;
+  /** Throw the stored data away and seed again. */
+  reset?: boolean;
+  /** Enables the /__control endpoints (loopback callers only). */
+  test?: boolean;
+  /** Milliseconds added to every answer. */
+  latency?: number;
+  config?: StoreConfig;
+}
+
+export interface RunningStore {
+  url: string;
+  close(): Promise<void>;
+  /** How the data was found: loaded, or seeded and why. */
+  dataNote: string;
+}
+
+interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer | string;
+}
+
+const JSON_TYPE = 'application/json; charset=UTF-8';
+
+function jsonReply(
+  status: number,
+  body: Json,
+  base: string,
+  headers: Record<string, string> = {},
+): Reply {
+  return {
+    status,
+    headers: { 'Content-Type': JSON_TYPE, ...headers },
+    body: JSON.stringify(body).split(BASE).join(base),
+  };
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const INDEX_HTML = (name: string) =>
+  `<!DOCTYPE html>\n<html lang="en"><head><meta charset="utf-8"><title>${name} demo store</title></head>\n` +
+  `<body><h1>${name} demo store</h1><p>WooCommerce REST API under <code>/wp-json/wc/v2/</code>, ` +
+  `account and blog API under <code>/api/</code>, payments under <code>/v1/charges</code>.</p></body></html>\n`;
+
+/** Starts the demo store and resolves once it listens. */
+export async function startStore(options: StoreOptions = {}): Promise<RunningStore> {
+  const config = options.config ?? loadConfig();
+  const seedGiven = options.seed !== undefined;
+  const db = new Db({
+    dir: options.dataDir ?? join(STORE_ROOT, 'data'),
+    config,
+    seed: options.seed ?? 'default',
+    seedGiven,
+    reset: !!options.reset,
+  });
+  const pictures = new Pictures(db.dir);
+  pictures.index(db.data);
+  const auth = new WooAuth(() => config.woocommerce);
+  const faults = new Faults();
+  const log = new RequestLog();
+  let latency = options.latency ?? 0;
+  const testMode = !!options.test;
+
+  function route(
+    req: IncomingMessage,
+    method: string,
+    rawPath: string,
+    path: string,
+    search: string,
+    bodyText: string,
+    base: string,
+    https: boolean,
+  ): Reply {
+    const contentType = String(req.headers['content-type'] ?? '').toLowerCase();
+    const query = parseQuery(search);
+
+    // WordPress REST API, also reachable as /?rest_route=/wc/v2/... on sites without pretty links.
+    const restRoute =
+      path === '/' && query.has('rest_route') ? String(query.get('rest_route')) : undefined;
+    if (path === '/wp-json' || path.startsWith('/wp-json/') || restRoute !== undefined) {
+      const restPath = (restRoute ?? path.slice('/wp-json'.length)).replace(/\/+$/, '') || '/';
+      const wpHeaders = {
+        'X-Robots-Tag': 'noindex',
+        'X-Content-Type-Options': 'nosniff',
+        Link: `<${base}/wp-json/>; rel="https://api.w.org/"`,
+      };
+      try {
+        if (restPath === '/') {
+          return jsonReply(
+            200,
+            {
+              name: config.storeName,
+              description: config.tagline,
+              url: base,
+              home: base,
+              namespaces: ['wc/v2'],
+            },
+            base,
+            wpHeaders,
+          );
+        }
+        if (!restPath.startsWith('/wc/')) {
+          throw new RestError(
+            404,
+            'rest_no_route',
+            'No route was found matching the URL and request method',
+          );
+        }
+        const pairs = [...new URLSearchParams(search)];
+        const outcome = auth.check({
+          method,
+          https,
+          host: String(req.headers.host ?? ''),
+          rawPath,
+          pairs,
+          authorization: req.headers.authorization,
+        });
+        if (!restPath.startsWith('/wc/v2/')) {
+          throw new RestError(
+            404,
+            'rest_no_route',
+            'No route was found matching the URL and request method',
+          );
+        }
+        let body: unknown;
+        if (bodyText !== '') {
+          if (contentType.includes('application/x-www-form-urlencoded')) {
+            body = parseForm(bodyText);
+          } else {
+            try {
+              body = JSON.parse(bodyText);
+            } catch (e) {
+              if (contentType.includes('json') || /^\s*[[{]/.test(bodyText)) {
+                throw new RestError(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
+                  json_error_code: 4,
+                  json_error_message: (e as Error).message,
+                });
+              }
+            }
+          }
+        }
+        const wcPath = restPath.slice('/wc/v2/'.length);
+        const reply = dispatchWc(wcPath, {
+          method,
+          query,
+          body,
+          db,
+          authed: outcome === 'authenticated',
+          ip: req.socket.remoteAddress ?? '',
+          userAgent: String(req.headers['user-agent'] ?? ''),
+          base,
+          path,
+        });
+        return jsonReply(reply.status, reply.body, base, {
+          ...wpHeaders,
+          Allow: allowedMethods(wcPath).join(', '),
+          ...reply.headers,
+        });
+      } catch (e) {
+        if (e instanceof RestError) return jsonReply(e.status, e.body(), base, wpHeaders);
+        throw e;
+      }
+    }
+
+    // Account and blog API: /api/<method>/, /api/<controller>/<method>/ or /?json=<controller>.<method>
+    const jsonVar = path === '/' ? query.get('json') : undefined;
+    if (path === '/api' || path.startsWith('/api/') || typeof jsonVar === 'string') {
+      let controller = 'core';
+      let apiMethod = 'info';
+      if (typeof jsonVar === 'string') {
+        const [a, b] = jsonVar.split(/[./]/);
+        [controller, apiMethod] = b ? [a, b] : ['core', a || 'info'];
+      } else {
+        const parts = path.slice('/api'.length).split('/').filter(Boolean);
+        if (parts.length >= 2 || (parts.length === 1 && parts[0] === 'user')) {
+          controller = parts[0];
+          apiMethod = parts[1] ?? 'info';
+        } else if (parts.length === 1) {
+          apiMethod = parts[0];
+        }
+      }
+      const vars = new Map<string, string>();
+      for (const [k, v] of query) vars.set(k, Array.isArray(v) ? v[v.length - 1] : v);
+      if (bodyText && contentType.includes('application/x-www-form-urlencoded')) {
+        for (const [k, v] of new URLSearchParams(bodyText)) vars.set(k, v);
+      }
+      const answer = handleAccount({
+        controller: controller.toLowerCase(),
+        method: apiMethod,
+        vars,
+        https,
+        db,
+        now: Date.now(),
+        base,
+      });
+      return jsonReply(200, answer, base);
+    }
+
+    if (path.startsWith('/v1/')) {
+      const form = parseForm(bodyText);
+      const stripe = config.stripe;
+      if (method === 'POST' && path.replace(/\/$/, '') === '/v1/charges') {
+        const r = createCharge(form, req.headers.authorization, stripe.secretKey, db);
+        return jsonReply(r.status, r.body, base);
+      }
+      if (method === 'POST' && path.replace(/\/$/, '') === '/v1/tokens') {
+        const r = createToken(form, req.headers.authorization, stripe);
+        return jsonReply(r.status, r.body, base);
+      }
+      return jsonReply(
+        404,
+        {
+          error: {
+            type: 'invalid_request_error',
+            message: `Unrecognized request URL (${method}: ${path}).`,
+          },
+        },
+        base,
+      );
+    }
+
+    if (method === 'GET' && path.startsWith('/wp-content/')) {
+      const png = pictures.get(path);
+      if (png) {
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
+          body: png,
+        };
+      }
+    }
+    if (method === 'GET' && path === '/') {
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+        body: INDEX_HTML(config.storeName),
+      };
+    }
+    return {
+      status: 404,
+      headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+      body: '<!DOCTYPE html>\n<html><head><title>Page not found</title></head><body><h1>Oops! That page can&rsquo;t be found.</h1></body></html>\n',
+    };
+  }
+
+  function control(
+    req: IncomingMessage,
+    method: string,
+    path: string,
+    bodyText: string,
+    base: string,
+  ): Reply {
+    if (!testMode || !isLoopback(req.socket.remoteAddress)) {
+      return jsonReply(
+        404,
+        {
+          code: 'rest_no_route',
+          message: 'No route was found matching the URL and request method',
+          data: { status: 404 },
+        },
+        base,
+      );
+    }
+    let body: unknown;
+    if (bodyText) {
+      try {
+        body = JSON.parse(bodyText);
+      } catch {
+        return jsonReply(400, { error: 'The body must be JSON.' }, base);
+      }
+    }
+    const what = path.replace(/^\/__control\/?/, '').replace(/\/$/, '');
+    const key = `${method} ${what}`;
+    switch (key) {
+      case 'POST faults': {
+        const r = faults.add(body);
+        return jsonReply('id' in r ? 200 : 400, r, base);
+      }
+      case 'GET faults':
+        return jsonReply(200, faults.list() as unknown as Json, base);
+      case 'DELETE faults':
+        return jsonReply(200, { cleared: faults.clear() }, base);
+      case 'POST latency': {
+        const ms = (body as { ms?: unknown } | undefined)?.ms;
+        if (typeof ms !== 'number' || ms < 0)
+          return jsonReply(400, { error: 'ms must be a number.' }, base);
+        latency = ms;
+        return jsonReply(200, { ms }, base);
+      }
+      case 'GET requests':
+        return jsonReply(200, log.list() as unknown as Json, base);
+      case 'DELETE requests':
+        return jsonReply(200, { cleared: log.clear() }, base);
+      case 'POST reset': {
+        const seed = (body as { seed?: unknown } | undefined)?.seed;
+        try {
+          db.reset(typeof seed === 'string' ? seed : undefined);
+        } catch (e) {
+          return jsonReply(400, { error: (e as Error).message }, base);
+        }
+        pictures.index(db.data);
+        faults.clear();
+        log.clear();
+        latency = 0;
+        return jsonReply(200, { ok: true, seed: db.data.meta.seed }, base);
+      }
+      case 'GET orders':
+        return jsonReply(200, db.data.orders, base);
+      default:
+        return jsonReply(404, { error: `No control endpoint ${key}.` }, base);
+    }
+  }
+
+  function setCors(req: IncomingMessage, res: ServerResponse): void {
+    const origin = req.headers.origin;
+    res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+    if (origin) res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    const asked = String(req.headers['access-control-request-headers'] ?? '')
+      .split(',')
+      .map((h) => h.trim())
+      .filter((h) => h && !/^(content-type|authorization)$/i.test(h));
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      ['Content-Type', 'Authorization', ...asked].join(', '),
+    );
+    res.setHeader('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+
+  function send(res: ServerResponse, reply: Reply): void {
+    if (res.destroyed || res.writableEnded) return;
+    const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+    res.writeHead(reply.status, { ...reply.headers, 'Content-Length': String(body.length) });
+    res.end(body);
+  }
+
+  function faultReply(rule: FaultRule, base: string): Reply | undefined {
+    switch (rule.kind) {
+      case 'status':
+        return jsonReply(rule.status, rule.body ?? faultErrorBody(rule.status), base);
+      case 'html':
+        return {
+          status: 500,
+          headers: { 'Content-Type': 'text/html; charset=UTF-8' },
+          body: FAULT_HTML,
+        };
+      case 'nonjson':
+        return { status: 200, headers: { 'Content-Type': JSON_TYPE }, body: '<<not json>>' };
+      case 'empty':
+        return { status: 200, headers: { 'Content-Type': JSON_TYPE }, body: '' };
+      default:
+        return undefined;
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://store.invalid');
+    const rawPath = url.pathname;
+    const path = rawPath.replace(/\/{2,}/g, '/');
+    const search = url.search.slice(1);
+    const method =
+      (req.method ?? 'GET').toUpperCase() === 'HEAD' ? 'GET' : (req.method ?? 'GET').toUpperCase();
+    const https =
+      String(req.headers['x-forwarded-proto'] ?? '')
+        .split(',')[0]
+        .trim() === 'https';
+    const base = `${https ? 'https' : 'http'}://${req.headers.host ?? `${options.host ?? '127.0.0.1'}`}`;
+    setCors(req, res);
+    if (method === 'OPTIONS') {
+      res.writeHead(204, { 'Content-Length': '0' });
+      res.end();
+      return;
+    }
+    let bodyText = '';
+    if (method !== 'GET') {
+      try {
+        bodyText = (await readBody(req)).toString('utf8');
+      } catch (e) {
+        if (e instanceof RestError) send(res, jsonReply(e.status, e.body(), base));
+        return;
+      }
+    }
+    if (path === '/__control' || path.startsWith('/__control/')) {
+      send(res, control(req, method, path, bodyText, base));
+      return;
+    }
+    const isPicture = path.startsWith('/wp-content/');
+    if (testMode && !isPicture) {
+      let body: Json = null;
+      if (bodyText) {
+        try {
+          body = JSON.parse(bodyText);
+        } catch {
+          body = String(req.headers['content-type'] ?? '').includes('x-www-form-urlencoded')
+            ? parseForm(bodyText)
+            : bodyText;
+        }
+      }
+      log.add({
+        method,
+        path,
+        query: queryObject(parseQuery(search)),
+        body,
+        at: new Date().toISOString(),
+      });
+    }
+    const rule = testMode ? faults.take(method, path) : undefined;
+    const wait = latency + (rule?.ms ?? 0);
+    if (wait > 0) await sleep(wait);
+    if (res.destroyed) return;
+    if (rule?.kind === 'hang') {
+      // Never answer; the socket stays open until the caller gives up or the store closes.
+      return;
+    }
+    if (rule) {
+      const reply = faultReply(rule, base);
+      if (reply) {
+        send(res, reply);
+        return;
+      }
+    }
+    let reply: Reply;
+    try {
+      reply = route(req, method, rawPath, path, search, bodyText, base, https);
+    } catch (e) {
+      console.error(`demo store: ${method} ${path} failed: ${(e as Error).message}`);
+      reply = jsonReply(
+        500,
+        {
+          code: 'internal_server_error',
+          message: 'There has been a critical error on this website.',
+          data: { status: 500 },
+        },
+        base,
+      );
+    }
+    try {
+      db.flush();
+    } catch (e) {
+      console.error(`demo store: could not write data: ${(e as Error).message}`);
+    }
+    if (rule?.kind === 'truncated') {
+      const full = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+      reply = {
+        status: 200,
+        headers: reply.headers,
+        body: full.subarray(0, Math.floor(full.length / 2)),
+      };
+    }
+    send(res, reply);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: Error) => {
+      console.error(`demo store: request failed: ${e.message}`);
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': JSON_TYPE });
+        res.end(
+          '{"code":"internal_server_error","message":"There has been a critical error on this website.","data":{"status":500}}',
+        );
+      }
+    });
+  });
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${host}:${address.port}`,
+    dataNote: db.seededBecause
+      ? `seeded "${db.data.meta.seed}" (${db.seededBecause})`
+      : `loaded "${db.data.meta.seed}"`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
