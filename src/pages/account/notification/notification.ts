@@ -1,17 +1,65 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  AlertController,
+  IonAvatar,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { notificationsOffOutline, trash } from 'ionicons/icons';
+import { HeaderSearchComponent } from '../../../components/header-search/header-search';
+import { NotificationRecord, NotifProvider } from '../../../providers/notif/notif';
 
+addIcons({ notificationsOffOutline, trash });
+
+/** The inbox of received notifications: read one in an alert, slide a row to remove it. */
 @Component({
   selector: 'page-notification',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'NOTIFICATIONS' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'notification.html',
+  styleUrl: 'notification.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonAvatar,
+    IonLabel,
+    IonIcon,
+    HeaderSearchComponent,
+    TranslatePipe,
+  ],
 })
-export class AccountNotificationPage {}
+export class AccountNotificationPage {
+  private readonly notif = inject(NotifProvider);
+  private readonly alerts = inject(AlertController);
+
+  /** The inbox itself, live: arrivals and removals show at once. */
+  readonly list = this.notif.all;
+
+  async showAlert(item: NotificationRecord): Promise<void> {
+    const alert = await this.alerts.create({
+      header: item.title ?? '',
+      subHeader: item.body ?? '',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  remove(item: NotificationRecord, sliding?: IonItemSliding): void {
+    void sliding?.close();
+    void this.notif.remove(item.id);
+  }
+}
