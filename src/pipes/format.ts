@@ -1,0 +1,131 @@
+import dayjs from 'dayjs/esm';
+import relativeTime from 'dayjs/esm/plugin/relativeTime';
+import { fromMinor, parseMinor, storeDecimals } from '../providers/money/money';
+
+dayjs.extend(relativeTime);
+
+/**
+ * The two store settings an amount is shown with: the ISO 4217 code of the store currency and
+ * the digits after the decimal point (a number, or a text as the store sends it).
+ */
+export interface MoneySettings {
+  currency?: string | null;
+  number_of_decimals?: number | string | null;
+}
+
+const symbols = new Map<string, string>();
+
+/**
+ * The English (CLDR) symbol of a currency: € for EUR, $ for USD, ₹ for INR, CA$ for CAD. A code
+ * without a symbol of its own gives the code; no code gives the empty text.
+ */
+export function currencySymbol(code: string | null | undefined): string {
+  const key = typeof code === 'string' ? code.trim() : '';
+  if (!key) return '';
+  let symbol = symbols.get(key);
+  if (symbol === undefined) {
+    try {
+      const parts = new Intl.NumberFormat('en', { style: 'currency', currency: key }).formatToParts(
+        0,
+      );
+      symbol = parts.find((p) => p.type === 'currency')?.value ?? key;
+    } catch {
+      // Not a well-formed currency code: show the code as the store wrote it.
+      symbol = key;
+    }
+    symbols.set(key, symbol);
+  }
+  return symbol;
+}
+
+/** Groups the digits of a whole number by threes with ",". */
+function group(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+$)/g, ',');
+}
+
+/**
+ * An amount in the store currency, English style whatever the interface language: the symbol
+ * first, the whole part grouped by threes, exactly the store's number of decimals, rounded half
+ * away from zero on the amount's decimal digits (never on a binary approximation), a minus sign
+ * before the symbol (-€5.00).
+ *
+ * - Nothing (null, undefined or the empty text) gives null: nothing is shown.
+ * - A value that holds no number (such as "abc") gives the empty text.
+ * - Without settings (before the store's are known) or without a currency, no symbol is shown;
+ *   without a usable number of decimals, two are shown.
+ */
+export function formatMoney(
+  value: unknown,
+  settings: MoneySettings | null | undefined,
+): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (typeof value !== 'number' && typeof value !== 'string') return '';
+  const decimals = storeDecimals(settings);
+  let minor: number | null;
+  try {
+    minor = parseMinor(value, decimals);
+  } catch {
+    // Too large to hold exactly: show nothing rather than a wrong amount.
+    return '';
+  }
+  if (minor === null) return '';
+  const text = fromMinor(minor, decimals);
+  const negative = text.startsWith('-');
+  const [whole, fraction] = (negative ? text.slice(1) : text).split('.');
+  const symbol = currencySymbol(settings?.currency);
+  return (negative ? '-' : '') + symbol + group(whole) + (fraction ? '.' + fraction : '');
+}
+
+/** A price as the store sends it: a decimal text, "" for none, or a number. */
+type PriceInput = string | number | null | undefined;
+
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A price as a number: the empty text (or no value) counts as 0; other text without a number is NaN. */
+function priceNumber(value: PriceInput): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return value;
+  const text = value.trim();
+  if (text === '') return 0;
+  return DECIMAL_TEXT.test(text) ? Number(text) : NaN;
+}
+
+/** The two prices the discount badge compares. */
+export interface DiscountedProduct {
+  regular_price?: PriceInput;
+  price?: PriceInput;
+}
+
+/**
+ * The sale badge of a product: (regular − price) ÷ regular × 100, rounded up to a whole number,
+ * followed by "% OFF" (regular 30, price 20 → "34% OFF"). Without a positive discount (none, a
+ * price rise, no regular price) the badge is the empty text.
+ */
+export function discountBadge(product: DiscountedProduct | null | undefined): string {
+  if (!product) return '';
+  const regular = priceNumber(product.regular_price);
+  const price = priceNumber(product.price);
+  // Keep this order of operations: it decides the rounding (7 and 6.3 give 11, not 10).
+  const percent = Math.ceil(((regular - price) / regular) * 100);
+  return Number.isFinite(percent) && percent > 0 ? percent + '% OFF' : '';
+}
+
+/** A date-time: an ISO text (read as local time when it carries no offset), a time value or a Date. */
+export type DateInput = string | number | Date | null | undefined;
+
+/**
+ * A date-time as text, always in English:
+ * - pattern "ago": the time relative to now ("2 hours ago", "in 3 days");
+ * - any other pattern: that pattern in dayjs token syntax ("hh:mm a" → "02:22 pm");
+ * - the empty pattern: ISO 8601 with the offset ("2018-03-05T14:22:10+01:00").
+ *
+ * No date, or one that cannot be read, gives the empty text. `now` is the reference time of the
+ * relative form.
+ */
+export function formatTime(value: DateInput, pattern = '', now: DateInput = Date.now()): string {
+  if (value === null || value === undefined || value === '') return '';
+  const time = dayjs(value).locale('en');
+  if (!time.isValid()) return '';
+  if (pattern === 'ago') return time.from(dayjs(now));
+  return time.format(pattern || undefined);
+}
