@@ -1,17 +1,25 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Order } from '../../app/models';
+import { NavProvider, OpenParams, injectParams } from '../../providers/nav/nav';
 
+/** The confirmation of a placed order: the app's only screen until CONTINUE. */
 @Component({
   selector: 'page-thanks',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'THANKS' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'thanks.html',
+  styleUrl: 'thanks.scss',
+  imports: [IonContent, IonButton, TranslatePipe],
 })
-export class ThanksPage {}
+export class ThanksPage {
+  private readonly nav = inject(NavProvider);
+  private readonly opened = injectParams<OpenParams<Pick<Order, 'id'>>>();
+
+  /** The order's number, as the store gave it. */
+  readonly orderId = String(this.opened.params?.id ?? this.opened['id'] ?? '');
+
+  /** Back into the shop with a fresh tab shell. */
+  goHome(): Promise<boolean> {
+    return this.nav.setRoot('TabsPage');
+  }
+}
