@@ -1,22 +1,108 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { CountriesSetting, Country, SettingsRecord } from '../../app/models';
 import { KEY_VALUE_STORE } from '../platform/storage';
+
+export type { SettingsRecord } from '../../app/models';
 
 export const SETTINGS_KEY = 'settings';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type SettingsRecord = Record<string, any>;
+type Field = keyof SettingsRecord;
+const FIELDS: readonly Field[] = ['settings', 'countries', 'zones', 'language'];
 
-/** Cached store settings, countries, zones and the chosen language. */
+/**
+ * The ship-to country list: the codes of `value` in their order, named from `options`; an
+ * empty `value` (a list or "", as the store sends it) stands for every country of `options`.
+ */
+export function buildCountries(countries: CountriesSetting): Country[] {
+  const options = countries.options ?? {};
+  const value = countries.value;
+  const codes = Array.isArray(value) ? value : value ? [value] : [];
+  if (codes.length === 0) {
+    return Object.entries(options).map(([id, name]) => ({ id, name }));
+  }
+  return codes.map((id) => ({ id, name: options[id] ?? id }));
+}
+
+/**
+ * The cached store facts (store settings, ship-to countries, shipping zones) and the chosen
+ * language, stored under "settings".
+ *
+ * This one instance is the only holder of the record: the store gateway writes its fields
+ * through `setSettings` here too, so a field keeps the value its last writer gave it. Reading
+ * the stored record again (`load`) never undoes a field written during this run, even when its
+ * write to the database failed. Writes go out one after another, each with the whole record.
+ */
 @Injectable({ providedIn: 'root' })
 export class SettingsProvider {
   private readonly db = inject(KEY_VALUE_STORE);
   private readonly copy = signal<SettingsRecord>({});
+  /** The record, live. */
   readonly all = this.copy.asReadonly();
 
-  async load(): Promise<SettingsRecord | null> {
-    const stored = await this.db.get<SettingsRecord>(SETTINGS_KEY);
-    if (stored) this.copy.set(stored);
-    else await this.db.set(SETTINGS_KEY, this.copy());
-    return stored;
+  /** Fields given a value during this run; a read of the stored record keeps them. */
+  private readonly written = new Set<Field>();
+  /** The last write (or read) in line; the next one starts after it. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    void this.load();
   }
+
+  /**
+   * Reads the stored record into the copy (fields written during this run stay as they are).
+   * Gives the record now held, or null when nothing was stored; then the fields set during
+   * this run, if any, are written.
+   */
+  load(): Promise<SettingsRecord | null> {
+    const run = this.queue.then(async () => {
+      const stored = await this.db.get<SettingsRecord>(SETTINGS_KEY);
+      if (!stored || typeof stored !== 'object') {
+        // Nothing read (none stored, or the read failed): write what this run has set, but
+        // never an empty record over one that a failed read merely could not see.
+        if (this.written.size > 0) await this.db.set(SETTINGS_KEY, this.copy());
+        return null;
+      }
+      const current = this.copy();
+      const merged: SettingsRecord = { ...stored };
+      for (const field of this.written) assignField(merged, field, current[field]);
+      this.copy.set(merged);
+      return merged;
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The ship-to countries; the caller first checks that `countries` is present. */
+  getCountries(): Country[] {
+    const countries = this.copy().countries;
+    return countries ? buildCountries(countries) : [];
+  }
+
+  /** Sets one field and writes the record. */
+  setSettings<F extends Field>(data: SettingsRecord[F], id: F): Promise<void> {
+    const next: SettingsRecord = { ...this.copy() };
+    assignField(next, id, data);
+    this.written.add(id);
+    this.copy.set(next);
+    return this.write();
+  }
+
+  /** Replaces the whole record and writes it. */
+  save(data: SettingsRecord): Promise<void> {
+    this.copy.set({ ...data });
+    for (const field of FIELDS) this.written.add(field);
+    return this.write();
+  }
+
+  /** Writes the record as it is when the write's turn comes. Never fails. */
+  private write(): Promise<void> {
+    const run = this.queue.then(() => this.db.set(SETTINGS_KEY, this.copy()));
+    this.queue = run.catch(() => undefined);
+    return run.catch(() => undefined);
+  }
+}
+
+function assignField<F extends Field>(record: SettingsRecord, field: F, value: SettingsRecord[F]) {
+  if (value === undefined) delete record[field];
+  else record[field] = value;
 }

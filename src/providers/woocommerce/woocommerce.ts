@@ -1,9 +1,363 @@
-import { Injectable } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+import { App, STORE_URL } from '../../app/app.global';
+import {
+  Attribute,
+  AttributeTerm,
+  Category,
+  CountriesSetting,
+  Coupon,
+  GroupedOrders,
+  Order,
+  OrderPayload,
+  PaymentGateway,
+  Product,
+  Review,
+  ShippingMethod,
+  StateList,
+  StoreSettings,
+  Variation,
+  Zone,
+  ZoneEntry,
+  ZoneLocation,
+} from '../../app/models';
+import { SettingsProvider } from '../settings/settings';
+import {
+  REQUEST_TIMEOUT_MS,
+  StoreError,
+  WooRestClient,
+  parseJson,
+  toStoreError,
+} from './rest-client';
+import {
+  TOP_CATEGORIES_QUERY,
+  ZoneAddress,
+  allCategoriesQuery,
+  childCategoriesQuery,
+  getSingleZone,
+  groupOrders,
+  inStoreOrder,
+  normaliseCategory,
+  ordersQuery,
+  productsQuery,
+  withChildren,
+  zoneEntry,
+} from './queries';
 
-/** The store's REST API gateway. */
+export { StoreError } from './rest-client';
+export type { StoreErrorKind } from './rest-client';
+
+/** Where the shipped state lists live, relative to the app. */
+export const STATES_PATH = 'assets/i18n/states/';
+
+/**
+ * A list handed back at once and filled as answers arrive: a read-only signal whose value is
+ * replaced by a longer array each time an answer comes in, in arrival order.
+ */
+export type GrowingList<T> = Signal<T[]>;
+
+/**
+ * The one gateway to the store's REST API. Every call completes with the parsed answer or
+ * rejects with a `StoreError` (see rest-client.ts); the few calls that resolve with null on a
+ * failed request say so. Store facts it fetches are kept in the app's single settings record.
+ */
 @Injectable({ providedIn: 'root' })
 export class WooCommerceProvider {
-  async loadZones(): Promise<unknown[]> {
-    return [];
+  private readonly http = inject(HttpClient);
+  /** The settings record the gateway stores store facts into (the app's single holder). */
+  readonly tmp = inject(SettingsProvider);
+
+  /** The REST client. */
+  WooCommerce!: WooRestClient;
+
+  private categoryTree: WritableSignal<Category[]> = signal([]);
+
+  constructor() {
+    this.init();
   }
+
+  /** Sets up the REST client with the build's store address and keys. */
+  init(): void {
+    this.WooCommerce = new WooRestClient(this.http, {
+      url: STORE_URL,
+      consumerKey: App.consumerKey,
+      consumerSecret: App.consumerSecret,
+    });
+  }
+
+  /** The cached category tree (empty until `getSubCategories` has filled it). */
+  get categories(): GrowingList<Category> {
+    return this.categoryTree.asReadonly();
+  }
+
+  // Products
+
+  /** Products; see `productsQuery` for the pieces and defaults. */
+  getAllProducts(
+    page?: number | null,
+    category?: number | string | null,
+    search?: string | null,
+    min_price?: number | string | null,
+    max_price?: number | string | null,
+    per_page?: number | null,
+    status?: string | null,
+    order?: string | null,
+    orderby?: string | null,
+    attribute?: string | null,
+    attribute_term?: string | readonly number[] | null,
+  ): Promise<Product[]> {
+    const path = productsQuery(
+      page,
+      category,
+      search,
+      min_price,
+      max_price,
+      per_page,
+      status,
+      order,
+      orderby,
+      attribute,
+      attribute_term,
+    );
+    return this.getList<Product>(path);
+  }
+
+  getSingleProduct(id: number): Promise<Product> {
+    return this.WooCommerce.get<Product>('products/' + id);
+  }
+
+  getProductVariations(id: number): Promise<Variation[]> {
+    return this.getList<Variation>('products/' + id + '/variations');
+  }
+
+  getProductReviews(id: number): Promise<Review[]> {
+    return this.getList<Review>('products/' + id + '/reviews');
+  }
+
+  /** The related products, growing in arrival order; a product that fails is left out. */
+  getProductRelated(related_ids: readonly number[] | null | undefined): GrowingList<Product> {
+    const list = signal<Product[]>([]);
+    for (const id of related_ids ?? []) {
+      this.getSingleProduct(id).then(
+        (product) => list.update((items) => [...items, product]),
+        () => undefined,
+      );
+    }
+    return list.asReadonly();
+  }
+
+  getAttributes(): Promise<Attribute[]> {
+    return this.getList<Attribute>('products/attributes');
+  }
+
+  getAttributeTerms(id: number): Promise<AttributeTerm[]> {
+    return this.getList<AttributeTerm>('products/attributes/' + id + '/terms?hide_empty=true');
+  }
+
+  // Categories
+
+  /** Categories of every level, empty ones left out; see `allCategoriesQuery`. */
+  async getAllCategories(
+    per_page?: number | null,
+    exclude?: readonly number[] | null,
+    order?: string | null,
+  ): Promise<Category[]> {
+    const list = await this.getList<Category>(allCategoriesQuery(per_page, exclude, order));
+    return list.map(normaliseCategory);
+  }
+
+  /** The direct children of a category (0: the top level), empty ones included. */
+  async getCategories(id: number): Promise<Category[]> {
+    const list = await this.getList<Category>(childCategoriesQuery(id));
+    return list.map(normaliseCategory);
+  }
+
+  /**
+   * The two-level category tree, cached. A non-empty cache is handed back at once, with no
+   * request. Otherwise the top-level categories are fetched; the promise then completes with a
+   * new, empty tree that grows as each category's children arrive: the category enters with
+   * its `child` list ("All " entry first), in arrival order. A category whose children fail
+   * never enters. Fails only when the top-level request fails (the cache stays as it was).
+   */
+  async getSubCategories(_per = 100): Promise<GrowingList<Category>> {
+    if (this.categoryTree().length > 0) return this.categoryTree.asReadonly();
+    const tops = await this.getList<Category>(TOP_CATEGORIES_QUERY);
+    const tree = signal<Category[]>([]);
+    for (const raw of tops) {
+      const top = normaliseCategory(raw);
+      this.getCategories(top.id).then(
+        (children) => tree.update((items) => [...items, withChildren(top, children)]),
+        () => undefined,
+      );
+    }
+    this.categoryTree = tree;
+    return tree.asReadonly();
+  }
+
+  // Store settings, countries, zones
+
+  /**
+   * The store settings (`settings` of system_status), also stored in the settings record.
+   * A failed request is logged and gives null; an answer that does not parse or has no
+   * `settings` part rejects.
+   */
+  async loadSetting(): Promise<StoreSettings | null> {
+    let answer: { settings?: StoreSettings };
+    try {
+      answer = await this.WooCommerce.get<{ settings?: StoreSettings }>('system_status');
+    } catch (err) {
+      if (err instanceof StoreError && err.kind === 'parse') throw err;
+      logFailure('Store settings could not be loaded', err);
+      return null;
+    }
+    const settings = answer?.settings;
+    if (!settings || typeof settings !== 'object') {
+      throw new StoreError('parse', 200, 'The answer has no settings', undefined, 'system_status');
+    }
+    void this.tmp.setSettings(settings, 'settings');
+    return settings;
+  }
+
+  /** The ship-to countries setting, also stored in the settings record. */
+  async saveCountries(): Promise<CountriesSetting> {
+    const record = await this.WooCommerce.get<CountriesSetting>(
+      'settings/general/woocommerce_specific_ship_to_countries',
+    );
+    if (!record || typeof record !== 'object' || Array.isArray(record)) {
+      throw new StoreError('parse', 200, 'The answer is not a setting');
+    }
+    void this.tmp.setSettings(record, 'countries');
+    return record;
+  }
+
+  /**
+   * Refreshes the stored shipping zones. Completes, once every zone's locations have arrived or
+   * failed, with the complete list in the store's zone order, which is then stored. Fails (and
+   * stores nothing) when the zone list fails or when every location request fails.
+   */
+  async loadZones(): Promise<ZoneEntry[]> {
+    const { zones, complete } = await this.fetchZones();
+    const { entries, failures } = await complete;
+    if (zones.length > 0 && failures.length === zones.length) throw failures[0];
+    const list = inStoreOrder(zones, entries);
+    void this.tmp.setSettings(list, 'zones');
+    return list;
+  }
+
+  /**
+   * The zones with their locations, growing in arrival order, one entry per location answer
+   * (a zone whose locations fail adds none). Fails when the zone list fails.
+   */
+  async setShippingZone(): Promise<GrowingList<ZoneEntry>> {
+    return (await this.fetchZones()).list;
+  }
+
+  getZoneLocation(id: number): Promise<ZoneLocation[]> {
+    return this.getList<ZoneLocation>('shipping/zones/' + id + '/locations');
+  }
+
+  /** The zone for an address; see `getSingleZone` in queries.ts. */
+  getSingleZone(zones: readonly ZoneEntry[] | null | undefined, address: ZoneAddress) {
+    return getSingleZone(zones, address);
+  }
+
+  getShippingZoneMethod(id: number): Promise<ShippingMethod[]> {
+    return this.getList<ShippingMethod>('shipping/zones/' + id + '/methods');
+  }
+
+  loadPayments(): Promise<PaymentGateway[]> {
+    return this.getList<PaymentGateway>('payment_gateways');
+  }
+
+  /** The coupons; a failed request is logged and gives null, an unparsable answer rejects. */
+  async loadCoupons(): Promise<Coupon[] | null> {
+    try {
+      return await this.getList<Coupon>('coupons');
+    } catch (err) {
+      if (err instanceof StoreError && err.kind === 'parse') throw err;
+      logFailure('Coupons could not be loaded', err);
+      return null;
+    }
+  }
+
+  /** The shipped state list of a country; a missing file or one that is not JSON rejects. */
+  async getStates(id: string): Promise<StateList> {
+    const path = STATES_PATH + id + '.json';
+    let text: string;
+    try {
+      text = await firstValueFrom(
+        this.http.get(path, { responseType: 'text' }).pipe(timeout(REQUEST_TIMEOUT_MS)),
+      );
+    } catch (err) {
+      throw toStoreError(err, path);
+    }
+    const states = parseJson<StateList>(text, path);
+    if (!states || typeof states !== 'object' || Array.isArray(states)) {
+      throw new StoreError('parse', 200, 'The state list is not an object', undefined, path);
+    }
+    return states;
+  }
+
+  // Orders
+
+  /** A customer's orders, grouped; see `ordersQuery` and `groupOrders`. */
+  async getOrders(
+    id: number | string,
+    page?: number | null,
+    per_page?: number | null,
+    status?: string | null,
+  ): Promise<GroupedOrders> {
+    return groupOrders(await this.getList<Order>(ordersQuery(id, page, per_page, status)));
+  }
+
+  /**
+   * Creates an order. Completes with the created order, or null when the request failed (logged
+   * without the order's content); an answer that does not parse rejects.
+   */
+  async createOrder(data: OrderPayload): Promise<Order | null> {
+    try {
+      return await this.WooCommerce.post<Order>('orders', data);
+    } catch (err) {
+      if (err instanceof StoreError && err.kind === 'parse') throw err;
+      logFailure('The order could not be created', err);
+      return null;
+    }
+  }
+
+  // Helpers
+
+  /** A list answer; any other JSON value is a 'parse' failure. */
+  private async getList<T>(path: string): Promise<T[]> {
+    const body = await this.WooCommerce.get<T[]>(path);
+    if (!Array.isArray(body)) {
+      throw new StoreError('parse', 200, 'The answer is not a list', undefined, path);
+    }
+    return body;
+  }
+
+  /** Starts the zone list and one location request per zone. */
+  private async fetchZones(): Promise<{
+    zones: Zone[];
+    list: GrowingList<ZoneEntry>;
+    complete: Promise<{ entries: ZoneEntry[]; failures: unknown[] }>;
+  }> {
+    const zones = await this.getList<Zone>('shipping/zones');
+    const list = signal<ZoneEntry[]>([]);
+    const failures: unknown[] = [];
+    const requests = zones.map((zone) =>
+      this.getZoneLocation(zone.id).then(
+        (locations) => list.update((items) => [...items, zoneEntry(zone, locations)]),
+        (err: unknown) => void failures.push(err),
+      ),
+    );
+    const complete = Promise.all(requests).then(() => ({ entries: list(), failures }));
+    return { zones, list: list.asReadonly(), complete };
+  }
+}
+
+/** Logs a failed store call by kind and status only: never an address, key or payload. */
+function logFailure(what: string, err: unknown): void {
+  const e = toStoreError(err);
+  console.warn(`${what}: ${e.kind} ${e.status} ${e.message}`);
 }
