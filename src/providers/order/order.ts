@@ -1,0 +1,227 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, Signal, computed, inject } from '@angular/core';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { Address, OrderPayload } from '../../app/models';
+import { App } from '../../app/app.global';
+import { StoredRecord, StoredRecordRules } from '../cart/stored-record';
+import { CARD_TOKENISER, CardToken, PAYPAL, RAZORPAY } from '../platform/device';
+import { EventsProvider } from '../platform/events';
+import { KEY_VALUE_STORE, errorText } from '../platform/storage';
+import {
+  FormField,
+  chargeHeaders,
+  formEncode,
+  paypalPayment,
+  razorpayOptions,
+  stripeChargeFields,
+} from './payment';
+
+export const ORDER_KEY = 'order';
+
+/** Longest wait for the card-charge answer. */
+export const PAYMENT_TIMEOUT_MS = 10_000;
+
+/** The addresses chosen for the next order; the draft keeps its own copies. */
+export interface OrderDraft {
+  billing?: Address;
+  shipping?: Address;
+}
+
+/** The card entry of the checkout, with the store's Stripe keys. */
+export interface CardEntry {
+  no: string;
+  month: string | number;
+  year: string | number;
+  cvc: string | number | null | undefined;
+  publishable_key: string;
+  secret_key: string;
+}
+
+/** A card token ready for a charge: the checkout adds the store's secret key to it. */
+export type ChargeToken = CardToken & { secret_key: string };
+
+/** The Razorpay key record of the checkout. */
+export interface RazorpayKey {
+  key: string;
+}
+
+/** What the Razorpay sheet fails with (cancelled by the customer, or refused). */
+export interface RazorpayFailure {
+  description: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The answer of a form POST, also for error statuses: `status` (0 when no answer came at all,
+ * such as a network failure or the time-out), `ok` for a 2xx status, and the parsed JSON `body`
+ * (null when it is empty or not JSON). A refused card charge has Stripe's `error.message` here.
+ */
+export interface FormPostResponse {
+  status: number;
+  ok: boolean;
+  body: unknown;
+}
+
+const draftRules: StoredRecordRules<OrderDraft> = {
+  key: ORDER_KEY,
+  empty: () => ({}),
+  counts: (value: unknown): value is OrderDraft =>
+    !!value && typeof value === 'object' && !Array.isArray(value),
+};
+
+function parseBody(text: unknown): unknown {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The order draft (billing and shipping address of the next order), announced with `order:go`
+ * on every change, and the payment calls the checkout makes before it creates an order.
+ * Nothing here logs a key, a card or an address.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderProvider {
+  private readonly http = inject(HttpClient);
+  private readonly events = inject(EventsProvider);
+  private readonly tokeniser = inject(CARD_TOKENISER);
+  private readonly razorpay = inject(RAZORPAY);
+  private readonly paypal = inject(PAYPAL);
+  private readonly record = new StoredRecord<OrderDraft>(inject(KEY_VALUE_STORE), draftRules);
+
+  /** The whole draft, live. */
+  readonly draft: Signal<OrderDraft> = this.record.value;
+  /** The chosen billing address, or null. */
+  readonly billing = computed(() => this.draft().billing ?? null);
+  /** The chosen shipping address, or null. */
+  readonly shipping = computed(() => this.draft().shipping ?? null);
+
+  // ----- draft
+
+  /** Reads the stored draft; completes with it when one is stored (else the empty one is saved). */
+  load(): Promise<OrderDraft | null> {
+    return this.record.load();
+  }
+
+  /** Sets the billing address (a copy), announces `order:go`, writes; completes when written. */
+  setBilling(address: Address): Promise<void> {
+    return this.setField('billing', address);
+  }
+
+  /** Sets the shipping address (a copy), announces `order:go`, writes; completes when written. */
+  setShipping(address: Address): Promise<void> {
+    return this.setField('shipping', address);
+  }
+
+  /** Empties the draft and removes its key (after an order); completes once removed. */
+  reset(): Promise<void> {
+    return this.record.remove();
+  }
+
+  /** Writes the whole draft. */
+  save(): Promise<void> {
+    return this.record.save();
+  }
+
+  private setField(field: 'billing' | 'shipping', address: Address): Promise<void> {
+    const copy: Address = { ...address };
+    const written = this.record.change((draft) => ({ ...draft, [field]: copy }));
+    this.events.publish('order:go');
+    return written;
+  }
+
+  // ----- payments
+
+  /**
+   * A card token from the device's tokeniser, or, when tokenising fails, its error message (the
+   * caller tells them apart by the token's `id`). Never fails.
+   */
+  async getStripeToken(card: CardEntry): Promise<CardToken | string> {
+    try {
+      this.tokeniser.setPublishableKey(card.publishable_key);
+      return await this.tokeniser.createCardToken({
+        number: String(card.no ?? ''),
+        expMonth: Number(card.month),
+        expYear: Number(card.year),
+        cvc: String(card.cvc ?? ''),
+      });
+    } catch (err) {
+      if (typeof err === 'string') return err;
+      const message = (err as { message?: unknown } | null)?.message;
+      return typeof message === 'string' && message ? message : 'Card could not be read';
+    }
+  }
+
+  /**
+   * A form-encoded POST with a bearer key: the fields in the order given (absent values left out),
+   * the headers of `chargeHeaders`. Completes with the answer, also for error statuses; never fails.
+   */
+  async post(url: string, key: string, fields: readonly FormField[]): Promise<FormPostResponse> {
+    let headers = new HttpHeaders();
+    for (const [name, value] of chargeHeaders(key)) headers = headers.set(name, value);
+    try {
+      const response = await firstValueFrom(
+        this.http
+          .post(url, formEncode(fields), { headers, observe: 'response', responseType: 'text' })
+          .pipe(timeout(PAYMENT_TIMEOUT_MS)),
+      );
+      return { status: response.status, ok: response.ok, body: parseBody(response.body) };
+    } catch (err) {
+      if (err instanceof HttpErrorResponse) {
+        return { status: err.status, ok: false, body: parseBody(err.error) };
+      }
+      if (!(err instanceof TimeoutError)) console.warn('Card charge failed:', errorText(err));
+      return { status: 0, ok: false, body: null };
+    }
+  }
+
+  /** Charges the card of `token` with the order's total, authorised by the token's secret key. */
+  checkoutStripe(order: OrderPayload, token: ChargeToken): Promise<FormPostResponse> {
+    return this.post(
+      App.stripeApiBase + 'charges',
+      token.secret_key,
+      stripeChargeFields(order, token.id),
+    );
+  }
+
+  /**
+   * Opens the Razorpay sheet for the order. Completes with the sheet's success value; fails with
+   * a record carrying a `description` when the customer cancels or the payment fails.
+   */
+  async checkoutRazorpay(order: OrderPayload, razor: RazorpayKey): Promise<unknown> {
+    try {
+      return await this.razorpay.open(razorpayOptions(order, razor.key, App));
+    } catch (err) {
+      throw toRazorpayFailure(err);
+    }
+  }
+
+  /**
+   * Takes a PayPal payment for the order: completes with the sheet's result, or with null when
+   * any step fails or the customer cancels (the reason is logged, without any payment data).
+   */
+  async checkoutPaypal(order: OrderPayload): Promise<unknown> {
+    try {
+      await this.paypal.init({
+        PayPalEnvironmentProduction: App.paypalLiveClientID,
+        PayPalEnvironmentSandbox: App.paypalSandboxClientID,
+      });
+      await this.paypal.prepareToRender(App.paypalState);
+      return await this.paypal.renderSinglePaymentUI(paypalPayment(order));
+    } catch (err) {
+      console.warn('PayPal payment not completed:', errorText(err));
+      return null;
+    }
+  }
+}
+
+function toRazorpayFailure(err: unknown): RazorpayFailure {
+  if (err && typeof err === 'object' && typeof (err as RazorpayFailure).description === 'string') {
+    return err as RazorpayFailure;
+  }
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return { description: message || 'Payment cancelled' };
+}
