@@ -258,7 +258,10 @@ export class WooCommerceProvider {
   }
 
   /** The zone for an address; see `getSingleZone` in queries.ts. */
-  getSingleZone(zones: readonly ZoneEntry[] | null | undefined, address: ZoneAddress) {
+  getSingleZone(
+    zones: readonly ZoneEntry[] | null | undefined,
+    address: ZoneAddress,
+  ): number | null {
     return getSingleZone(zones, address);
   }
 
