@@ -1,17 +1,182 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import {
+  AlertController,
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  at,
+  bicycle,
+  call,
+  checkmarkCircle,
+  helpCircle,
+  location,
+  mail,
+  megaphone,
+  notifications,
+  settings,
+} from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { register } from 'swiper/element/bundle';
+import { App } from '../../app/app.global';
+import { ScreenName } from '../../app/registry';
+import { HeaderSearchComponent } from '../../components/header-search/header-search';
+import { NavProvider } from '../../providers/nav/nav';
+import { NotifProvider } from '../../providers/notif/notif';
+import { APP_INFO, DEVICE, MAIL, RATING, STATUS_BAR } from '../../providers/platform/device';
+import { SupportPorts, emailUs, rateUs } from './account.support';
 
+addIcons({
+  location,
+  notifications,
+  settings,
+  helpCircle,
+  mail,
+  megaphone,
+  bicycle,
+  at,
+  checkmarkCircle,
+  call,
+});
+
+interface Tile {
+  icon: string;
+  title: string;
+  subtitle: string;
+  open: () => unknown;
+  /** Shows the inbox count beside the title. */
+  counted?: boolean;
+}
+
+/** The account tab's menu: pictures, the account area's tiles and who runs the shop. */
 @Component({
   selector: 'page-account',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'ACCOUNT' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'account.html',
+  styleUrl: 'account.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    HeaderSearchComponent,
+    TranslatePipe,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class AccountPage {}
+export class AccountPage implements ViewWillEnter {
+  private readonly nav = inject(NavProvider);
+  private readonly device = inject(DEVICE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly inbox = inject(NotifProvider);
+
+  readonly company = App.company;
+  readonly slides = [1, 2, 3, 4, 5].map((n) => `assets/img/slides/account${n}.jpg`);
+  /** Number of notifications in the inbox, shown on the notifications tile while above 0. */
+  readonly inboxCount = this.inbox.total;
+
+  readonly tiles: readonly Tile[] = [
+    {
+      icon: 'location',
+      title: 'SAVED_ADDRESS',
+      subtitle: 'recevez votre colis à temps',
+      open: () => this.goTo('SavedAddressPage'),
+    },
+    {
+      icon: 'notifications',
+      title: 'NOTIFICATIONS',
+      subtitle: 'Chaque jour de la semaine',
+      open: () => this.goTo('AccountNotificationPage'),
+      counted: true,
+    },
+    {
+      icon: 'settings',
+      title: 'SETTINGS',
+      subtitle: "Appelez nous pour de l'aide",
+      open: () => this.goTo('AccountSettingsPage'),
+    },
+    {
+      icon: 'help-circle',
+      title: 'FAQ',
+      subtitle: 'Nous vous repondrons surement',
+      open: () => this.goTo('AccountHelpPage'),
+    },
+    {
+      icon: 'mail',
+      title: 'CONTACT',
+      subtitle: 'Nous vous repondrons surement',
+      open: () => this.emailUs(),
+    },
+    {
+      icon: 'megaphone',
+      title: 'GIVE_FEEDBACK',
+      subtitle: 'Nous vous repondrons surement',
+      open: () => this.rateUs(),
+    },
+  ];
+
+  private readonly ports: SupportPorts = {
+    device: this.device,
+    mail: inject(MAIL),
+    rating: inject(RATING),
+    appInfo: inject(APP_INFO),
+    deviceOnly: () => this.deviceOnly(),
+  };
+
+  constructor() {
+    // Defines the carousel elements on first use (later calls find them defined).
+    register();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+  }
+
+  goTo(page: ScreenName, params?: unknown): Promise<boolean> {
+    return this.nav.goTo(page, params);
+  }
+
+  emailUs(): Promise<void> {
+    return emailUs(this.ports);
+  }
+
+  rateUs(): Promise<void> {
+    return rateUs(this.ports);
+  }
+
+  /** Opens the sign-in dialog. */
+  login(): Promise<HTMLIonModalElement> {
+    return this.nav.modal('LoginPage', {});
+  }
+
+  /** Opens the profile dialog. */
+  goProfile(): Promise<HTMLIonModalElement> {
+    return this.nav.modal('AccountProfilePage', {});
+  }
+
+  private async deviceOnly(): Promise<void> {
+    const texts = await firstValueFrom(
+      this.translate.get(['ONLY_DEVICE', 'ONLY_DEVICE_DESC', 'OK']),
+    );
+    const alert = await this.alerts.create({
+      header: texts['ONLY_DEVICE'],
+      message: texts['ONLY_DEVICE_DESC'],
+      buttons: [texts['OK']],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,94 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { App } from '../../app/app.global';
+import { NavProvider } from '../../providers/nav/nav';
+import { NOTIF_KEY } from '../../providers/notif/notif';
+import { memoryStore } from '../../testing/fakes';
+import { AccountPage } from './account';
+import { screenProviders, settle } from './account.testing';
+
+async function open(inbox: unknown[] = []) {
+  const mem = memoryStore();
+  mem.store.data.set(NOTIF_KEY, inbox);
+  const nav = { goTo: vi.fn(async () => true), modal: vi.fn() };
+  const alerts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...screenProviders(),
+      mem.provider,
+      { provide: NavProvider, useValue: nav },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  const fixture = TestBed.createComponent(AccountPage);
+  await settle(fixture);
+  const el = fixture.nativeElement as HTMLElement;
+  const tiles = () => [...el.querySelectorAll<HTMLElement>('ion-item.tile')];
+  return { fixture, el, nav, alerts, tiles };
+}
+
+describe('account menu', () => {
+  it('shows six tiles with translated titles and French subtitles', async () => {
+    const { tiles } = await open();
+    expect(tiles().map((t) => t.querySelector('h2')?.textContent?.trim())).toEqual([
+      'Saved Address',
+      'Notifications',
+      'Settings',
+      'FAQs',
+      'Contact',
+      'Give us feedback',
+    ]);
+    expect(tiles()[0].querySelector('p')?.textContent).toBe('recevez votre colis à temps');
+  });
+
+  it.each([
+    [0, 'SavedAddressPage'],
+    [1, 'AccountNotificationPage'],
+    [2, 'AccountSettingsPage'],
+    [3, 'AccountHelpPage'],
+  ])('tile %i pushes %s with empty params', async (index, page) => {
+    const { tiles, nav } = await open();
+    tiles()[index].click();
+    expect(nav.goTo).toHaveBeenCalledWith(page, undefined);
+  });
+
+  it.each([4, 5])(
+    'tile %i off a phone shows the phone-only alert with an OK button',
+    async (index) => {
+      const { tiles, alerts } = await open();
+      tiles()[index].click();
+      await settle();
+      expect(alerts.create).toHaveBeenCalledWith({
+        header: 'Can not work',
+        message: 'This feature only works on your real device or emulator.',
+        buttons: ['OK'],
+      });
+    },
+  );
+
+  it('puts the inbox count on the notifications tile only, and hides it at zero', async () => {
+    const empty = await open([]);
+    expect(empty.el.querySelector('ion-badge')).toBeNull();
+    TestBed.resetTestingModule();
+    const { tiles } = await open([
+      { id: 1, title: 'a' },
+      { id: 2, title: 'b' },
+    ]);
+    const badges = tiles().map((t) => t.querySelector('ion-badge')?.textContent?.trim() ?? null);
+    expect(badges).toEqual([null, '2', null, null, null, null]);
+  });
+
+  it('prints the company from the configuration in the about block', async () => {
+    const { el } = await open();
+    const about = el.querySelector('.about')?.textContent ?? '';
+    expect(about).toContain(App.company.name);
+    expect(about).toContain(App.company.email);
+    expect(about).toContain(App.company.phone);
+  });
+
+  it('shows the five account pictures in order', async () => {
+    const { el } = await open();
+    const sources = [...el.querySelectorAll('swiper-slide img')].map((i) => i.getAttribute('src'));
+    expect(sources).toEqual([1, 2, 3, 4, 5].map((n) => `assets/img/slides/account${n}.jpg`));
+  });
+});
