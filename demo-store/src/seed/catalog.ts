@@ -271,6 +271,20 @@ export function addProducts(
     const count = seed.pictures ?? (seed.colors ? seed.colors.length : 2);
     const images: WcImage[] = [];
     for (let i = 0; i < count; i++) images.push(image(ctx, when, `${slug}-${i + 1}.png`, i));
+    if (!images.length) {
+      // WooCommerce answers a product without pictures with its placeholder picture.
+      images.push({
+        id: 0,
+        date_created: wcDate(when),
+        date_created_gmt: wcDate(when),
+        date_modified: wcDate(when),
+        date_modified_gmt: wcDate(when),
+        src: PLACEHOLDER_SRC,
+        name: 'Placeholder',
+        alt: 'Placeholder',
+        position: 0,
+      });
+    }
     const id = ctx.ids.post();
     const product = baseProduct(ctx, seed, id, when, cats, images);
     [product.short_description, product.description] = description(seed, about, index);
