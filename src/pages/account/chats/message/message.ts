@@ -14,6 +14,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
+import { TimeFormatPipe } from '../../../../pipes/time-format';
 import {
   ChatMessage,
   ChatParty,
@@ -44,6 +45,7 @@ addIcons({ send });
     IonButton,
     IonIcon,
     ReactiveFormsModule,
+    TimeFormatPipe,
   ],
 })
 export class AccountChatsMessagePage implements OnDestroy {
