@@ -6,7 +6,7 @@ test.describe('tab shell', () => {
     const output = captureConsole(page);
     await openApp(page);
     await expect(page).toHaveURL(/\/tabs\/account$/);
-    await expect(tabButton(page, 'account')).toHaveAttribute('aria-selected', 'true');
+    await expect(tabButton(page, 'account')).toHaveClass(/tab-selected/);
     await expect(tabButton(page, 'home')).toContainText('Boutique');
     await expect(tabButton(page, 'orders')).toContainText('Hisorique');
     await expect(page.locator('ion-tab-bar ion-badge')).toHaveCount(0);
@@ -20,4 +20,24 @@ test.describe('tab shell', () => {
     await tabButton(page, 'home').click();
     await expect(page.locator('page-home')).toHaveCount(1);
   });
+});
+
+test('each tab keeps its stack while another tab is shown; pushed screens hide the tab bar', async ({
+  page,
+}) => {
+  await openApp(page, '/tabs/home');
+  await expect(page.locator('page-home')).toBeVisible();
+  // A screen pushed on the home tab's stack, opened by its address.
+  await page.goto('/tabs/home/categories');
+  await expect(page.locator('page-categories')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  // The bar is hidden on pushed screens, so select the other tab the way code does.
+  await page.evaluate(() =>
+    (document.querySelector('ion-tab-button[tab="account"]') as HTMLElement).click(),
+  );
+  await expect(page).toHaveURL(/\/tabs\/account$/);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await tabButton(page, 'home').click();
+  await expect(page).toHaveURL(/\/tabs\/home\/categories/);
+  await expect(page.locator('page-categories')).toBeVisible();
 });
