@@ -1,0 +1,69 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline, trashOutline } from 'ionicons/icons';
+import { Product, StoreSettings } from '../../app/models';
+import { IonRating } from '../ion-rating/ion-rating';
+import { DiscountPipe } from '../../pipes/discount';
+import { MoneyPipe } from '../../pipes/money';
+import { WishlistProvider } from '../../providers/wishlist/wishlist';
+
+addIcons({ heart, 'heart-outline': heartOutline, 'trash-outline': trashOutline });
+
+/** The picture shown for a product the store sent without one. */
+export const NO_IMAGE = 'assets/img/miscellaneous/no-image.jpg';
+
+/** Whether the product comes in variations (then its tile shows no heart). */
+export function hasVariations(product: Pick<Product, 'variations'>): boolean {
+  return Array.isArray(product.variations) && product.variations.length > 0;
+}
+
+/** The tile's picture: the product's first image. */
+export function tileImage(product: Pick<Product, 'images'>): string {
+  return product.images?.[0]?.src || NO_IMAGE;
+}
+
+/**
+ * A product as a tile: picture in a fixed-ratio box with the sale badge, the name (store markup,
+ * sanitised), the price line, the stars and, as the screen asks, the favourite button and the
+ * cart and remove buttons. The tile reads its product on every check, so a record changed in
+ * place (a variation chosen on the product screen) shows when the screen is shown again.
+ */
+@Component({
+  selector: 'product-tile',
+  templateUrl: 'product-tile.html',
+  styleUrl: 'product-tile.scss',
+  imports: [IonButton, IonIcon, IonRating, MoneyPipe, DiscountPipe, TranslatePipe],
+})
+export class ProductTileComponent {
+  readonly product = input.required<Product>();
+  /** Store settings to format prices with; the cached ones when not given. */
+  readonly settings = input<StoreSettings | null | undefined>(undefined);
+  /** Show the favourite button in the picture's corner. */
+  readonly favButton = input(true);
+  /** "Add to cart" under the tile: none, a solid button, or an outlined one beside the trash. */
+  readonly cartButton = input<'none' | 'solid' | 'outline'>('none');
+  /** The trash button beside "Add to cart". */
+  readonly removeButton = input(false);
+  /** Load the picture at once (tiles on the first screenful); otherwise when it nears view. */
+  readonly eager = input(false);
+
+  /** The tile body (picture, name, price) was tapped. */
+  readonly opened = output<Product>();
+  readonly favToggled = output<Product>();
+  readonly addToCart = output<Product>();
+  readonly removed = output<Product>();
+
+  private readonly wishlist = inject(WishlistProvider);
+
+  readonly isFav = computed(() => this.wishlist.isFav(this.product()));
+
+  variable(): boolean {
+    return hasVariations(this.product());
+  }
+
+  image(): string {
+    return tileImage(this.product());
+  }
+}
