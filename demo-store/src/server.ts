@@ -382,10 +382,13 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://store.invalid');
-    const rawPath = url.pathname;
+    // The request target is split by hand: "//api/..." is a path here, not a host.
+    let target = req.url ?? '/';
+    if (/^https?:\/\//i.test(target)) target = target.replace(/^https?:\/\/[^/]*/i, '') || '/';
+    const mark = target.indexOf('?');
+    const rawPath = mark >= 0 ? target.slice(0, mark) : target;
     const path = rawPath.replace(/\/{2,}/g, '/');
-    const search = url.search.slice(1);
+    const search = mark >= 0 ? target.slice(mark + 1).replace(/#.*$/, '') : '';
     const method =
       (req.method ?? 'GET').toUpperCase() === 'HEAD' ? 'GET' : (req.method ?? 'GET').toUpperCase();
     const https =
