@@ -1,0 +1,68 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+/**
+ * The busy indicator: a dots spinner without text above the current screen.
+ *
+ * Screens call `present()` before a request and `dismiss()` when it has completed or failed.
+ * One indicator is held at a time and the newest request wins: `present()` closes the one held
+ * before showing its own, and `dismiss()` closes whichever is held, or, while one is still
+ * being created, makes sure it never shows. So an indicator never stays on screen for good, even
+ * when calls overlap or do not pair up; the cost is that when two screens overlap, the first to
+ * finish takes the indicator down for both.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingProvider {
+  private readonly ctrl = inject(LoadingController);
+
+  /** The indicator currently held, if any. */
+  load: HTMLIonLoadingElement | null = null;
+
+  /** Counts calls; an indicator created for an older call is not shown. */
+  private turn = 0;
+
+  async present(): Promise<void> {
+    const turn = ++this.turn;
+    void this.close(this.take());
+    let indicator: HTMLIonLoadingElement;
+    try {
+      indicator = await this.ctrl.create({ spinner: 'dots' });
+    } catch (err) {
+      console.error('Could not create the busy indicator', err);
+      return;
+    }
+    if (turn !== this.turn) {
+      // Dismissed or replaced while it was being created.
+      indicator.remove();
+      return;
+    }
+    this.load = indicator;
+    try {
+      await indicator.present();
+    } catch (err) {
+      console.error('Could not show the busy indicator', err);
+    }
+  }
+
+  async dismiss(): Promise<void> {
+    this.turn++;
+    await this.close(this.take());
+  }
+
+  private take(): HTMLIonLoadingElement | null {
+    const held = this.load;
+    this.load = null;
+    return held;
+  }
+
+  private async close(indicator: HTMLIonLoadingElement | null): Promise<void> {
+    if (!indicator) return;
+    try {
+      // False when it never came on screen (its showing failed): then just take it away.
+      if (!(await indicator.dismiss())) indicator.remove();
+    } catch (err) {
+      console.error('Could not close the busy indicator', err);
+      indicator.remove();
+    }
+  }
+}
