@@ -1,17 +1,65 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonIcon, IonList, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { basket } from 'ionicons/icons';
+import { MoneyPipe } from '../../pipes/money';
+import { CartProvider } from '../../providers/cart/cart';
+import { NavProvider } from '../../providers/nav/nav';
+import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { UserProvider } from '../../providers/user/user';
+import { CartActions } from './cart-actions';
+import { CartRowComponent } from './cart-row/cart-row';
+import { lineKey } from './cart-rows';
 
+addIcons({ basket });
+
+/** The cart tab: the cart's lines, their total and the way to the checkout. */
 @Component({
   selector: 'page-cart',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'CART' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'cart.html',
+  styleUrl: 'cart.scss',
+  imports: [
+    IonContent,
+    IonList,
+    IonIcon,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+    CartRowComponent,
+    MoneyPipe,
+    TranslatePipe,
+  ],
 })
-export class CartPage {}
+export class CartPage {
+  readonly cart = inject(CartProvider);
+  private readonly user = inject(UserProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly actions = inject(CartActions);
+  private readonly device = inject(DEVICE);
+  private readonly statusBar = inject(STATUS_BAR);
+
+  /** The first row plays the sliding hint. */
+  readonly shouldAnimate = true;
+  readonly key = lineKey;
+
+  /** Each time the tab is about to show: read the stored cart again. */
+  ionViewWillEnter(): void {
+    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+    this.cart.load().catch(() => undefined);
+  }
+
+  async goCheckout(): Promise<void> {
+    if (this.user.all()) {
+      await this.nav.push('CheckoutPage');
+      return;
+    }
+    const choice = await this.actions.askGuest();
+    if (choice === 'guest') await this.nav.push('CheckoutPage', { guest: true });
+    else if (choice === 'login') await this.nav.modal('LoginPage');
+  }
+
+  goHome(): Promise<void> {
+    return this.nav.goHome();
+  }
+}

@@ -1,17 +1,130 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonRadio,
+  IonRadioGroup,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonThumbnail,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { basket } from 'ionicons/icons';
+import { Address, PaymentGateway, ShippingMethod } from '../../app/models';
+import { MoneyPipe } from '../../pipes/money';
+import { CartProvider } from '../../providers/cart/cart';
+import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { lineImage, lineKey, lineOptions } from '../cart/cart-rows';
+import { CheckoutFlow, CheckoutStep } from './checkout-flow';
+import { MONTHS, gatewayLabel, gatewayLogos, hasCost, settingValue } from './checkout-rules';
 
+addIcons({ basket });
+
+/** The checkout: addresses, review, coupon, note and shipping method, then payment. */
 @Component({
   selector: 'page-checkout',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'CHECKOUT' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'checkout.html',
+  styleUrl: 'checkout.scss',
+  providers: [CheckoutFlow],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonList,
+    IonItem,
+    IonNote,
+    IonThumbnail,
+    IonInput,
+    IonTextarea,
+    IonRadioGroup,
+    IonRadio,
+    IonSelect,
+    IonSelectOption,
+    MoneyPipe,
+    TranslatePipe,
+  ],
 })
-export class CheckoutPage {}
+export class CheckoutPage {
+  readonly flow = inject(CheckoutFlow);
+  readonly cart = inject(CartProvider);
+  private readonly device = inject(DEVICE);
+  private readonly statusBar = inject(STATUS_BAR);
+
+  readonly months = MONTHS;
+  readonly key = lineKey;
+  readonly image = lineImage;
+  readonly options = lineOptions;
+  readonly label = gatewayLabel;
+  readonly logos = gatewayLogos;
+  readonly hasCost = hasCost;
+  readonly cost = (m: ShippingMethod) => settingValue(m, 'cost');
+
+  ionViewWillEnter(): void {
+    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+    void this.flow.setOrder();
+  }
+
+  onStep(value: unknown): void {
+    if (value === 'shipping' || value === 'payment') this.flow.selectStep(value as CheckoutStep);
+  }
+
+  onMethod(value: unknown): void {
+    const method = this.flow.offeredMethods().find((m) => m.instance_id === value);
+    if (method) this.flow.setShipping(method);
+  }
+
+  onGateway(value: unknown): void {
+    const gateway = this.flow.payments().find((g: PaymentGateway) => g.id === value);
+    if (gateway) this.flow.setPayment(gateway);
+  }
+
+  onCardNo(value: unknown): void {
+    this.flow.updateCard({ no: String(value ?? '').replace(/\D/g, '') });
+  }
+
+  onCvc(value: unknown): void {
+    this.flow.updateCard({ cvc: String(value ?? '').replace(/\D/g, '') });
+  }
+
+  onMonth(value: unknown): void {
+    this.flow.updateCard({ month: typeof value === 'number' ? value : '' });
+  }
+
+  onYear(value: unknown): void {
+    this.flow.updateCard({ year: typeof value === 'number' ? value : '' });
+  }
+
+  onCoupon(value: unknown): void {
+    this.flow.couponInput.set(String(value ?? ''));
+  }
+
+  onNote(value: unknown): void {
+    this.flow.note.set(String(value ?? ''));
+  }
+
+  /** An address's third line: city, state and postcode. */
+  place(a: Address): string {
+    return [a.city, a.state, a.postcode].join(', ');
+  }
+}

@@ -1,0 +1,72 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonThumbnail,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircle, removeCircle, trash } from 'ionicons/icons';
+import { AnimateItemSliding } from '../../../directives/animate-item-sliding';
+import { MoneyPipe } from '../../../pipes/money';
+import { CartLine, CartProvider } from '../../../providers/cart/cart';
+import { CartActions } from '../cart-actions';
+import { lineImage, lineOptions } from '../cart-rows';
+
+addIcons({ 'add-circle': addCircle, 'remove-circle': removeCircle, trash });
+
+/** One cart line as a row that slides open to show its Remove button. */
+@Component({
+  selector: 'cart-row',
+  templateUrl: 'cart-row.html',
+  styleUrl: 'cart-row.scss',
+  imports: [
+    IonItemSliding,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonItemOptions,
+    IonItemOption,
+    AnimateItemSliding,
+    MoneyPipe,
+    TranslatePipe,
+  ],
+})
+export class CartRowComponent {
+  readonly line = input.required<CartLine>();
+  /** Plays the sliding hint (the first row of a list). */
+  readonly animate = input(false);
+  /** The mini cart's smaller row. */
+  readonly compact = input(false);
+  /** Reports a change of the line's quantity or its removal. */
+  readonly changed = output<void>();
+
+  private readonly cart = inject(CartProvider);
+  private readonly actions = inject(CartActions);
+
+  readonly image = computed(() => lineImage(this.line()));
+  readonly options = computed(() => lineOptions(this.line()));
+
+  async plus(): Promise<void> {
+    await this.cart.post(this.line(), 1);
+    this.changed.emit();
+  }
+
+  async minus(): Promise<void> {
+    await this.cart.post(this.line(), -1);
+    this.changed.emit();
+  }
+
+  async remove(sliding: IonItemSliding): Promise<void> {
+    const removed = await this.actions.askRemove(this.line());
+    if (removed) this.changed.emit();
+    else await sliding.close();
+  }
+}

@@ -1,0 +1,704 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { App } from '../../app/app.global';
+import {
+  Address,
+  Coupon,
+  Order,
+  OrderPayload,
+  PaymentGateway,
+  ShippingMethod,
+  ZoneEntry,
+} from '../../app/models';
+import en from '../../assets/i18n/languages/en.json';
+import { AddressProvider } from '../../providers/address/address';
+import { CartInput, CartProvider } from '../../providers/cart/cart';
+import { LoadingProvider } from '../../providers/loading/loading';
+import { NavProvider } from '../../providers/nav/nav';
+import { OrderProvider } from '../../providers/order/order';
+import { SettingsProvider } from '../../providers/settings/settings';
+import { ToastProvider } from '../../providers/toast/toast';
+import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
+import { getSingleZone } from '../../providers/woocommerce/queries';
+import { FakePhone, memoryStore } from '../../testing/fakes';
+import { CheckoutFlow, NO_ORDER_NOTICE } from './checkout-flow';
+
+class EnglishLoader implements TranslateLoader {
+  getTranslation() {
+    return of(en);
+  }
+}
+
+function setting(value: string) {
+  return { id: 'x', value };
+}
+
+function method(
+  instance_id: number,
+  method_id: string,
+  title: string,
+  settings: Record<string, string> = {},
+  enabled = true,
+): ShippingMethod {
+  return {
+    instance_id,
+    method_id,
+    title,
+    enabled,
+    settings: Object.fromEntries(Object.entries(settings).map(([k, v]) => [k, setting(v)])),
+  };
+}
+
+const ZONES: ZoneEntry[] = [
+  { id: 0, name: 'Rest of the world', order: 0, locations: [] },
+  { id: 1, name: 'France', order: 1, locations: [{ code: 'FR', type: 'country' }] },
+  { id: 2, name: 'Europe', order: 2, locations: [{ code: 'DE', type: 'country' }] },
+];
+
+const METHODS: Record<number, ShippingMethod[]> = {
+  1: [
+    method(3, 'flat_rate', 'Colissimo', { cost: '4.90' }),
+    method(4, 'free_shipping', 'Free delivery', { requires: 'min_amount', min_amount: '60.00' }),
+  ],
+  2: [
+    method(6, 'flat_rate', 'Europe standard', { cost: '9.90' }),
+    method(7, 'free_shipping', 'Free in Europe', { requires: 'both', min_amount: '120.00' }),
+  ],
+};
+
+function gateway(
+  id: string,
+  settings: Record<string, string> = {},
+  description = 'Pay ' + id,
+): PaymentGateway {
+  return {
+    id,
+    title: id,
+    method_title: id.toUpperCase(),
+    description,
+    enabled: true,
+    settings: Object.fromEntries(Object.entries(settings).map(([k, v]) => [k, setting(v)])),
+  };
+}
+
+const GATEWAYS: PaymentGateway[] = [
+  gateway('bacs'),
+  gateway('cod'),
+  gateway('paypal'),
+  gateway('stripe', {
+    testmode: 'yes',
+    test_publishable_key: 'pk_test_demo',
+    test_secret_key: 'sk_test_demo',
+    publishable_key: 'pk_live_demo',
+    secret_key: 'sk_live_demo',
+  }),
+  gateway('razorpay', { key_id: 'rzp_test_demo' }),
+  gateway('mollie_wc_gateway_ideal'),
+];
+
+function coupon(c: Partial<Coupon> & Pick<Coupon, 'code'>): Coupon {
+  return {
+    id: 1,
+    amount: '10.00',
+    discount_type: 'percent',
+    description: '',
+    date_expires: null,
+    usage_count: 0,
+    usage_limit: null,
+    free_shipping: false,
+    minimum_amount: '0.00',
+    maximum_amount: '0.00',
+    ...c,
+  };
+}
+
+const COUPONS: Coupon[] = [
+  coupon({ code: 'SAVE10', description: '10% off' }),
+  coupon({ code: 'big50', amount: '8.00', discount_type: 'fixed_cart', minimum_amount: '50.00' }),
+  coupon({ code: 'freeship', amount: '0.00', discount_type: 'fixed_cart', free_shipping: true }),
+];
+
+const PARIS: Address = {
+  first_name: 'Lou',
+  last_name: 'Martin',
+  address_1: '3 rue Mercière',
+  city: 'Lyon',
+  state: '',
+  postcode: '69002',
+  country: 'FR',
+  email: 'lou@example.test',
+  phone: '0612345678',
+};
+const BERLIN: Address = { ...PARIS, city: 'Berlin', postcode: '10115', country: 'DE' };
+const NICE: Address = { ...PARIS, city: 'Nice', postcode: '06000' };
+
+function product(id: number, price: string, extra: Partial<CartInput> = {}): CartInput {
+  return {
+    id,
+    name: 'Item ' + id,
+    images: [{ src: 'http://store.test/p' + id + '.jpg' }],
+    price,
+    regular_price: price,
+    on_sale: false,
+    in_stock: true,
+    attributes: [],
+    ...extra,
+  };
+}
+
+interface Setup {
+  zones?: ZoneEntry[];
+  phone?: boolean;
+  signedIn?: boolean;
+  createOrder?: (payload: OrderPayload) => Promise<Order | null>;
+  methodsFail?: boolean;
+}
+
+async function setup(options: Setup = {}) {
+  const db = memoryStore();
+  await db.store.set('settings', {
+    settings: { currency: 'EUR', number_of_decimals: 2 },
+    zones: options.zones ?? ZONES,
+  });
+  if (options.signedIn) {
+    await db.store.set('user', {
+      status: 'ok',
+      cookie: 'c',
+      user: { id: 42, username: 'demo', email: 'demo@example.test', displayname: 'Demo' },
+    });
+  }
+  const phone = new FakePhone();
+  phone.isDevice = options.phone ?? true;
+  const created: OrderPayload[] = [];
+  const alerts: { header?: string; message?: string; buttons?: unknown[] }[] = [];
+  const notices: { text: string; close: boolean }[] = [];
+  const roots: unknown[][] = [];
+  const modals: unknown[][] = [];
+  const busy = { presents: 0, dismisses: 0 };
+  let orderId = 1000;
+  const createOrder =
+    options.createOrder ??
+    (async (payload: OrderPayload) =>
+      ({ id: ++orderId, status: 'processing', payload }) as unknown as Order);
+  const woo = {
+    loadPayments: vi.fn(async () => GATEWAYS),
+    loadCoupons: vi.fn(async () => COUPONS),
+    loadZones: vi.fn(async () => ZONES),
+    getSingleZone: (zones: ZoneEntry[], a: Address) => getSingleZone(zones, a),
+    getShippingZoneMethod: vi.fn(async (id: number) => {
+      if (options.methodsFail) throw new Error('offline');
+      return METHODS[id] ?? [];
+    }),
+    createOrder: vi.fn(async (payload: OrderPayload) => {
+      created.push(structuredClone(payload));
+      return createOrder(payload);
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      db.provider,
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...phone.providers(),
+      provideTranslateService({ loader: { provide: TranslateLoader, useClass: EnglishLoader } }),
+      { provide: WooCommerceProvider, useValue: woo },
+      {
+        provide: LoadingProvider,
+        useValue: {
+          present: async () => void busy.presents++,
+          dismiss: async () => void busy.dismisses++,
+        },
+      },
+      {
+        provide: ToastProvider,
+        useValue: {
+          show: async (text: string) => void notices.push({ text, close: false }),
+          showWithClose: async (text: string) => void notices.push({ text, close: true }),
+        },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: (typeof alerts)[number]) => {
+            alerts.push(o);
+            return { present: async () => undefined };
+          },
+        },
+      },
+      {
+        provide: NavProvider,
+        useValue: {
+          setRoot: async (...a: unknown[]) => void roots.push(a),
+          modal: async (...a: unknown[]) => void modals.push(a),
+        },
+      },
+      CheckoutFlow,
+    ],
+  });
+  await new Promise<void>((done) =>
+    TestBed.inject(TranslateService)
+      .use('en')
+      .subscribe(() => done()),
+  );
+  const settings = TestBed.inject(SettingsProvider);
+  await settings.load();
+  const cart = TestBed.inject(CartProvider);
+  await cart.load();
+  const book = TestBed.inject(AddressProvider);
+  await book.load();
+  const draft = TestBed.inject(OrderProvider);
+  await draft.load();
+  const flow = TestBed.inject(CheckoutFlow);
+  const http = TestBed.inject(HttpTestingController);
+  await settle();
+  return {
+    flow,
+    cart,
+    book,
+    draft,
+    woo,
+    phone,
+    created,
+    alerts,
+    notices,
+    roots,
+    modals,
+    busy,
+    db,
+    http,
+  };
+}
+
+/** Lets pending promise chains and effects run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    TestBed.tick();
+  }
+}
+
+type Ctx = Awaited<ReturnType<typeof setup>>;
+
+/** A cart, a shipping address in France and the Colissimo method chosen. */
+async function readyToPay(ctx: Ctx, address: Address = PARIS) {
+  await ctx.cart.post(product(1, '19.99'), 2);
+  await ctx.draft.setBilling(address);
+  await ctx.draft.setShipping(address);
+  await settle();
+  ctx.flow.setShipping(ctx.flow.offeredMethods()[0]);
+  ctx.flow.next();
+}
+
+function choose(ctx: Ctx, id: string) {
+  ctx.flow.setPayment(ctx.flow.payments().find((g) => g.id === id)!);
+}
+
+describe('checkout: addresses and shipping methods', () => {
+  it('takes the primary address for both, and the draft over it', async () => {
+    const ctx = await setup();
+    await ctx.book.add({ ...NICE, primary: true });
+    await ctx.flow.setOrder();
+    expect(ctx.flow.billing()?.city).toBe('Nice');
+    expect(ctx.flow.shipping()?.city).toBe('Nice');
+
+    await ctx.draft.setShipping(BERLIN);
+    await settle();
+    expect(ctx.flow.billing()?.city).toBe('Nice');
+    expect(ctx.flow.shipping()?.city).toBe('Berlin');
+    expect(ctx.flow.shippingMethod().map((m) => m.title)).toContain('Europe standard');
+  });
+
+  it('asks for a shipping address first, and finds no method outside every zone', async () => {
+    const ctx = await setup({
+      zones: [{ id: 0, name: 'Rest', order: 0, locations: [] }, ZONES[1]],
+    });
+    await ctx.flow.setOrder();
+    expect(ctx.notices).toEqual([{ text: 'Select your shipping first', close: true }]);
+    expect(ctx.woo.getShippingZoneMethod).not.toHaveBeenCalled();
+
+    await ctx.draft.setShipping(BERLIN);
+    await settle();
+    expect(ctx.notices.at(-1)).toEqual({
+      text: 'No shipping method found for that address',
+      close: true,
+    });
+    expect(ctx.flow.shippingMethod()).toEqual([]);
+  });
+
+  it('hides the busy indicator when the methods cannot be fetched and keeps the list', async () => {
+    const ctx = await setup({ methodsFail: true });
+    await ctx.draft.setShipping(PARIS);
+    await settle();
+    expect(ctx.busy.presents).toBe(ctx.busy.dismisses);
+    expect(ctx.flow.shippingMethod()).toEqual([]);
+  });
+
+  it.each`
+    price      | qty  | free
+    ${'59.99'} | ${1} | ${false}
+    ${'60.00'} | ${1} | ${true}
+    ${'20.00'} | ${3} | ${true}
+    ${'19.99'} | ${3} | ${false}
+  `('offers free shipping from 60.00 on: $qty × $price → $free', async ({ price, qty, free }) => {
+    const ctx = await setup();
+    await ctx.cart.post(product(1, price), qty);
+    await ctx.draft.setShipping(PARIS);
+    await settle();
+    expect(ctx.flow.offeredMethods().some((m) => m.method_id === 'free_shipping')).toBe(free);
+  });
+
+  it('fetches the zones when the cache has none, and resolves the address once they are in', async () => {
+    const ctx = await setup({ zones: [] });
+    expect(ctx.woo.loadZones).toHaveBeenCalledTimes(1);
+    await ctx.draft.setShipping(PARIS);
+    await settle();
+    // the gateway stores the zones in the one settings record as it fetches them
+    await TestBed.inject(SettingsProvider).setSettings(ZONES, 'zones');
+    await ctx.flow.setOrder();
+    expect(ctx.flow.shippingMethod().map((m) => m.instance_id)).toEqual([3, 4]);
+  });
+
+  it('drops a chosen method that the new zone does not offer, and keeps one it offers', async () => {
+    const ctx = await setup();
+    await readyToPay(ctx);
+    expect(ctx.flow.step()).toBe('payment');
+    expect(ctx.flow.shippingLine()).toEqual({
+      method_id: 'flat_rate',
+      method_title: 'Colissimo',
+      total: '4.90',
+    });
+
+    await ctx.draft.setShipping(NICE); // same zone, same methods
+    await settle();
+    expect(ctx.flow.shippingLine()?.method_title).toBe('Colissimo');
+    expect(ctx.flow.step()).toBe('payment');
+
+    await ctx.draft.setShipping(BERLIN);
+    await settle();
+    expect(ctx.flow.shippingLine()).toBeNull();
+    expect(ctx.flow.step()).toBe('shipping');
+    expect(ctx.flow.totalMinor()).toBe(3998);
+
+    await ctx.draft.setShipping(PARIS); // back: the dropped choice does not come back by itself
+    await settle();
+    expect(ctx.flow.shippingLine()).toBeNull();
+  });
+
+  it('opens the address dialogs and the mini cart by name', async () => {
+    const ctx = await setup();
+    await ctx.flow.addAddress(3);
+    await ctx.flow.selectAddress(4);
+    await ctx.flow.viewCart();
+    expect(ctx.modals).toEqual([
+      ['AddAddressPage', { params: { action: 3 } }],
+      ['SavedAddressPage', { params: { action: 4 } }],
+      ['MiniCartPage', { isCheckout: true }, 'inset-modal'],
+    ]);
+  });
+});
+
+describe('checkout: coupon and totals', () => {
+  it('refuses an unknown code with the coupon alert', async () => {
+    const ctx = await setup();
+    await readyToPay(ctx);
+    ctx.flow.couponInput.set('nothing');
+    await ctx.flow.submitCoupon();
+    expect(ctx.alerts).toEqual([
+      { header: 'Coupon Code', message: 'Coupon is invalid', buttons: ['OK'] },
+    ]);
+    expect(ctx.flow.couponLine()).toBeNull();
+    expect(ctx.flow.buildOrder().coupon_lines).toEqual([]);
+  });
+
+  it('takes a percent coupon off the exact cart total, and the total follows the cart', async () => {
+    const ctx = await setup();
+    await readyToPay(ctx); // 2 × 19.99 + 4.90
+    ctx.flow.couponInput.set('save10');
+    await ctx.flow.submitCoupon();
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.flow.couponDescription()).toBe('10% off');
+    expect(ctx.flow.couponLine()).toEqual({ code: 'SAVE10', discount: '4.00' });
+    expect(ctx.flow.totalMinor()).toBe(3998 + 490 - 400);
+
+    // one more item from the mini cart: discount and total follow
+    await ctx.cart.post(product(1, '19.99'), 1);
+    await settle();
+    expect(ctx.flow.couponLine()).toEqual({ code: 'SAVE10', discount: '6.00' });
+    expect(ctx.flow.total()).toBe(58.87);
+    const order = ctx.flow.buildOrder();
+    expect(order.line_items).toEqual([
+      expect.objectContaining({ quantity: 3, subtotal: '59.97', total: '53.97' }),
+    ]);
+  });
+
+  it('drops a coupon whose minimum the changed cart no longer meets, with the alert', async () => {
+    const ctx = await setup();
+    await readyToPay(ctx);
+    await ctx.cart.post(product(2, '20.00'), 1); // 59.98
+    await settle();
+    ctx.flow.couponInput.set('big50');
+    await ctx.flow.submitCoupon();
+    expect(ctx.flow.discountMinor()).toBe(800);
+
+    await ctx.cart.remove(product(2, '20.00'));
+    await settle();
+    expect(ctx.flow.couponLine()).toBeNull();
+    expect(ctx.flow.couponErr()).toBe('Subtotal must be > 50.00');
+    expect(ctx.alerts.at(-1)?.message).toBe('Subtotal must be > 50.00');
+    expect(ctx.flow.totalMinor()).toBe(3998 + 490);
+  });
+
+  it('lets a free shipping coupon show the zone free method, and a later code take it back', async () => {
+    const ctx = await setup();
+    await ctx.cart.post(product(1, '10.00'), 1);
+    await ctx.draft.setShipping(BERLIN); // Europe: free shipping needs 120.00 and a coupon
+    await settle();
+    expect(ctx.flow.offeredMethods().map((m) => m.instance_id)).toEqual([6]);
+    ctx.flow.couponInput.set('FREESHIP');
+    await ctx.flow.submitCoupon();
+    expect(ctx.flow.offeredMethods().map((m) => m.instance_id)).toEqual([6, 7]);
+    ctx.flow.setShipping(ctx.flow.offeredMethods()[1]);
+    expect(ctx.flow.shippingLine()).toEqual({
+      method_id: 'free_shipping',
+      method_title: 'Free in Europe',
+      total: 0,
+    });
+
+    ctx.flow.couponInput.set('save10');
+    await ctx.flow.submitCoupon();
+    expect(ctx.flow.offeredMethods().map((m) => m.instance_id)).toEqual([6]);
+    expect(ctx.flow.shippingLine()).toBeNull();
+  });
+});
+
+describe('checkout: payment choice and order placement', () => {
+  it.each`
+    first     | then      | paid
+    ${'bacs'} | ${'cod'}  | ${false}
+    ${'cod'}  | ${'bacs'} | ${true}
+  `('choosing $first then $then sends set_paid $paid', async ({ first, then, paid }) => {
+    const ctx = await setup();
+    await readyToPay(ctx);
+    choose(ctx, first);
+    choose(ctx, then);
+    await ctx.flow.confirm();
+    expect(ctx.created).toHaveLength(1);
+    expect(ctx.created[0].set_paid).toBe(paid);
+    expect(ctx.created[0].payment_method).toBe(then);
+  });
+
+  it('reads the Stripe test keys and offers ten years only while Stripe is chosen', async () => {
+    const ctx = await setup();
+    await readyToPay(ctx);
+    choose(ctx, 'stripe');
+    const year = new Date().getFullYear();
+    expect(ctx.flow.years()).toEqual(Array.from({ length: 10 }, (_, i) => year + i));
+    expect(ctx.flow.card().publishable_key).toBe('pk_test_demo');
+    expect(ctx.flow.card().secret_key).toBe('sk_test_demo');
+    expect(
+      ctx.flow
+        .payments()
+        .filter((g) => g.open)
+        .map((g) => g.id),
+    ).toEqual(['stripe']);
+    choose(ctx, 'razorpay');
+    expect(ctx.flow.years()).toEqual([]);
+    expect(ctx.flow.razor()).toEqual({ key: 'rzp_test_demo' });
+  });
+
+  it('places a bank transfer order: one POST, cart and draft emptied, confirmation as the root', async () => {
+    const ctx = await setup();
+    await readyToPay(ctx);
+    ctx.flow.note.set('Blue please');
+    choose(ctx, 'bacs');
+    await Promise.all([ctx.flow.confirm(), ctx.flow.confirm(), ctx.flow.confirm()]);
+    await settle();
+    expect(ctx.woo.createOrder).toHaveBeenCalledTimes(1);
+    const sent = ctx.created[0];
+    expect(sent).toEqual({
+      payment_method: 'bacs',
+      payment_method_title: 'BACS',
+      payment_method_description: 'Pay bacs',
+      set_paid: true,
+      customer_note: 'Blue please',
+      billing: PARIS,
+      shipping: PARIS,
+      line_items: [
+        {
+          meta_data: [{ key: 'img', value: 'http://store.test/p1.jpg' }],
+          product_id: 1,
+          quantity: 2,
+          subtotal: '39.98',
+        },
+      ],
+      currency: 'EUR',
+      shipping_lines: [{ method_id: 'flat_rate', method_title: 'Colissimo', total: '4.90' }],
+    });
+    expect(ctx.roots).toEqual([['ThanksPage', { params: expect.objectContaining({ id: 1001 }) }]]);
+    expect(ctx.cart.all()).toEqual([]);
+    expect(ctx.draft.billing()).toBeNull();
+    expect(await ctx.db.store.get('order')).toBeNull();
+    expect(ctx.busy.presents).toBeGreaterThan(0);
+    expect(ctx.busy.dismisses).toBeGreaterThan(0);
+    expect(ctx.alerts).toEqual([]);
+  });
+
+  it('sends the customer id for a signed-in customer', async () => {
+    const ctx = await setup({ signedIn: true });
+    await readyToPay(ctx);
+    choose(ctx, 'bacs');
+    await ctx.flow.confirm();
+    expect(ctx.created[0].customer_id).toBe(42);
+  });
+
+  it.each`
+    outcome      | notice                            | close
+    ${'nothing'} | ${NO_ORDER_NOTICE}                | ${true}
+    ${'failure'} | ${'The answer could not be read'} | ${false}
+  `(
+    'keeps cart, draft and choices when the store gives $outcome',
+    async ({ outcome, notice, close }) => {
+      const ctx = await setup({
+        createOrder: async () => {
+          if (outcome === 'failure') throw new Error('The answer could not be read');
+          return null;
+        },
+      });
+      await readyToPay(ctx);
+      choose(ctx, 'bacs');
+      await ctx.flow.confirm();
+      expect(ctx.notices.at(-1)).toEqual({ text: notice, close });
+      expect(ctx.roots).toEqual([]);
+      expect(ctx.cart.all()).toHaveLength(1);
+      expect(ctx.draft.shipping()).toEqual(PARIS);
+      expect(ctx.flow.gateway()?.id).toBe('bacs');
+      expect(ctx.flow.busy()).toBe(false);
+      expect(ctx.busy.dismisses).toBeGreaterThanOrEqual(ctx.busy.presents);
+      // the customer can try again
+      await ctx.flow.confirm();
+      expect(ctx.woo.createOrder).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('says a gateway without a payment path is not available', async () => {
+    const ctx = await setup();
+    await readyToPay(ctx);
+    choose(ctx, 'mollie_wc_gateway_ideal');
+    await ctx.flow.confirm();
+    expect(ctx.alerts).toEqual([
+      {
+        header: 'Not Available',
+        message: 'This payment is currently not available in our app. Please choose other payment.',
+        buttons: ['OK'],
+      },
+    ]);
+    expect(ctx.woo.createOrder).not.toHaveBeenCalled();
+  });
+
+  it.each(['paypal', 'stripe', 'razorpay'])(
+    'shows the device-only alert for %s off a phone',
+    async (id) => {
+      const ctx = await setup({ phone: false });
+      await readyToPay(ctx);
+      choose(ctx, id);
+      ctx.flow.updateCard({
+        no: '4242424242424242',
+        month: 12,
+        year: new Date().getFullYear() + 1,
+        cvc: '123',
+      });
+      await ctx.flow.confirm();
+      expect(ctx.alerts).toEqual([
+        {
+          header: 'Can not work',
+          message: 'This feature only works on your real device or emulator.',
+          buttons: ['OK'],
+        },
+      ]);
+      expect(ctx.phone.calls.filter(([name]) => !name.startsWith('statusBar'))).toEqual([]);
+      expect(ctx.woo.createOrder).not.toHaveBeenCalled();
+      expect(ctx.busy.dismisses).toBeGreaterThanOrEqual(ctx.busy.presents);
+    },
+  );
+
+  describe('on a phone', () => {
+    it('PayPal: a payment leads to the order with the total; a cancelled sheet to nothing', async () => {
+      const ctx = await setup();
+      await readyToPay(ctx);
+      choose(ctx, 'paypal');
+      ctx.phone.paypalFailAt = 'render';
+      await ctx.flow.confirm();
+      expect(ctx.woo.createOrder).not.toHaveBeenCalled();
+      expect(ctx.flow.busy()).toBe(false);
+
+      ctx.phone.paypalFailAt = null;
+      await ctx.flow.confirm();
+      expect(ctx.created).toHaveLength(1);
+      expect(ctx.created[0].total).toBe(44.88);
+      const render = ctx.phone.calls.filter(([n]) => n === 'paypal.render').at(-1);
+      expect(render?.[1]).toEqual(expect.objectContaining({ amount: '44.88', currency: 'EUR' }));
+    });
+
+    it('Stripe: a tokeniser error is shown and nothing is charged', async () => {
+      const ctx = await setup();
+      await readyToPay(ctx);
+      choose(ctx, 'stripe');
+      ctx.flow.updateCard({ no: '4000000000000002', month: 1, year: 2030, cvc: '123' });
+      ctx.phone.cardResult = new Error('Your card number is incorrect.');
+      await ctx.flow.confirm();
+      expect(ctx.notices.at(-1)).toEqual({ text: 'Your card number is incorrect.', close: true });
+      ctx.http.expectNone(App.stripeApiBase + 'charges');
+      expect(ctx.woo.createOrder).not.toHaveBeenCalled();
+    });
+
+    it('Stripe: a refused charge shows Stripe’s message; an accepted one creates the order', async () => {
+      const ctx = await setup();
+      await readyToPay(ctx);
+      choose(ctx, 'stripe');
+      expect(ctx.flow.canPay()).toBe(false);
+      ctx.flow.updateCard({ no: '4242424242424242', month: 1, year: 2030, cvc: '123' });
+      expect(ctx.flow.canPay()).toBe(true);
+
+      const refused = ctx.flow.confirm();
+      const first = await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'));
+      expect(first.request.headers.get('Authorization')).toBe('Bearer sk_test_demo');
+      expect(first.request.body).toContain('amount=4488');
+      first.flush(
+        { error: { message: 'Your card was declined.' } },
+        { status: 402, statusText: 'Payment Required' },
+      );
+      await refused;
+      expect(ctx.notices.at(-1)).toEqual({ text: 'Your card was declined.', close: true });
+      expect(ctx.woo.createOrder).not.toHaveBeenCalled();
+      expect(ctx.phone.calls).toContainEqual(['card.key', 'pk_test_demo']);
+
+      const accepted = ctx.flow.confirm();
+      const second = await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'));
+      second.flush({ id: 'ch_1', paid: true });
+      await accepted;
+      expect(ctx.created).toHaveLength(1);
+      expect(ctx.created[0].total).toBe(44.88);
+      expect(ctx.roots).toHaveLength(1);
+    });
+
+    it('Razorpay: a cancelled sheet shows its description; a payment creates the order', async () => {
+      const ctx = await setup();
+      await readyToPay(ctx);
+      choose(ctx, 'razorpay');
+      ctx.phone.razorpayResult = { ok: false, error: { description: 'Payment cancelled by user' } };
+      await ctx.flow.confirm();
+      expect(ctx.notices.at(-1)).toEqual({ text: 'Payment cancelled by user', close: true });
+      expect(ctx.woo.createOrder).not.toHaveBeenCalled();
+
+      ctx.phone.razorpayResult = { ok: true, value: { razorpay_payment_id: 'pay_1' } };
+      await ctx.flow.confirm();
+      expect(ctx.created).toHaveLength(1);
+      const open = ctx.phone.calls.filter(([n]) => n === 'razorpay.open').at(-1);
+      expect(open?.[1]).toEqual(expect.objectContaining({ key: 'rzp_test_demo', currency: 'INR' }));
+    });
+  });
+});
