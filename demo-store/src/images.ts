@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
+import { constants, crc32, deflateSync } from 'node:zlib';
 
 /**
  * Pictures of the demo store are drawn here, from their file name, so every product, category
@@ -46,7 +46,8 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    // Run-length matching is ample after the filter and many times faster than a full search.
+    chunk('IDAT', deflateSync(raw, { level: 9, strategy: constants.Z_RLE })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -97,25 +98,25 @@ export function drawPicture(spec: PictureSpec): Buffer {
           d = Math.max(Math.abs(dx), Math.abs(dy)) - r;
           break;
         case 'rings': {
-          const dist = Math.hypot(dx, dy);
+          const dist = Math.sqrt(dx * dx + dy * dy);
           d = Math.abs((dist % (r / 2)) - r / 4) - r / 10;
           if (dist > r * 1.6) d = dist - r * 1.6;
           break;
         }
         case 'arch': {
-          const top2 = dy < 0 ? Math.hypot(dx, dy) - r : Math.abs(dx) - r;
+          const top2 = dy < 0 ? Math.sqrt(dx * dx + dy * dy) - r : Math.abs(dx) - r;
           d = Math.max(top2, dy - r);
           break;
         }
         case 'placeholder': {
           // A picture frame outline with a small sun: the usual "no image" sign.
           const frame = Math.abs(Math.max(Math.abs(dx) - r * 1.2, Math.abs(dy) - r)) - r * 0.06;
-          const sun = Math.hypot(dx + r * 0.5, dy + r * 0.4) - r * 0.22;
+          const sun = Math.sqrt((dx + r * 0.5) ** 2 + (dy + r * 0.4) ** 2) - r * 0.22;
           d = Math.min(frame, sun);
           break;
         }
         default:
-          d = Math.hypot(dx, dy) - r;
+          d = Math.sqrt(dx * dx + dy * dy) - r;
       }
       const a = d <= -0.5 ? 1 : d >= 0.5 ? 0 : 0.5 - d;
       const i = (y * width + x) * 3;

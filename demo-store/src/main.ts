@@ -78,7 +78,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const started = Date.now();
-  const store = await startStore(options);
+  const store = await startStore({ ...options, prewarmPictures: true });
   const demo = loadConfig().demoCustomer;
   console.log(
     `Velmora demo store ready at ${store.url} (${store.dataNote}, ${Date.now() - started} ms)`,

@@ -23,6 +23,10 @@ const MEMORY_LIMIT = 300;
  */
 export class Pictures {
   private entries = new Map<string, PictureEntry>();
+  /** Every address the records name, for drawing them ahead of time. */
+  private known: string[] = [];
+  private prewarmTimer?: NodeJS.Immediate;
+  private prewarmWait?: NodeJS.Timeout;
   private readonly memory = new Map<string, Buffer>();
   private readonly folder: string;
 
@@ -33,9 +37,11 @@ export class Pictures {
   /** Learns the picture addresses named in the store's records. */
   index(data: StoreData): void {
     const entries = new Map<string, PictureEntry>();
+    const known = new Set<string>();
     const add = (src: unknown, width: number, height: number) => {
       if (typeof src !== 'string' || !src.startsWith(BASE)) return;
       const path = src.slice(BASE.length);
+      known.add(path);
       const slash = path.lastIndexOf('/');
       const { base } = sizeFromName(path.slice(slash + 1));
       const key = path.slice(0, slash + 1) + base;
@@ -48,6 +54,7 @@ export class Pictures {
     for (const post of data.posts) {
       const images = post.thumbnail_images as Record<string, { url: string }> | undefined;
       if (images?.full) add(images.full.url, 1200, 800);
+      for (const size of Object.values(images ?? {})) add(size.url, 1200, 800);
     }
     entries.set(PLACEHOLDER_PATH.replace(/\.png$/, ''), {
       width: 480,
@@ -56,10 +63,40 @@ export class Pictures {
     });
     entries.set(LOGO_PATH.replace(/\.png$/, ''), { width: 256, height: 256, motif: 'circle' });
     this.entries = entries;
+    this.known = [PLACEHOLDER_PATH, LOGO_PATH, ...known];
+  }
+
+  /**
+   * Draws every known picture not yet in the data folder, one per turn of the event loop, so
+   * requests keep being answered meanwhile and later picture requests are served at once.
+   */
+  prewarm(busy: () => boolean = () => false): void {
+    this.stopPrewarm();
+    const queue = [...this.known];
+    const step = () => {
+      this.prewarmTimer = undefined;
+      if (busy()) {
+        // Requests come first; try again once the store has been quiet for a moment.
+        this.prewarmWait = setTimeout(step, 250);
+        return;
+      }
+      const path = queue.shift();
+      if (path === undefined) return;
+      this.get(path, false);
+      this.prewarmTimer = setImmediate(step);
+    };
+    this.prewarmWait = setTimeout(step, 250);
+  }
+
+  stopPrewarm(): void {
+    if (this.prewarmTimer) clearImmediate(this.prewarmTimer);
+    if (this.prewarmWait) clearTimeout(this.prewarmWait);
+    this.prewarmTimer = undefined;
+    this.prewarmWait = undefined;
   }
 
   /** The PNG for a request path, or nothing when the store has no such picture. */
-  get(path: string): Buffer | undefined {
+  get(path: string, keep = true): Buffer | undefined {
     const slash = path.lastIndexOf('/');
     const file = path.slice(slash + 1);
     if (!file.endsWith('.png')) return undefined;
@@ -90,6 +127,7 @@ export class Pictures {
         // A read-only data folder only costs drawing the picture again next time.
       }
     }
+    if (!keep) return png;
     if (this.memory.size >= MEMORY_LIMIT) {
       const oldest = this.memory.keys().next().value as string;
       this.memory.delete(oldest);

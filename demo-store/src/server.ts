@@ -5,6 +5,7 @@ import { handleAccount } from './account';
 import { loadConfig, STORE_ROOT, type StoreConfig } from './config';
 import { FAULT_HTML, Faults, faultErrorBody, RequestLog, type FaultRule } from './control';
 import { Db } from './db';
+import { signUrl } from './oauth';
 import { parseForm, parseQuery, queryObject, readBody, RestError } from './http';
 import { Pictures } from './pictures';
 import { createCharge, createToken } from './stripe';
@@ -26,6 +27,8 @@ export interface StoreOptions {
   test?: boolean;
   /** Milliseconds added to every answer. */
   latency?: number;
+  /** Draw all pictures in the background after start (the command line does). */
+  prewarmPictures?: boolean;
   config?: StoreConfig;
 }
 
@@ -86,6 +89,8 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   const faults = new Faults();
   const log = new RequestLog();
   let latency = options.latency ?? 0;
+  let lastRequestAt = 0;
+  const busy = () => Date.now() - lastRequestAt < 500;
   const testMode = !!options.test;
 
   function route(
@@ -326,6 +331,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
           return jsonReply(400, { error: (e as Error).message }, base);
         }
         pictures.index(db.data);
+        if (options.prewarmPictures) pictures.prewarm(busy);
         faults.clear();
         log.clear();
         latency = 0;
@@ -382,6 +388,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    lastRequestAt = Date.now();
     // The request target is split by hand: "//api/..." is a path here, not a host.
     let target = req.url ?? '/';
     if (/^https?:\/\//i.test(target)) target = target.replace(/^https?:\/\/[^/]*/i, '') || '/';
@@ -481,6 +488,49 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     send(res, reply);
   }
 
+  /** Runs the home screen's queries once, so the first real ones find the code compiled. */
+  function warmUp(): void {
+    const query = (q: string) => parseQuery(q);
+    const base = 'http://127.0.0.1';
+    const run = (path: string, q: string) =>
+      JSON.stringify(
+        dispatchWc(path, {
+          method: 'GET',
+          query: query(q),
+          body: undefined,
+          db,
+          authed: true,
+          ip: '',
+          userAgent: '',
+          base,
+          path,
+        }).body,
+      )
+        .split(BASE)
+        .join(base);
+    for (let i = 0; i < 3; i++) {
+      run('products/categories', 'hide_empty=true&order=asc&per_page=10');
+      run('system_status', '');
+      for (const c of db.data.catalog.categories.slice(0, 10)) {
+        run('products', `status=publish&per_page=9&category=${c.id}&orderby=title&order=asc`);
+      }
+      const signed = new URL(
+        signUrl({
+          method: 'GET',
+          url: 'http://warm.up/wp-json/wc/v2/products',
+          ...config.woocommerce,
+        }),
+      );
+      auth.check({
+        method: 'GET',
+        https: false,
+        host: signed.host,
+        rawPath: signed.pathname,
+        pairs: [...signed.searchParams],
+      });
+    }
+  }
+
   const server = createServer((req, res) => {
     handle(req, res).catch((e: Error) => {
       console.error(`demo store: request failed: ${e.message}`);
@@ -501,6 +551,8 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
       resolve();
     });
   });
+  warmUp();
+  if (options.prewarmPictures) pictures.prewarm(busy);
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
@@ -510,6 +562,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
       : `loaded "${db.data.meta.seed}"`,
     close: () =>
       new Promise<void>((resolve) => {
+        pictures.stopPrewarm();
         server.close(() => resolve());
         server.closeAllConnections();
       }),
