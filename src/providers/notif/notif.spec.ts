@@ -42,7 +42,6 @@ describe('NotifProvider', () => {
     clock += 5;
     await notif.post({ title: 'Shipped', body: 'Order #12' });
     expect(notif.all()).toEqual([
-      { title: 'Shipped', body: 'Order #12', id: 1_700_000_000_005 },
       {
         title: 'Sale',
         body: 'All shirts -20%',
@@ -50,6 +49,7 @@ describe('NotifProvider', () => {
         extra: 1,
         id: 1_700_000_000_000,
       },
+      { title: 'Shipped', body: 'Order #12', id: 1_700_000_000_005 },
     ]);
     expect(notif.total()).toBe(2);
     expect(store.data.get(NOTIF_KEY)).toEqual(notif.all());
@@ -62,7 +62,7 @@ describe('NotifProvider', () => {
     await notif.post({ title: 'B' });
     expect(notif.all().map((n) => n.id)).toEqual([clock, clock]);
     await notif.remove(clock);
-    expect(notif.all().map((n) => n.title)).toEqual(['A']);
+    expect(notif.all().map((n) => n.title)).toEqual(['B']);
     await notif.remove(clock);
     expect(notif.all()).toEqual([]);
   });
@@ -80,7 +80,7 @@ describe('NotifProvider', () => {
     const notif = create(stored);
     void notif.post({ title: 'new' });
     await notif.load();
-    expect(notif.all().map((n) => n.title)).toEqual(['new', 'old']);
+    expect(notif.all().map((n) => n.title)).toEqual(['old', 'new']);
     expect((store.data.get(NOTIF_KEY) as NotificationRecord[]).length).toBe(2);
   });
 });

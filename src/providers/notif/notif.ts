@@ -27,18 +27,18 @@ export class NotifProvider {
   /** Gives the arrival time; replaced in tests. */
   now: () => number = () => Date.now();
 
-  /** The notifications, newest at the top. */
+  /** The notifications in order of arrival, oldest first. */
   readonly all: Signal<NotificationRecord[]> = this.record.value;
   /** Number of notifications. */
   readonly total = computed(() => this.all().length);
 
   /**
-   * Stores a received notification at the top of the inbox, stamped with its arrival time as
+   * Appends a received notification at the end of the inbox, stamped with its arrival time as
    * `id`; completes when written.
    */
   post(payload: object): Promise<void> {
     const entry: NotificationRecord = { ...(payload as Record<string, unknown>), id: this.now() };
-    return this.record.change((list) => [entry, ...list]);
+    return this.record.change((list) => [...list, entry]);
   }
 
   /** Removes the first notification, in list order, with this id; the list is written anyway. */
