@@ -1,17 +1,135 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward, search } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import { Category, Product, StoreSettings } from '../../app/models';
+import { ScreenName } from '../../app/registry';
+import { ProductTileComponent } from '../../components/product-tile/product-tile';
+import { LoadingProvider } from '../../providers/loading/loading';
+import { NavProvider } from '../../providers/nav/nav';
+import { ToastProvider } from '../../providers/toast/toast';
+import { toggleFavourite } from '../../providers/wishlist/favourite';
+import { WishlistProvider } from '../../providers/wishlist/wishlist';
+import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
+import { HOME_SLIDES, categoryColumns, failureText, hasCurrency } from './home-rows';
 
+register();
+addIcons({ search, 'arrow-forward': arrowForward });
+
+/** One product row: a category and its first products. */
+export interface HomeRow {
+  data: Category;
+  items: Product[];
+}
+
+/**
+ * The shop's front page: banner carousel, category strip, and one row of products for each
+ * category, in the order the rows' answers arrive.
+ */
 @Component({
   selector: 'page-home',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'HOME' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'home.html',
+  styleUrl: 'home.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonButton,
+    IonIcon,
+    ProductTileComponent,
+    TranslatePipe,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class HomePage {}
+export class HomePage {
+  private readonly woo = inject(WooCommerceProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly wishlist = inject(WishlistProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  readonly slides = HOME_SLIDES;
+  readonly categories = signal<Category[]>([]);
+  readonly columns = signal<Category[][]>([]);
+  readonly data = signal<HomeRow[]>([]);
+  /** The store settings the rows' prices are formatted with. */
+  readonly app = signal<StoreSettings | null>(null);
+
+  constructor() {
+    void this.loading.present();
+    this.woo.getAllCategories(10).then(
+      (categories) => {
+        this.categories.set(categories);
+        this.columns.set(categoryColumns(categories));
+        this.woo.loadSetting().then(
+          (settings) => this.loadRows(settings),
+          (err: unknown) => console.warn('Store settings could not be read', errorText(err)),
+        );
+        this.data.set([]);
+        void this.loading.dismiss();
+      },
+      (err: unknown) => {
+        void this.loading.dismiss();
+        this.toast.show(failureText(err));
+      },
+    );
+  }
+
+  private loadRows(settings: StoreSettings | null | undefined): void {
+    this.app.set(settings ?? null);
+    if (!hasCurrency(settings)) return;
+    for (const category of this.categories()) {
+      const row: HomeRow = { data: category, items: [] };
+      this.woo
+        .getAllProducts(
+          undefined,
+          category.id,
+          undefined,
+          undefined,
+          undefined,
+          9,
+          undefined,
+          'asc',
+          'title',
+        )
+        .then(
+          (items) => {
+            row.items = items;
+            this.data.update((rows) => [...rows, row]);
+          },
+          (err: unknown) => console.warn('Row left out', category.id, errorText(err)),
+        );
+    }
+  }
+
+  /** Shown again: tiles re-read their records, which the product screen may have changed. */
+  ionViewWillEnter(): void {
+    this.cdr.markForCheck();
+  }
+
+  showSearch(): void {
+    void this.nav.modal('SearchPage');
+  }
+
+  goTo(page: ScreenName, params?: unknown): void {
+    void this.nav.goTo(page, params);
+  }
+
+  setFav(product: Product): void {
+    toggleFavourite(this.wishlist, product, this.toast, this.translate);
+  }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

@@ -1,17 +1,100 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { heartOutline } from 'ionicons/icons';
+import { Product } from '../../app/models';
+import { ScreenName } from '../../app/registry';
+import { ProductTileComponent } from '../../components/product-tile/product-tile';
+import { CartProvider } from '../../providers/cart/cart';
+import { NavProvider } from '../../providers/nav/nav';
+import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { ToastProvider } from '../../providers/toast/toast';
+import { WishlistProvider } from '../../providers/wishlist/wishlist';
 
+addIcons({ 'heart-outline': heartOutline });
+
+/** The customer's favourites, from which they go to the cart or are removed. */
 @Component({
   selector: 'page-wishlist',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'WISHLIST' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'wishlist.html',
+  styleUrl: 'wishlist.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    ProductTileComponent,
+    TranslatePipe,
+  ],
 })
-export class WishlistPage {}
+export class WishlistPage {
+  readonly wishlist = inject(WishlistProvider);
+  private readonly cart = inject(CartProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly device = inject(DEVICE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  /** Shown again: tiles re-read their records, which the product screen may have changed. */
+  ionViewWillEnter(): void {
+    this.cdr.markForCheck();
+    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+    void this.wishlist.load();
+  }
+
+  async removeFromWish(product: Product): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.text('REMOVE_TTL'),
+      message: this.text('REMOVE_MSG'),
+      buttons: [
+        { text: this.text('CANCEL'), role: 'cancel' },
+        { text: this.text('YES'), handler: () => this.confirmRemove(product) },
+      ],
+    });
+    await alert.present();
+  }
+
+  confirmRemove(product: Product): void {
+    this.reloadWish(product);
+    this.toast.show(this.text('REMOVE_FROM_WISH'));
+  }
+
+  /** Takes the product out of the favourites. */
+  reloadWish(product: Product): void {
+    product.isFav = true;
+    void this.wishlist.post(product);
+  }
+
+  /** The product leaves the favourites as it enters the cart. */
+  addToCart(product: Product): void {
+    void this.cart.post(product, 1);
+    this.reloadWish(product);
+    this.toast.show(this.text('ADDED_TO_CART'));
+  }
+
+  goHome(): void {
+    void this.nav.goHome();
+  }
+
+  goTo(page: ScreenName, params?: unknown): void {
+    void this.nav.goTo(page, params);
+  }
+
+  private text(key: string, params?: Record<string, unknown>): string {
+    return this.translate.instant(key, params) as string;
+  }
+}

@@ -1,16 +1,327 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonLabel,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, basketOutline } from 'ionicons/icons';
+import { Attribute, AttributeTerm, Category, Product } from '../../../app/models';
+import { ProductTileComponent } from '../../../components/product-tile/product-tile';
+import { CartProvider } from '../../../providers/cart/cart';
+import { LoadingProvider } from '../../../providers/loading/loading';
+import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../../providers/nav/nav';
+import { DEVICE, STATUS_BAR } from '../../../providers/platform/device';
+import { ToastProvider } from '../../../providers/toast/toast';
+import { toggleFavourite } from '../../../providers/wishlist/favourite';
+import { WishlistProvider } from '../../../providers/wishlist/wishlist';
+import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
+import {
+  GridOpening,
+  GridQuery,
+  ProductRequest,
+  TreeCategory,
+  attributeChipLabel,
+  categoryChoice,
+  categoryInputs,
+  filterInputs,
+  firstPage,
+  nextPage,
+  openingQuery,
+  openingSearchText,
+  productRequest,
+  withCategory,
+  withFilter,
+  withOrder,
+  withSearch,
+} from './grid-query';
 
+addIcons({ 'arrow-back': arrowBack, 'basket-outline': basketOutline });
+
+/** A store attribute with the terms it can be filtered by, once they have arrived. */
+export interface GridAttribute extends Attribute {
+  options?: AttributeTerm[];
+}
+
+/**
+ * The products of a category or a search, ten at a time in two columns, with a search bar,
+ * category, attribute and sort choices and endless scrolling.
+ */
 @Component({
   selector: 'page-grid',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'grid.html',
+  styleUrl: 'grid.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonChip,
+    IonLabel,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ProductTileComponent,
+    TranslatePipe,
+  ],
 })
-export class ProductGridPage {}
+export class ProductGridPage {
+  private readonly woo = inject(WooCommerceProvider);
+  private readonly cart = inject(CartProvider);
+  private readonly wishlist = inject(WishlistProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly device = inject(DEVICE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly opening = openingRecord(injectParams<OpenParams<GridOpening>>());
+
+  readonly param = signal<GridQuery>(openingQuery(this.opening));
+  /** The search bar's text. */
+  readonly searchText = signal(openingSearchText(this.param()));
+  readonly products = signal<Product[]>([]);
+  readonly more = signal(false);
+  readonly attributes = signal<GridAttribute[]>([]);
+  readonly subcategory = signal<Category[]>([]);
+  private categories: () => readonly TreeCategory[] = () => [];
+  private page = 1;
+  /** Answers of a query that a newer one replaced are dropped. */
+  private querySeq = 0;
+
+  readonly chipLabel = attributeChipLabel;
+
+  constructor() {
+    this.woo.getSubCategories().then(
+      (tree) => (this.categories = tree),
+      (err: unknown) => console.warn('Category tree not available', err),
+    );
+    const id = this.param().id;
+    if (id !== undefined) this.loadSubCategory(id);
+    this.loadAttributes();
+    this.loadProducts();
+  }
+
+  /** Shown again: tiles re-read their records, which the product screen may have changed. */
+  ionViewWillEnter(): void {
+    this.cdr.markForCheck();
+    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+  }
+
+  /** A new query: page 1 replaces the list. */
+  loadProducts(): void {
+    const seq = ++this.querySeq;
+    void this.loading.present();
+    this.fetch(productRequest(this.param(), 1)).then(
+      (result) => {
+        if (seq === this.querySeq) {
+          const state = firstPage(result, this.param().per_page);
+          this.page = state.page;
+          this.products.set(state.products);
+          this.more.set(state.more);
+        }
+        void this.loading.dismiss();
+      },
+      (err: unknown) => {
+        console.warn('Products could not be read', err);
+        void this.loading.dismiss();
+      },
+    );
+  }
+
+  /** The next page, asked for by the end-of-list trigger. */
+  loadMoreProducts(event: InfiniteScrollCustomEvent): void {
+    const seq = this.querySeq;
+    const page = this.page + 1;
+    this.page = page;
+    this.fetch(productRequest(this.param(), page)).then(
+      (result) => {
+        void event.target.complete();
+        if (seq !== this.querySeq) return;
+        const state = nextPage(
+          { products: this.products(), page: this.page, more: this.more() },
+          page,
+          result,
+          this.param().per_page,
+        );
+        this.products.set(state.products);
+        if (state.ended) {
+          this.more.set(false);
+          this.toast.show(this.text('NOMORE'));
+        }
+      },
+      (err: unknown) => {
+        console.warn('Further products could not be read', err);
+        void event.target.complete();
+        // Ask for the same page again the next time the end of the list is reached.
+        if (seq === this.querySeq && this.page === page) this.page = page - 1;
+      },
+    );
+  }
+
+  loadSubCategory(id: number): void {
+    this.woo.getCategories(id).then(
+      (children) => this.subcategory.set(children),
+      (err: unknown) => {
+        console.warn('Subcategories could not be read', err);
+        this.subcategory.set([]);
+      },
+    );
+  }
+
+  submit(): void {
+    this.param.update((q) => withSearch(q, this.searchText()));
+    this.loadProducts();
+  }
+
+  async showSort(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: this.text('SORT'),
+      buttons: [
+        { text: this.text('NEWEST'), handler: () => this.sortBy('desc') },
+        { text: this.text('OLDEST'), handler: () => this.sortBy('asc') },
+        { text: this.text('CANCEL'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async showFilter(attribute: GridAttribute): Promise<void> {
+    const alert = await this.alerts.create({
+      header: attribute.name,
+      subHeader: this.text('FILTER_DESC', { value: attribute.name }),
+      inputs: filterInputs(this.param(), attribute),
+      buttons: [
+        { text: this.text('CANCEL'), role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: (values: unknown) => {
+            const ids = Array.isArray(values) ? values.map(String) : [];
+            this.param.update((q) => withFilter(q, attribute.slug, ids));
+            this.loadProducts();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async showCategory(): Promise<void> {
+    const tree = this.categories();
+    const alert = await this.alerts.create({
+      header: this.text('CATEGORIES'),
+      subHeader: this.text('CATEGORIES_DESC'),
+      inputs: categoryInputs(this.param(), tree),
+      buttons: [
+        { text: this.text('CANCEL'), role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: (value: unknown) => {
+            const entry = categoryChoice(tree, value);
+            // Nothing chosen (a grid opened from a search): the query stays as it is.
+            if (!entry) return;
+            const next = withCategory(this.param(), entry);
+            this.param.set(next);
+            if (next.id !== undefined) this.loadSubCategory(next.id);
+            this.loadProducts();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  addToCart(product: Product): void {
+    void this.cart.post(product, 1);
+    this.toast.show(this.text('ADDED_TO_CART'));
+    this.viewCart();
+  }
+
+  viewCart(): void {
+    void this.nav.modal('MiniCartPage', {}, INSET_MODAL);
+  }
+
+  setFav(product: Product): void {
+    toggleFavourite(this.wishlist, product, this.toast, this.translate);
+  }
+
+  openProduct(product: Product): void {
+    void this.nav.goTo('ProductPage', product);
+  }
+
+  openSubcategory(category: Category): void {
+    void this.nav.goTo('ProductGridPage', category);
+  }
+
+  backToRoot(): void {
+    void this.nav.pop();
+  }
+
+  private sortBy(order: 'asc' | 'desc'): void {
+    this.param.update((q) => withOrder(q, order));
+    this.loadProducts();
+  }
+
+  private loadAttributes(): void {
+    this.woo.getAttributes().then(
+      (attributes) => {
+        this.attributes.set(attributes);
+        for (const attribute of attributes) {
+          this.woo.getAttributeTerms(attribute.id).then(
+            (terms) => {
+              if (!terms.length) return;
+              this.attributes.update((list) =>
+                list.map((a) => (a.id === attribute.id ? { ...a, options: terms } : a)),
+              );
+            },
+            (err: unknown) => console.warn('Attribute terms could not be read', attribute.id, err),
+          );
+        }
+      },
+      (err: unknown) => console.warn('Attributes could not be read', err),
+    );
+  }
+
+  private fetch(r: ProductRequest): Promise<Product[]> {
+    return this.woo.getAllProducts(
+      r.page,
+      r.category,
+      r.search,
+      undefined,
+      undefined,
+      r.per_page,
+      undefined,
+      r.order,
+      undefined,
+      r.attribute,
+      r.attribute_term,
+    );
+  }
+
+  private text(key: string, params?: Record<string, unknown>): string {
+    return this.translate.instant(key, params) as string;
+  }
+}
+
+/** The grid's record: the pushed `params`, or the category id an address names. */
+function openingRecord(open: OpenParams<GridOpening>): GridOpening {
+  if (open.params && typeof open.params === 'object') return open.params;
+  return open['id'] != null ? { id: open['id'] as string } : {};
+}

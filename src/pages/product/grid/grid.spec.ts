@@ -1,0 +1,378 @@
+import { TestBed } from '@angular/core/testing';
+import { InfiniteScrollCustomEvent, ActionSheetController, AlertController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Attribute, AttributeTerm, Category, Product } from '../../../app/models';
+import { CartProvider } from '../../../providers/cart/cart';
+import { LoadingProvider } from '../../../providers/loading/loading';
+import { NavProvider } from '../../../providers/nav/nav';
+import { ToastProvider } from '../../../providers/toast/toast';
+import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
+import { FakePhone, memoryStore } from '../../../testing/fakes';
+import { ProductGridPage } from './grid';
+
+/** A promise the test settles when it wants. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function products(from: number, n: number): Product[] {
+  return Array.from(
+    { length: n },
+    (_, i) =>
+      ({
+        id: from + i,
+        name: 'P' + (from + i),
+        price: '10',
+        regular_price: '10',
+        on_sale: false,
+        images: [{ src: 'x.jpg' }],
+        variations: [],
+        attributes: [],
+        in_stock: true,
+      }) as unknown as Product,
+  );
+}
+
+const colour: Attribute = { id: 1, name: 'Color', slug: 'pa_color' };
+const size: Attribute = { id: 2, name: 'Size', slug: 'pa_size' };
+const colourTerms: AttributeTerm[] = [
+  { id: 12, name: 'Black' },
+  { id: 15, name: 'Sage' },
+];
+
+const tree = [
+  {
+    id: 15,
+    name: 'Shoes',
+    slug: 'shoes',
+    count: 20,
+    image: null,
+    child: [
+      { id: 15, name: 'All Shoes', slug: 'shoes', count: 20, image: null },
+      { id: 11, name: 'Boots &amp; Clogs', slug: 'boots', count: 7, image: null },
+    ],
+  },
+] as Category[];
+
+class FakeStore {
+  calls: string[] = [];
+  productCalls: unknown[][] = [];
+  pending: ReturnType<typeof deferred<Product[]>>[] = [];
+  terms: Record<number, Promise<AttributeTerm[]>> = {
+    1: Promise.resolve(colourTerms),
+    2: Promise.resolve([]),
+  };
+
+  getAllProducts = (...args: unknown[]) => {
+    this.calls.push('products');
+    this.productCalls.push(args);
+    const d = deferred<Product[]>();
+    this.pending.push(d);
+    return d.promise;
+  };
+  getSubCategories = () => {
+    this.calls.push('tree');
+    return Promise.resolve(() => tree);
+  };
+  getCategories = (id: number) => {
+    this.calls.push('children ' + id);
+    return Promise.resolve([{ id: 99, name: 'Child of ' + id }] as Category[]);
+  };
+  getAttributes = () => {
+    this.calls.push('attributes');
+    return Promise.resolve([colour, size]);
+  };
+  getAttributeTerms = (id: number) => {
+    this.calls.push('terms ' + id);
+    return this.terms[id];
+  };
+
+  /** The arguments of the last products request, by name. */
+  last() {
+    const a = this.productCalls[this.productCalls.length - 1];
+    return {
+      page: a[0],
+      category: a[1],
+      search: a[2],
+      per_page: a[5],
+      order: a[7],
+      orderby: a[8],
+      attribute: a[9],
+      attribute_term: a[10],
+    };
+  }
+}
+
+interface Captured {
+  header?: string;
+  subHeader?: string;
+  inputs?: { label: string; value: string; checked: boolean; disabled?: boolean }[];
+  buttons: { text: string; role?: string; handler?: (v?: unknown) => unknown }[];
+}
+
+function setup(opening: Record<string, unknown>) {
+  const store = new FakeStore();
+  const busy: string[] = [];
+  const notices: string[] = [];
+  const opened: unknown[][] = [];
+  const dialogs: Captured[] = [];
+  const dialog = {
+    create: async (opts: Captured) => {
+      dialogs.push(opts);
+      return { present: async () => undefined };
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      memoryStore().provider,
+      ...new FakePhone().providers(),
+      provideTranslateService(),
+      { provide: WooCommerceProvider, useValue: store },
+      {
+        provide: LoadingProvider,
+        useValue: {
+          present: async () => busy.push('present'),
+          dismiss: async () => busy.push('dismiss'),
+        },
+      },
+      { provide: ToastProvider, useValue: { show: async (m: string) => notices.push(m) } },
+      {
+        provide: NavProvider,
+        useValue: {
+          paramsFor: () => ({ params: opening }),
+          modal: async (...a: unknown[]) => opened.push(['modal', ...a]),
+          goTo: async (...a: unknown[]) => opened.push(['goTo', ...a]),
+          pop: async () => opened.push(['pop']),
+        },
+      },
+      { provide: AlertController, useValue: dialog },
+      { provide: ActionSheetController, useValue: dialog },
+    ],
+  });
+  TestBed.overrideComponent(ProductGridPage, { set: { template: '', imports: [] } });
+  const page = TestBed.createComponent(ProductGridPage).componentInstance;
+  return { page, store, busy, notices, opened, dialogs };
+}
+
+function trigger() {
+  const complete = vi.fn(async () => undefined);
+  return { event: { target: { complete } } as unknown as InfiniteScrollCustomEvent, complete };
+}
+
+describe('product grid', () => {
+  it('opening on a category asks once for each thing it shows, newest first', async () => {
+    const { page, store, busy } = setup({ id: 15, name: 'Shoes' });
+    await flush();
+    expect([...store.calls].sort()).toEqual(
+      ['tree', 'children 15', 'attributes', 'products', 'terms 1', 'terms 2'].sort(),
+    );
+    expect(store.productCalls[0]).toEqual([
+      1,
+      15,
+      undefined,
+      undefined,
+      undefined,
+      10,
+      undefined,
+      'desc',
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(busy).toEqual(['present']);
+    store.pending[0].resolve(products(1, 10));
+    await flush();
+    expect(busy).toEqual(['present', 'dismiss']);
+    expect(page.products()).toHaveLength(10);
+    expect(page.more()).toBe(true);
+    expect(page.searchText()).toBe('Shoes');
+    expect(page.subcategory().map((c) => c.id)).toEqual([99]);
+    // Only an attribute with terms gets options.
+    expect(page.attributes().map((a) => a.options?.length ?? 0)).toEqual([2, 0]);
+  });
+
+  it('opened from a search: no category, the search bar holds the text', async () => {
+    const { page, store } = setup({ search: 'shoe' });
+    await flush();
+    expect(store.calls).not.toContain('children 15');
+    expect(store.last()).toMatchObject({ page: 1, category: undefined, search: 'shoe' });
+    expect(page.searchText()).toBe('shoe');
+    expect(page.param().name).toBe('');
+  });
+
+  it('pages through until a short page, appending without touching earlier records', async () => {
+    const { page, store, notices } = setup({ id: 15, name: 'Shoes' });
+    store.pending[0].resolve(products(1, 10));
+    await flush();
+    const first = page.products()[0];
+
+    const t2 = trigger();
+    page.loadMoreProducts(t2.event);
+    expect(store.last()).toMatchObject({ page: 2, category: 15, order: 'desc' });
+    store.pending[1].resolve(products(11, 10));
+    await flush();
+    expect(t2.complete).toHaveBeenCalled();
+    expect(page.more()).toBe(true);
+
+    const t3 = trigger();
+    page.loadMoreProducts(t3.event);
+    expect(store.last()).toMatchObject({ page: 3 });
+    store.pending[2].resolve(products(21, 3));
+    await flush();
+    expect(page.products()).toHaveLength(23);
+    expect(page.products()[0]).toBe(first);
+    expect(page.more()).toBe(false);
+    expect(notices).toEqual(['NOMORE']);
+  });
+
+  it('a first page of 7 offers no further page', async () => {
+    const { page, store } = setup({ id: 15 });
+    store.pending[0].resolve(products(1, 7));
+    await flush();
+    expect(page.more()).toBe(false);
+  });
+
+  it('a failed further page keeps the list and asks for the same page next time', async () => {
+    const { page, store, notices } = setup({ id: 15 });
+    store.pending[0].resolve(products(1, 10));
+    await flush();
+    const t = trigger();
+    page.loadMoreProducts(t.event);
+    store.pending[1].reject(new Error('timeout'));
+    await flush();
+    expect(t.complete).toHaveBeenCalled();
+    expect(page.products()).toHaveLength(10);
+    expect(page.more()).toBe(true);
+    expect(notices).toEqual([]);
+    page.loadMoreProducts(trigger().event);
+    expect(store.last().page).toBe(2);
+  });
+
+  it('a failed first query removes the busy indicator and leaves the list empty', async () => {
+    const { page, store, busy } = setup({ id: 15 });
+    store.pending[0].reject(new Error('offline'));
+    await flush();
+    expect(busy).toEqual(['present', 'dismiss']);
+    expect(page.products()).toEqual([]);
+  });
+
+  it('"Oldest" after three pages starts again at page 1, and a late answer of the old query is dropped', async () => {
+    const { page, store, dialogs } = setup({ id: 15 });
+    store.pending[0].resolve(products(1, 10));
+    await flush();
+    page.loadMoreProducts(trigger().event);
+    store.pending[1].resolve(products(11, 10));
+    await flush();
+    page.loadMoreProducts(trigger().event); // page 3 still on its way
+
+    await page.showSort();
+    const sheet = dialogs[0];
+    expect(sheet.header).toBe('SORT');
+    expect(sheet.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['NEWEST', undefined],
+      ['OLDEST', undefined],
+      ['CANCEL', 'cancel'],
+    ]);
+    sheet.buttons[1].handler!();
+    expect(store.last()).toMatchObject({ page: 1, order: 'asc', category: 15 });
+    store.pending[2].resolve(products(21, 10)); // the old page 3
+    store.pending[3].resolve(products(100, 10));
+    await flush();
+    expect(page.products().map((p) => p.id)).toEqual(products(100, 10).map((p) => p.id));
+    page.loadMoreProducts(trigger().event);
+    expect(store.last()).toMatchObject({ page: 2, order: 'asc' });
+  });
+
+  it('an earlier query answering late does not replace the newer list', async () => {
+    const { page, store, dialogs } = setup({ id: 15 });
+    await page.showSort();
+    dialogs[0].buttons[0].handler!(); // "Newest" again while the first answer is on its way
+    store.pending[1].resolve(products(100, 4));
+    await flush();
+    store.pending[0].resolve(products(1, 10));
+    await flush();
+    expect(page.products().map((p) => p.id)).toEqual([100, 101, 102, 103]);
+    expect(page.more()).toBe(false);
+  });
+
+  it('the colour filter sends the ticked terms, counts them on the chip and reopens ticked', async () => {
+    const { page, store, dialogs } = setup({ id: 15, name: 'Shoes' });
+    await flush();
+    const attribute = page.attributes()[0];
+    await page.showFilter(attribute);
+    const alert = dialogs[0];
+    expect(alert.header).toBe('Color');
+    expect(alert.inputs!.map((i) => [i.label, i.value, i.checked])).toEqual([
+      ['Black', '12', false],
+      ['Sage', '15', false],
+    ]);
+    expect(alert.buttons.map((b) => b.text)).toEqual(['CANCEL', 'Ok']);
+    alert.buttons[1].handler!(['12', '15']);
+    expect(store.last()).toMatchObject({
+      page: 1,
+      category: 15,
+      attribute: 'pa_color',
+      attribute_term: '12,15',
+    });
+    expect(page.chipLabel(page.param(), attribute)).toBe('Color • 2');
+    await page.showFilter(page.attributes()[0]);
+    expect(dialogs[1].inputs!.map((i) => i.checked)).toEqual([true, true]);
+  });
+
+  it('a new search keeps category, filter and sort', async () => {
+    const { page, store, dialogs } = setup({ id: 15, name: 'Shoes' });
+    await flush();
+    await page.showSort();
+    dialogs[0].buttons[1].handler!();
+    await page.showFilter(page.attributes()[0]);
+    dialogs[1].buttons[1].handler!(['15']);
+    page.searchText.set('boot');
+    page.submit();
+    expect(store.last()).toMatchObject({
+      page: 1,
+      category: 15,
+      search: 'boot',
+      order: 'asc',
+      attribute: 'pa_color',
+      attribute_term: '15',
+    });
+  });
+
+  it('the category dialog changes the category, and "Ok" with nothing chosen changes nothing', async () => {
+    const { page, store, dialogs } = setup({ search: 'shoe' });
+    await flush();
+    await page.showCategory();
+    const alert = dialogs[0];
+    expect(alert.inputs!.map((i) => [i.label, !!i.disabled, i.checked])).toEqual([
+      ['Shoes', true, false],
+      ['All Shoes (20)', false, false],
+      ['Boots & Clogs (7)', false, false],
+    ]);
+    const before = store.productCalls.length;
+    alert.buttons[1].handler!(undefined);
+    expect(store.productCalls.length).toBe(before);
+
+    alert.buttons[1].handler!(alert.inputs![2].value);
+    expect(page.param()).toMatchObject({ id: 11, name: 'Boots & Clogs', search: 'shoe' });
+    expect(store.calls).toContain('children 11');
+    expect(store.last()).toMatchObject({ page: 1, category: 11, search: 'shoe' });
+  });
+
+  it('"Add to cart" puts the product itself in the cart, tells the user and opens the mini cart', async () => {
+    const { page, notices, opened } = setup({ id: 15 });
+    const cart = TestBed.inject(CartProvider);
+    const variable = { ...products(5, 1)[0], variations: [51, 52] } as Product;
+    page.addToCart(variable);
+    expect(cart.all().map((l) => [l.id, l.variation_id])).toEqual([[5, undefined]]);
+    expect(notices).toEqual(['ADDED_TO_CART']);
+    expect(opened).toEqual([['modal', 'MiniCartPage', {}, 'inset-modal']]);
+  });
+});
