@@ -1,17 +1,60 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Category } from '../../app/models';
+import { LoadingProvider } from '../../providers/loading/loading';
+import { NavProvider } from '../../providers/nav/nav';
+import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { ToastProvider } from '../../providers/toast/toast';
+import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
+import { CategoryAccordionComponent } from './category-accordion/category-accordion';
+import { CategoryTree, failureText } from './category-tree';
 
+/** Every category, two levels deep, as folding sections leading to the product grid. */
 @Component({
   selector: 'page-categories',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'CATEGORIES' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'categories.html',
+  styleUrl: 'categories.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    TranslatePipe,
+    CategoryAccordionComponent,
+  ],
 })
-export class CategoriesPage {}
+export class CategoriesPage {
+  private readonly nav = inject(NavProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly device = inject(DEVICE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly tree = new CategoryTree(inject(WooCommerceProvider));
+
+  readonly categories = this.tree.categories;
+
+  constructor() {
+    void this.load();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.device.isDevice()) void this.statusBar.styleDefault().catch(() => undefined);
+  }
+
+  goTo(entry: Category): void {
+    void this.nav.goTo('ProductGridPage', entry);
+  }
+
+  private async load(): Promise<void> {
+    void this.loading.present();
+    try {
+      await this.tree.load();
+    } catch (err) {
+      void this.toast.show(failureText(err));
+    } finally {
+      await this.loading.dismiss();
+    }
+  }
+}

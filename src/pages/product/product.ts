@@ -1,16 +1,287 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Signal,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonToolbar,
+} from '@ionic/angular';
+import { LowerCasePipe } from '@angular/common';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { basket, shareSocial } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import { Product, StoreSettings, Variation } from '../../app/models';
+import { ScreenName } from '../../app/registry';
+import { IonRating } from '../../components/ion-rating/ion-rating';
+import { ProductTileComponent } from '../../components/product-tile/product-tile';
+import { MoneyPipe } from '../../pipes/money';
+import { TimeFormatPipe } from '../../pipes/time-format';
+import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
+import { HistoryProvider } from '../../providers/history/history';
+import { LoadingProvider } from '../../providers/loading/loading';
+import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../providers/nav/nav';
+import { DEVICE, IMAGE_VIEWER, SHARE } from '../../providers/platform/device';
+import { SettingsProvider } from '../../providers/settings/settings';
+import { ToastProvider } from '../../providers/toast/toast';
+import { toggleFavourite } from '../../providers/wishlist/favourite';
+import { WishlistProvider } from '../../providers/wishlist/wishlist';
+import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
+import {
+  addToCartStep,
+  applyVariation,
+  hasVariations,
+  specificationRows,
+  variationLabel,
+  variationRecords,
+} from './product-rules';
 
+register();
+addIcons({ basket, 'share-social': shareSocial });
+
+/** The element build of the carousel, as far as this screen drives it. */
+interface CarouselElement extends HTMLElement {
+  swiper?: { update(): void };
+  initialize(): void;
+}
+
+/**
+ * One product: pictures, name, descriptions, the choice of a variation, specifications,
+ * reviews, related products, price and "Add to cart". The screen works on the record it was
+ * opened with: what it fetches and what the customer chooses is written into that record, so
+ * the caller's tile, the history and the cart see the chosen variation.
+ */
 @Component({
   selector: 'page-product',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: 'product.html',
+  styleUrl: 'product.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonFooter,
+    IonRating,
+    ProductTileComponent,
+    TranslatePipe,
+    LowerCasePipe,
+    MoneyPipe,
+    TimeFormatPipe,
+  ],
 })
-export class ProductPage {}
+export class ProductPage {
+  private readonly nav = inject(NavProvider);
+  private readonly woo = inject(WooCommerceProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly history = inject(HistoryProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly device = inject(DEVICE);
+  private readonly shareSheet = inject(SHARE);
+  private readonly imageViewer = inject(IMAGE_VIEWER);
+  readonly wishlist = inject(WishlistProvider);
+  private readonly opening = injectParams<OpenParams<Product>>();
+
+  /**
+   * The record itself, written in place; every write is followed by `set` with the same
+   * record, which never counts as equal, so the layout redraws.
+   */
+  readonly product = signal<Product | null>(null, { equal: () => false });
+  /** The store settings the prices are shown with. */
+  readonly app = signal<StoreSettings | null>(null);
+  readonly isSetVariation = signal(false);
+  /** The related products as the gateway hands them over: a list that grows as they arrive. */
+  private readonly relatedSource = signal<Signal<Product[]> | null>(null);
+  readonly related = computed(() => this.relatedSource()?.() ?? []);
+
+  readonly variations = computed(() => variationRecords(this.product() ?? { variations: [] }));
+  readonly specification = computed(() => specificationRows(this.product() ?? {}));
+  readonly chosenVariation = computed(() =>
+    this.isSetVariation() ? this.product()?.variation_id : undefined,
+  );
+
+  private readonly gallery = viewChild<ElementRef<CarouselElement>>('gallery');
+  private readonly relatedStrip = viewChild<ElementRef<CarouselElement>>('relatedStrip');
+
+  constructor() {
+    void this.open();
+    // The carousels are started once their slides are in the page; the related strip takes
+    // each product that arrives.
+    afterRenderEffect(() => {
+      startCarousel(this.gallery()?.nativeElement);
+      const strip = this.relatedStrip()?.nativeElement;
+      this.related();
+      if (!startCarousel(strip)) strip?.swiper?.update();
+    });
+    // The record keeps the related products too, in their order of arrival.
+    effect(() => {
+      const list = this.related();
+      const product = untracked(this.product);
+      if (product && untracked(this.relatedSource)) product.related = list;
+    });
+  }
+
+  /** Back on this screen: show what other screens wrote into the record meanwhile. */
+  ionViewWillEnter(): void {
+    const product = this.product();
+    if (product) this.product.set(product);
+  }
+
+  label(variation: Variation): string {
+    return variationLabel(variation);
+  }
+
+  setVariation(variation: Variation | undefined): void {
+    const product = this.product();
+    if (!product || !variation) return;
+    applyVariation(product, variation);
+    this.isSetVariation.set(true);
+    this.product.set(product);
+  }
+
+  onVariationChange(id: unknown): void {
+    this.setVariation(this.variations().find((v) => v.id === id));
+  }
+
+  async openModal(page: ScreenName): Promise<void> {
+    const product = this.product();
+    if (!product) return;
+    if (addToCartStep(product, this.isSetVariation()) === 'choose-variation') {
+      this.notice('SELECT_VARIATION');
+      return;
+    }
+    await this.nav.modal(page, { product }, INSET_MODAL);
+    this.notice('ADDED_TO_CART');
+  }
+
+  viewCart(): void {
+    void this.nav.modal('MiniCartPage', {}, INSET_MODAL);
+  }
+
+  async share(product: Product): Promise<void> {
+    if (!this.device.isDevice()) {
+      await showDeviceOnlyAlert(this.alerts, this.translate);
+      return;
+    }
+    try {
+      await this.shareSheet.share({
+        text: product.name,
+        title: product.name,
+        files: (product.images ?? []).map((image) => image.src),
+        url: product.permalink,
+      });
+      void this.toast.show('Successfully shared');
+    } catch (err) {
+      console.error('Sharing failed', err);
+    }
+  }
+
+  viewImage(src: string): void {
+    const name = this.product()?.name;
+    this.imageViewer
+      .show(src, name)
+      .catch((err: unknown) => console.error('Image viewer failed', err));
+  }
+
+  setFav(product: Product): void {
+    toggleFavourite(this.wishlist, product, this.toast, this.translate);
+  }
+
+  goTo(page: ScreenName, params: unknown): void {
+    void this.nav.goTo(page, params);
+  }
+
+  private notice(key: string): void {
+    void this.toast.show(this.translate.instant(key) as string);
+  }
+
+  private async open(): Promise<void> {
+    void this.loading.present();
+    let product: Product | null = null;
+    try {
+      const stored = await this.settings.load();
+      this.app.set(stored?.settings ?? this.settings.all().settings ?? null);
+      product = await this.record();
+      this.product.set(product);
+      void this.history.post(product);
+    } catch (err) {
+      console.error('Opening the product failed', err);
+    } finally {
+      if (product) this.fetchDetails(product);
+      await this.loading.dismiss();
+    }
+  }
+
+  /** The record handed over; an address opened directly names only the product's id. */
+  private async record(): Promise<Product> {
+    const handed = this.opening.params;
+    if (handed && typeof handed === 'object') return handed;
+    const id = Number(this.opening['id']);
+    if (!id) throw new Error('No product to show');
+    return this.woo.getSingleProduct(id);
+  }
+
+  private fetchDetails(product: Product): void {
+    if (hasVariations(product)) {
+      this.woo.getProductVariations(product.id).then(
+        (list) => {
+          product.variations = list;
+          this.product.set(product);
+        },
+        () => undefined,
+      );
+    }
+    if (product.rating_count > 0) {
+      this.woo.getProductReviews(product.id).then(
+        (list) => {
+          product.reviews = list;
+          this.product.set(product);
+        },
+        () => undefined,
+      );
+    }
+    const related = this.woo.getProductRelated(product.related_ids);
+    this.relatedSource.set(related);
+  }
+}
+
+/** Starts a carousel whose slides are in place; false when there is none or it already runs. */
+function startCarousel(element: CarouselElement | undefined): boolean {
+  if (!element || element.swiper || typeof element.initialize !== 'function') return false;
+  element.initialize();
+  return true;
+}

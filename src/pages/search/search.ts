@@ -1,17 +1,149 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSearchbar,
+  IonThumbnail,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, trash } from 'ionicons/icons';
+import { ScreenName } from '../../app/registry';
+import { Category, Product } from '../../app/models';
+import { MoneyPipe } from '../../pipes/money';
+import { HistoryProvider } from '../../providers/history/history';
+import { LoadingProvider } from '../../providers/loading/loading';
+import { NavProvider } from '../../providers/nav/nav';
+import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { ToastProvider } from '../../providers/toast/toast';
+import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
+import { CategoryAccordionComponent } from '../categories/category-accordion/category-accordion';
+import { CategoryTree, failureText } from '../categories/category-tree';
 
+addIcons({ 'arrow-back': arrowBack, trash });
+
+const NO_PICTURE = 'assets/img/miscellaneous/no-image.jpg';
+
+/**
+ * The search dialog: a search bar that opens the product grid for the typed text, the store's
+ * categories as folding sections, and the products viewed so far, which can be opened again or
+ * cleared. Every screen it leads to is pushed above the tab shell once the dialog has closed.
+ */
 @Component({
   selector: 'page-search',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'SEARCH' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'search.html',
+  styleUrl: 'search.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItem,
+    IonThumbnail,
+    TranslatePipe,
+    MoneyPipe,
+    CategoryAccordionComponent,
+  ],
 })
-export class SearchPage {}
+export class SearchPage {
+  private readonly nav = inject(NavProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly device = inject(DEVICE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly tree = new CategoryTree(inject(WooCommerceProvider));
+  readonly history = inject(HistoryProvider);
+
+  /** The search form's one field. */
+  readonly search = signal('');
+  readonly categories = this.tree.categories;
+
+  constructor() {
+    void this.loadCategories();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.device.isDevice()) void this.statusBar.styleDefault().catch(() => undefined);
+    void this.history.load();
+  }
+
+  onInput(value: string | null | undefined): void {
+    this.search.set(value ?? '');
+  }
+
+  /** The keyboard's search key: the grid searches for the text as typed. */
+  submit(event?: Event): void {
+    event?.preventDefault();
+    const search = this.search();
+    void this.goTo('ProductGridPage', { search }, search);
+  }
+
+  /** Closes the dialog, then pushes the screen above the tab shell. */
+  async goTo(page: ScreenName, params: object, id?: string | number): Promise<void> {
+    await this.nav.close();
+    await this.nav.pushRoot(page, { params }, id === '' ? undefined : id);
+  }
+
+  openCategory(entry: Category): void {
+    void this.goTo('ProductGridPage', entry);
+  }
+
+  /** The product's first picture; a product without one shows the placeholder picture. */
+  thumb(product: Product): string {
+    return product.images?.[0]?.src || NO_PICTURE;
+  }
+
+  openProduct(product: Product): void {
+    void this.goTo('ProductPage', product);
+  }
+
+  async resetHistory(): Promise<void> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const alert = await this.alerts.create({
+      header: t('HISTORY_TITLE'),
+      message: t('HISTORY_DESC'),
+      buttons: [
+        { text: t('CANCEL'), role: 'cancel' },
+        { text: t('YES'), handler: () => void this.confirmRemove() },
+      ],
+    });
+    await alert.present();
+  }
+
+  async confirmRemove(): Promise<void> {
+    await this.history.clear();
+    void this.toast.show(this.translate.instant('HISTORY_CLEAR') as string);
+  }
+
+  dismiss(): void {
+    void this.nav.close();
+  }
+
+  private async loadCategories(): Promise<void> {
+    void this.loading.present();
+    try {
+      await this.tree.load();
+    } catch (err) {
+      void this.toast.show(failureText(err));
+    } finally {
+      await this.loading.dismiss();
+    }
+  }
+}

@@ -1,17 +1,61 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, Signal, computed, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Category } from '../../../app/models';
+import { LoadingProvider } from '../../../providers/loading/loading';
+import { NavProvider } from '../../../providers/nav/nav';
+import { ToastProvider } from '../../../providers/toast/toast';
+import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
+import { CategoryAccordionComponent } from '../../categories/category-accordion/category-accordion';
+import { failureText } from '../../categories/category-tree';
 
+const NONE: Signal<Category[]> = signal<Category[]>([]).asReadonly();
+
+/**
+ * Picks a category from the store gateway's cached two-level tree and opens the product grid for
+ * it. The tree grows while its sections' children arrive; the open sections are remembered on the
+ * cached records, so a later opening shows them unfolded again.
+ */
 @Component({
   selector: 'page-modal-categories',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'CATEGORIES' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'modal-categories.html',
+  styleUrl: 'modal-categories.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    TranslatePipe,
+    CategoryAccordionComponent,
+  ],
 })
-export class ModalCategoriesPage {}
+export class ModalCategoriesPage {
+  private readonly nav = inject(NavProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly woo = inject(WooCommerceProvider);
+
+  /** The tree as the gateway hands it over: it fills in place. */
+  private readonly tree = signal<Signal<Category[]>>(NONE);
+  readonly categories = computed(() => this.tree()());
+
+  constructor() {
+    void this.load();
+  }
+
+  goTo(entry: Category): void {
+    void this.nav.goTo('ProductGridPage', entry);
+  }
+
+  private async load(): Promise<void> {
+    void this.loading.present();
+    try {
+      this.tree.set(await this.woo.getSubCategories());
+    } catch (err) {
+      void this.toast.show(failureText(err));
+    } finally {
+      await this.loading.dismiss();
+    }
+  }
+}

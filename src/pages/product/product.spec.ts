@@ -1,0 +1,276 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, NavParams } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Product, Review, Variation } from '../../app/models';
+import { HISTORY_KEY, HistoryProvider } from '../../providers/history/history';
+import { LoadingProvider } from '../../providers/loading/loading';
+import { INSET_MODAL, NavProvider } from '../../providers/nav/nav';
+import { SETTINGS_KEY } from '../../providers/settings/settings';
+import { ToastProvider } from '../../providers/toast/toast';
+import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
+import { FakePhone, memoryStore } from '../../testing/fakes';
+import { ProductPage } from './product';
+
+function product(fields: Partial<Product> = {}): Product {
+  return {
+    id: 320,
+    name: 'Rain Boot',
+    permalink: 'https://shop.example/product/rain-boot/',
+    description: '<p>Keeps the <strong>rain</strong> out.</p>',
+    short_description: '<p>Rubber boot</p>',
+    sku: 'VLM-320',
+    price: '39.92',
+    regular_price: '',
+    on_sale: true,
+    total_sales: 4,
+    stock_quantity: null,
+    in_stock: true,
+    weight: '',
+    average_rating: '0.00',
+    rating_count: 0,
+    related_ids: [],
+    categories: [{ id: 44, name: 'Boots' }],
+    images: [{ src: 'https://shop.example/a.jpg' }, { src: 'https://shop.example/b.jpg' }],
+    attributes: [{ name: 'Color', options: ['Sage', 'Black'] }],
+    variations: [331, 332],
+    ...fields,
+  };
+}
+
+const sage: Variation = {
+  id: 331,
+  price: '39.92',
+  regular_price: '49.90',
+  on_sale: true,
+  in_stock: true,
+  attributes: [{ name: 'Color', option: 'Sage' }],
+};
+const black: Variation = {
+  id: 332,
+  price: '49.90',
+  regular_price: '49.90',
+  on_sale: false,
+  in_stock: true,
+  attributes: [{ name: 'Color', option: 'Black' }],
+};
+
+/** A store that answers at once, counting what it was asked. */
+class FakeStore {
+  readonly asked: string[] = [];
+  variations: Variation[] | Error = [black, sage];
+  reviews: Review[] = [];
+  readonly related = signal<Product[]>([]);
+
+  async getProductVariations(id: number) {
+    this.asked.push('variations ' + id);
+    if (this.variations instanceof Error) throw this.variations;
+    return this.variations;
+  }
+  async getProductReviews(id: number) {
+    this.asked.push('reviews ' + id);
+    return this.reviews;
+  }
+  getProductRelated(ids: number[]) {
+    this.asked.push('related ' + ids.join(','));
+    return this.related.asReadonly();
+  }
+  async getSingleProduct(id: number) {
+    this.asked.push('product ' + id);
+    return product({ id });
+  }
+}
+
+interface Options {
+  phone?: FakePhone;
+  variations?: Variation[] | Error;
+  reviews?: Review[];
+}
+
+async function open(record: Product, opts: Options = {}) {
+  const mem = memoryStore();
+  mem.store.data.set(SETTINGS_KEY, { settings: { currency: 'EUR', number_of_decimals: 2 } });
+  const store = new FakeStore();
+  if (opts.variations) store.variations = opts.variations;
+  if (opts.reviews) store.reviews = opts.reviews;
+  const nav = { modal: vi.fn(async () => ({})), goTo: vi.fn(async () => true) };
+  const toasts: string[] = [];
+  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
+  const alerts: Record<string, unknown>[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      mem.provider,
+      provideTranslateService(),
+      ...(opts.phone ? opts.phone.providers() : []),
+      { provide: NavParams, useValue: new NavParams({ params: record }) },
+      { provide: WooCommerceProvider, useValue: store },
+      { provide: NavProvider, useValue: nav },
+      { provide: LoadingProvider, useValue: loading },
+      { provide: ToastProvider, useValue: { show: async (m: string) => void toasts.push(m) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: Record<string, unknown>) => {
+            alerts.push(o);
+            return { present: async () => undefined };
+          },
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(ProductPage);
+  const page = fixture.componentInstance;
+  await vi.waitFor(() => expect(page.product()).not.toBeNull());
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const render = () => fixture.whenStable();
+  // The struck regular price (when on sale) and the price, as the footer shows them.
+  const footerPrice = () =>
+    Array.from(el.querySelectorAll('ion-footer .price-line > *'))
+      .map((part) => part.textContent?.trim())
+      .join(' ');
+  return { fixture, page, el, store, nav, toasts, loading, alerts, mem, render, footerPrice };
+}
+
+describe('product screen', () => {
+  // jsdom has no `part` on elements, which the carousel element sets when it starts.
+  beforeAll(() => {
+    if (!('part' in HTMLElement.prototype)) {
+      Object.defineProperty(HTMLElement.prototype, 'part', {
+        configurable: true,
+        get: () => ({ add: () => undefined }),
+      });
+    }
+  });
+
+  it('opening posts the record itself to the history and fetches what the record calls for', async () => {
+    const record = product({ related_ids: [5, 6] });
+    const { page, store, loading, render, mem } = await open(record);
+    await render();
+    expect(page.product()).toBe(record);
+    const history = TestBed.inject(HistoryProvider);
+    expect(history.all()[0]).toBe(record);
+    await vi.waitFor(() => expect(mem.store.data.get(HISTORY_KEY)).toHaveLength(1));
+    expect(store.asked).toEqual(['variations 320', 'related 5,6']);
+    expect(loading.present).toHaveBeenCalledTimes(1);
+    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    // The variation records replace the ids on the caller's record.
+    expect(record.variations).toEqual([black, sage]);
+  });
+
+  it('asks for reviews only when the product has some, and shows them as sanitised markup', async () => {
+    const record = product({ variations: [], rating_count: 2, average_rating: '4.50' });
+    const reviews: Review[] = [
+      {
+        name: 'Ines',
+        date_created: '2020-01-05T10:00:00',
+        rating: 4,
+        review: '<b>Dry feet</b><img src="x" onerror="window.hacked = true">',
+      },
+      { name: 'Tom', date_created: '2020-01-06T10:00:00', rating: 0, review: 'No stars given' },
+    ];
+    const { store, el, render } = await open(record, { reviews });
+    await vi.waitFor(() => expect(record.reviews).toBe(reviews));
+    await render();
+    expect(store.asked).toEqual(['reviews 320', 'related ']);
+    const rows = el.querySelectorAll('.review');
+    expect(rows.length).toBe(2);
+    expect(rows[0].querySelector('.what b')?.textContent).toBe('Dry feet');
+    expect(rows[0].querySelector('[onerror]')).toBeNull();
+    expect(rows[0].querySelector('small')?.textContent).toMatch(/ago$/);
+    expect(rows[0].querySelector('ion-rating')).not.toBeNull();
+    expect(rows[1].querySelector('ion-rating')).toBeNull();
+  });
+
+  it('a product without reviews has no reviews section and asks for none', async () => {
+    const { store, el, render } = await open(product({ rating_count: 0 }));
+    await render();
+    expect(store.asked).not.toContain('reviews 320');
+    expect(el.querySelector('.reviews')).toBeNull();
+  });
+
+  it('"Add to cart" on a product with variations asks for a choice first, then opens the mini cart with the record', async () => {
+    const record = product();
+    const { el, nav, toasts, render, footerPrice } = await open(record);
+    await render();
+    expect(footerPrice()).toBe('€39.92');
+
+    (el.querySelector('ion-footer ion-button') as HTMLElement).click();
+    expect(toasts).toEqual(['SELECT_VARIATION']);
+    expect(nav.modal).not.toHaveBeenCalled();
+
+    const rows = Array.from(el.querySelectorAll('ion-radio')).map((r) => r.textContent?.trim());
+    expect(rows).toEqual(['Color: Black', 'Color: Sage']);
+    el.querySelector('ion-radio-group')!.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: 332 } }),
+    );
+    await render();
+    expect(record).toMatchObject({ variation_id: 332, price: '49.90', on_sale: false });
+    expect(footerPrice()).toBe('€49.90');
+
+    (el.querySelector('ion-footer ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(toasts).toEqual(['SELECT_VARIATION', 'ADDED_TO_CART']));
+    expect(nav.modal).toHaveBeenCalledWith('MiniCartPage', { product: record }, INSET_MODAL);
+    expect((nav.modal.mock.calls[0] as unknown[])[1]).toEqual({ product: record });
+  });
+
+  it('a product without variations goes to the mini cart at once', async () => {
+    const record = product({ variations: [], price: '129.00', on_sale: false });
+    const { page, nav, toasts } = await open(record);
+    await page.openModal('MiniCartPage');
+    expect(nav.modal).toHaveBeenCalledWith('MiniCartPage', { product: record }, INSET_MODAL);
+    expect(toasts).toEqual(['ADDED_TO_CART']);
+  });
+
+  it('shows the struck regular price of a chosen variation on sale', async () => {
+    const record = product();
+    const { page, render, footerPrice } = await open(record);
+    await render();
+    page.setVariation(sage);
+    await render();
+    expect(footerPrice()).toBe('€49.90 €39.92');
+  });
+
+  it('a product without a price has no footer, so it cannot be added here', async () => {
+    const { el, render } = await open(product({ variations: [], price: '' }));
+    await render();
+    expect(el.querySelector('ion-footer')).toBeNull();
+  });
+
+  it('when the variations cannot be fetched, no rows show and a choice is still asked for', async () => {
+    const record = product();
+    const { el, page, toasts, render } = await open(record, {
+      variations: new Error('store down'),
+    });
+    await render();
+    expect(record.variations).toEqual([331, 332]);
+    expect(el.querySelectorAll('ion-radio').length).toBe(0);
+    await page.openModal('MiniCartPage');
+    expect(toasts).toEqual(['SELECT_VARIATION']);
+  });
+
+  it('sharing off a phone shows the device-only alert and shares nothing', async () => {
+    const { page, alerts } = await open(product());
+    await page.share(page.product()!);
+    expect(alerts).toEqual([
+      { header: 'ONLY_DEVICE', message: 'ONLY_DEVICE_DESC', buttons: ['OK'] },
+    ]);
+  });
+
+  it('sharing on a phone sends the name, every picture and the link, then says so', async () => {
+    const phone = new FakePhone();
+    const record = product();
+    const { page, toasts } = await open(record, { phone });
+    await page.share(record);
+    expect(phone.calls).toContainEqual([
+      'share',
+      {
+        text: 'Rain Boot',
+        title: 'Rain Boot',
+        files: ['https://shop.example/a.jpg', 'https://shop.example/b.jpg'],
+        url: 'https://shop.example/product/rain-boot/',
+      },
+    ]);
+    expect(toasts).toEqual(['Successfully shared']);
+  });
+});
