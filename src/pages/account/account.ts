@@ -25,11 +25,11 @@ import {
   notifications,
   settings,
 } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { register } from 'swiper/element/bundle';
 import { App } from '../../app/app.global';
 import { ScreenName } from '../../app/registry';
 import { HeaderSearchComponent } from '../../components/header-search/header-search';
+import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
 import { NavProvider } from '../../providers/nav/nav';
 import { NotifProvider } from '../../providers/notif/notif';
 import { APP_INFO, DEVICE, MAIL, RATING, STATUS_BAR } from '../../providers/platform/device';
@@ -168,15 +168,7 @@ export class AccountPage implements ViewWillEnter {
     return this.nav.modal('AccountProfilePage', {});
   }
 
-  private async deviceOnly(): Promise<void> {
-    const texts = await firstValueFrom(
-      this.translate.get(['ONLY_DEVICE', 'ONLY_DEVICE_DESC', 'OK']),
-    );
-    const alert = await this.alerts.create({
-      header: texts['ONLY_DEVICE'],
-      message: texts['ONLY_DEVICE_DESC'],
-      buttons: [texts['OK']],
-    });
-    await alert.present();
+  private deviceOnly(): Promise<HTMLIonAlertElement> {
+    return showDeviceOnlyAlert(this.alerts, this.translate);
   }
 }

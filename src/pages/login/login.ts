@@ -1,17 +1,231 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowDown, arrowUp, close } from 'ionicons/icons';
+import { firstValueFrom, map, startWith } from 'rxjs';
+import { register } from 'swiper/element/bundle';
+import { LoadingProvider } from '../../providers/loading/loading';
+import { NavProvider, injectParams } from '../../providers/nav/nav';
+import { ToastProvider } from '../../providers/toast/toast';
+import { Session, UserProvider } from '../../providers/user/user';
+import { AccountAnswer, answerError, failureText, runSignup, sameText } from './login-flow';
 
+addIcons({ close, arrowDown, arrowUp, arrowBack });
+
+type Panel = 'welcome' | 'login' | 'signup';
+type SubPanel = 'login' | 'reset';
+
+/** The welcome carousel's lines. */
+export const WELCOME_SLIDES = [
+  { title: 'corlund', text: 'Créez votre compte pour profiter de toutes nos promos' },
+  {
+    title: 'Livraison rapide',
+    text: 'Enregistrez vos adresses de livraisons et recevez vos colis chez vous',
+  },
+  { title: 'Proche de vous', text: 'Ne paniquez plus vos commandes sont livrés chez vous' },
+];
+
+/**
+ * The sign-in dialog: a welcome panel, the sign-in panel (with the password reset beside it)
+ * and the sign-up panel, moved between only by their buttons. A sign-in is announced by the
+ * session service; the dialog returns nothing.
+ */
 @Component({
   selector: 'page-login',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'LOGIN' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'login.html',
+  styleUrl: 'login.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    ReactiveFormsModule,
+    TranslatePipe,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly user = inject(UserProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly translate = inject(TranslateService);
+
+  /** Passed on unchanged in the sign-in announcement. */
+  readonly tabIndex = injectParams<{ tabIndex?: number }>().tabIndex;
+  readonly slides = WELCOME_SLIDES;
+
+  readonly panel = signal<Panel>('welcome');
+  readonly sub = signal<SubPanel>('login');
+
+  readonly loginForm = new FormGroup({
+    user: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    pass: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+  readonly signupForm = new FormGroup(
+    {
+      name: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      user: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      email: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, Validators.email],
+      }),
+      pass: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      pass2: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    },
+    // The sign-up button also needs both passwords to agree.
+    { validators: sameText('pass', 'pass2') },
+  );
+  readonly resetForm = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email],
+    }),
+  });
+
+  readonly loginValid = validity(this.loginForm);
+  readonly signupValid = validity(this.signupForm);
+  readonly resetValid = validity(this.resetForm);
+
+  /** Set while a submission runs, so a second tap or go key cannot start another. */
+  private busy = false;
+
+  constructor() {
+    // Defines the carousel elements on first use (later calls find them defined).
+    register();
+  }
+
+  goToLogin(): void {
+    this.panel.set('login');
+  }
+
+  goToSignup(): void {
+    this.panel.set('signup');
+  }
+
+  slideNext(): void {
+    this.sub.set('reset');
+  }
+
+  slidePrevious(): void {
+    this.sub.set('login');
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.nav.close();
+  }
+
+  submitLogin(): Promise<void> {
+    return this.once(this.loginForm, () => this.signIn());
+  }
+
+  submitSignup(): Promise<void> {
+    return this.once(this.signupForm, () => this.signUp());
+  }
+
+  submitReset(): Promise<void> {
+    return this.once(this.resetForm, () => this.askReset());
+  }
+
+  /** Runs a submission only while its form is valid and no other one is running. */
+  private async once(form: FormGroup, run: () => Promise<void>): Promise<void> {
+    if (form.invalid || this.busy) return;
+    this.busy = true;
+    try {
+      await run();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async signIn(): Promise<void> {
+    const { user, pass } = this.loginForm.getRawValue();
+    await this.loading.present();
+    try {
+      const answer = await this.user.login({ user, pass });
+      if (answer?.status === 'ok') {
+        this.user._loggedIn(answer, this.tabIndex);
+        await this.notice('LOGIN_SUCCESS', this.user.name() ?? '');
+        await this.loading.dismiss();
+        await this.nav.close();
+      } else {
+        await this.loading.dismiss();
+        await this.say(answerError(answer));
+      }
+    } catch (err) {
+      await this.loading.dismiss();
+      await this.say(failureText(err));
+    }
+  }
+
+  private async signUp(): Promise<void> {
+    const { name, user, email, pass } = this.signupForm.getRawValue();
+    await this.loading.present();
+    const outcome = await runSignup(
+      {
+        nonce: () => this.user.nonce('user', 'register'),
+        signup: (data) => this.user.signup(data),
+        login: (data) => this.user.login(data),
+      },
+      { name, user, email, pass },
+    );
+    if (outcome.ok) {
+      this.user._loggedIn(outcome.session as Session, this.tabIndex);
+      await this.notice('REGIST_SUCCESS', name);
+      await this.loading.dismiss();
+      await this.nav.close();
+    } else {
+      await this.loading.dismiss();
+      await this.say(outcome.error);
+    }
+  }
+
+  private async askReset(): Promise<void> {
+    const { email } = this.resetForm.getRawValue();
+    await this.loading.present();
+    try {
+      const answer: AccountAnswer = await this.user.reset({ email });
+      await this.say(answer?.status === 'ok' ? String(answer.msg ?? '') : answerError(answer));
+      await this.loading.dismiss();
+    } catch (err) {
+      await this.loading.dismiss();
+      await this.say(failureText(err));
+    }
+  }
+
+  /** Shows a translated notice with `value` put into its text. */
+  private async notice(key: string, value: string): Promise<void> {
+    const text = await firstValueFrom(this.translate.get(key, { value })).catch(() => key);
+    await this.toast.show(String(text));
+  }
+
+  /** Shows the peer's own text; nothing when there is none. */
+  private async say(text: string | null): Promise<void> {
+    if (text) await this.toast.show(text);
+  }
+}
+
+/** Whether a form is valid, as a signal the layout can read. */
+function validity(form: FormGroup) {
+  return toSignal(
+    form.statusChanges.pipe(
+      startWith(form.status),
+      map(() => form.valid),
+    ),
+    { initialValue: form.valid },
+  );
+}

@@ -1,17 +1,62 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { App } from '../../../../app/app.global';
+import { SettingsProvider } from '../../../../providers/settings/settings';
+import { ToastProvider } from '../../../../providers/toast/toast';
+import { saveLanguage, startLanguage } from './language-choice';
 
+/** The interface language choice; the choice is kept for the next start. */
 @Component({
   selector: 'page-languages',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'LANGUAGES' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'languages.html',
+  styleUrl: 'languages.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonList,
+    IonRadioGroup,
+    IonItem,
+    IonRadio,
+    IonButton,
+    ReactiveFormsModule,
+    TranslatePipe,
+  ],
 })
-export class AccountSettingsLanguagesPage {}
+export class AccountSettingsLanguagesPage {
+  private readonly settings = inject(SettingsProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly toast = inject(ToastProvider);
+
+  readonly languages = App.languages;
+  readonly form = new FormGroup({
+    lang: new FormControl(
+      startLanguage(this.settings.all().language, this.translate.getCurrentLang(), App.defaultLang),
+      { nonNullable: true, validators: Validators.required },
+    ),
+  });
+
+  doSubmit(): Promise<void> {
+    const id = this.form.controls.lang.value;
+    if (this.form.invalid || !id) return Promise.resolve();
+    return saveLanguage(
+      { settings: this.settings, translate: this.translate, notice: (t) => this.toast.show(t) },
+      id,
+    );
+  }
+}
