@@ -13,7 +13,7 @@ export type Link = {
 };
 export type Links = Record<string, Link[]>;
 
-export interface WcImage {
+export type WcImage = {
   id: number;
   date_created: string;
   date_created_gmt: string;
@@ -23,7 +23,7 @@ export interface WcImage {
   name: string;
   alt: string;
   position: number;
-}
+};
 
 export interface CategoryImage {
   id: number;

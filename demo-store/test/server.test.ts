@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { STORE_ROOT } from '../src/config';
+import { HOSTILE } from '../src/seed/hostile';
 import { signUrl } from '../src/oauth';
 import { config, openStore, tempDir, type TestStore } from './helpers';
 
@@ -251,6 +252,34 @@ describe('seeds and start-up', () => {
       expect(page.headers.get('x-wp-totalpages')).toBe('4');
     } finally {
       await big.dispose();
+    }
+  });
+
+  it('sends the hostile seed texts exactly as stored', async () => {
+    const hostile = await openStore({ seed: 'hostile' });
+    try {
+      const products = await hostile.wcJson<Array<{ name: string; description: string }>>(
+        'products?status=publish&per_page=100',
+      );
+      const names = products.body.map((p) => p.name);
+      for (const name of [
+        HOSTILE.scriptName,
+        HOSTILE.rawTagName,
+        HOSTILE.longName,
+        HOSTILE.mixedName,
+      ]) {
+        expect(names).toContain(name);
+      }
+      const found = products.body.find((p) => p.name === HOSTILE.rawTagName);
+      expect(found?.description).toBe(HOSTILE.description);
+      const cats = await hostile.wcJson<Array<{ name: string }>>(
+        'products/categories?per_page=100',
+      );
+      expect(cats.body.map((c) => c.name)).toContain(HOSTILE.categoryName);
+      const feed = await hostile.api<{ posts: Array<{ content: string }> }>('/get_posts/');
+      expect(feed.posts[0].content).toBe(HOSTILE.postContent);
+    } finally {
+      await hostile.dispose();
     }
   });
 

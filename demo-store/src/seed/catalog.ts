@@ -103,7 +103,8 @@ function buildAttributes(ctx: SeedContext): {
 }
 
 function description(seed: ProductSeed, about: string, index: number): [string, string] {
-  const plain = seed.name.replace(/&[#a-z0-9]+;/g, (e) => (e === '&amp;' ? '&amp;' : e));
+  // Names are stored with their character references, so they go into the HTML as they are.
+  const plain = seed.name;
   const short = `<p>${plain}, ${about || 'from our own workshop'}.</p>\n`;
   const details = [
     seed.material ? `<li>Material: ${seed.material.toLowerCase()}</li>` : '',
@@ -417,7 +418,7 @@ function addVariations(
         dimensions: { length: '', width: '', height: '' },
         shipping_class: '',
         shipping_class_id: 0,
-        image: { ...images[Math.min(ci, images.length - 1)] } as never,
+        image: { ...images[Math.min(ci, images.length - 1)] },
         attributes,
         menu_order: n,
         meta_data: [],

@@ -3,6 +3,7 @@ import type { StoreConfig } from '../config';
 import type { StoreData } from '../types';
 import { seedCatalog, type SeedContext } from './catalog';
 import type { CategorySeed, ProductSeed } from './catalog-data';
+import { addHostileTexts } from './hostile';
 import { seedOrders, seedCustomers } from './people';
 import { seedPosts } from './posts';
 import { seedCoupons, seedGateways, seedSettings, seedZones } from './shop';
@@ -61,6 +62,11 @@ export const SEED_VARIANTS: Record<string, SeedVariant> = {
   big: {
     description: 'the demo shop plus a top-level category "Bulk" with 320 products',
     extraCategories: () => [bulkCategory()],
+  },
+  hostile: {
+    description:
+      'the demo shop with script tags, raw HTML, long and mixed-script texts in its records',
+    adjust: (data) => addHostileTexts(data),
   },
 };
 
