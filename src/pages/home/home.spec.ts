@@ -1,0 +1,162 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Category, Product, StoreSettings } from '../../app/models';
+import { LoadingProvider } from '../../providers/loading/loading';
+import { NavProvider } from '../../providers/nav/nav';
+import { ToastProvider } from '../../providers/toast/toast';
+import { WishlistProvider } from '../../providers/wishlist/wishlist';
+import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
+import { FakePhone, memoryStore } from '../../testing/fakes';
+import { HomePage } from './home';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const cat = (id: number, name: string) =>
+  ({ id, name, slug: name, count: 3, image: null }) as Category;
+const item = (id: number) =>
+  ({ id, name: 'P' + id, price: '10', variations: [], images: [] }) as unknown as Product;
+
+function setup() {
+  const log: string[] = [];
+  const categories = deferred<Category[]>();
+  const settings = deferred<StoreSettings | null>();
+  const rows = new Map<number, ReturnType<typeof deferred<Product[]>>>();
+  const rowArgs: unknown[][] = [];
+  const notices: string[] = [];
+  const store = {
+    getAllCategories: (...a: unknown[]) => {
+      log.push('categories ' + a.join(','));
+      return categories.promise;
+    },
+    loadSetting: () => {
+      log.push('settings');
+      return settings.promise;
+    },
+    getAllProducts: (...a: unknown[]) => {
+      log.push('row ' + a[1]);
+      rowArgs.push(a);
+      const d = deferred<Product[]>();
+      rows.set(a[1] as number, d);
+      return d.promise;
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      memoryStore().provider,
+      ...new FakePhone().providers(),
+      provideTranslateService(),
+      { provide: WooCommerceProvider, useValue: store },
+      {
+        provide: LoadingProvider,
+        useValue: {
+          present: async () => log.push('present'),
+          dismiss: async () => log.push('dismiss'),
+        },
+      },
+      { provide: ToastProvider, useValue: { show: async (m: string) => notices.push(m) } },
+      { provide: NavProvider, useValue: { goTo: async () => true, modal: async () => null } },
+    ],
+  });
+  TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
+  const page = TestBed.createComponent(HomePage).componentInstance;
+  return { page, log, categories, settings, rows, rowArgs, notices };
+}
+
+describe('front page', () => {
+  it('the busy indicator goes when the categories arrive, before any row', async () => {
+    const { page, log, categories } = setup();
+    expect(log).toEqual(['present', 'categories 10']);
+    categories.resolve([cat(1, 'A'), cat(2, 'B'), cat(3, 'C')]);
+    await flush();
+    expect(log).toEqual(['present', 'categories 10', 'settings', 'dismiss']);
+    expect(page.columns().map((c) => c.map((x) => x.name))).toEqual([['A', 'B'], ['C']]);
+    expect(page.data()).toEqual([]);
+  });
+
+  it('with a currency, one row per category of 9 products by title; rows show in answer order', async () => {
+    const { page, log, categories, settings, rows, rowArgs } = setup();
+    categories.resolve([cat(1, 'A'), cat(2, 'B'), cat(3, 'C')]);
+    await flush();
+    const app = { currency: 'EUR', number_of_decimals: 2 } as StoreSettings;
+    settings.resolve(app);
+    await flush();
+    expect(log.filter((l) => l.startsWith('row'))).toEqual(['row 1', 'row 2', 'row 3']);
+    expect(rowArgs[0]).toEqual([
+      undefined,
+      1,
+      undefined,
+      undefined,
+      undefined,
+      9,
+      undefined,
+      'asc',
+      'title',
+    ]);
+    expect(page.app()).toBe(app);
+    rows.get(3)!.resolve([item(30)]);
+    await flush();
+    rows.get(2)!.reject(new Error('timeout'));
+    rows.get(1)!.resolve([]);
+    await flush();
+    // The failed row is left out; an empty one still shows.
+    expect(page.data().map((r) => [r.data.name, r.items.length])).toEqual([
+      ['C', 1],
+      ['A', 0],
+    ]);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['settings without a currency', { number_of_decimals: 2 }],
+  ])('store settings giving %s: no rows are asked for', async (_, answer) => {
+    const { page, log, categories, settings } = setup();
+    categories.resolve([cat(1, 'A')]);
+    await flush();
+    settings.resolve(answer as StoreSettings | null);
+    await flush();
+    expect(log.some((l) => l.startsWith('row'))).toBe(false);
+    expect(page.data()).toEqual([]);
+  });
+
+  it('failing settings leave the strip without rows', async () => {
+    const { page, log, categories, settings } = setup();
+    categories.resolve([cat(1, 'A')]);
+    await flush();
+    settings.reject(new Error('parse'));
+    await flush();
+    expect(page.categories()).toHaveLength(1);
+    expect(log.some((l) => l.startsWith('row'))).toBe(false);
+  });
+
+  it('a failed category request removes the indicator and shows the failure', async () => {
+    const { page, log, categories, notices } = setup();
+    categories.reject(new Error('Request timed out'));
+    await flush();
+    expect(log).toEqual(['present', 'categories 10', 'dismiss']);
+    expect(notices).toEqual(['Request timed out']);
+    expect(page.categories()).toEqual([]);
+  });
+
+  it('the heart removes a kept favourite and adds it back, with a notice each time', async () => {
+    const { page, notices } = setup();
+    const wishlist = TestBed.inject(WishlistProvider);
+    await wishlist.setFav(item(5));
+    const fresh = item(5);
+    page.setFav(fresh);
+    expect(wishlist.isFav(fresh)).toBe(false);
+    page.setFav(fresh);
+    expect(wishlist.isFav(fresh)).toBe(true);
+    expect(fresh.isFav).toBe(true);
+    expect(notices).toEqual(['REMOVE_WISH', 'ADDED_WISH']);
+  });
+});
