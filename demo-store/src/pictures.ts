@@ -8,23 +8,22 @@ import { BASE, type StoreData } from './types';
 interface PictureEntry {
   width: number;
   height: number;
+  /** What the drawing is made from: the same for every size of one picture. */
+  seed: string;
   motif?: Motif;
 }
 
 export const PLACEHOLDER_PATH = '/wp-content/plugins/woocommerce/assets/images/placeholder.png';
 export const LOGO_PATH = '/wp-content/uploads/velmora-logo.png';
 
-const MAX_SIDE = 2000;
 const MEMORY_LIMIT = 300;
 
 /**
  * The store's pictures: every address a record names is drawn on first request, then kept in
- * memory and in the data folder so later starts serve it at once.
+ * memory and in the data folder so later starts serve it at once. Other addresses are 404s.
  */
 export class Pictures {
   private entries = new Map<string, PictureEntry>();
-  /** Every address the records name, for drawing them ahead of time. */
-  private known: string[] = [];
   private prewarmTimer?: NodeJS.Immediate;
   private prewarmWait?: NodeJS.Timeout;
   private readonly memory = new Map<string, Buffer>();
@@ -37,33 +36,29 @@ export class Pictures {
   /** Learns the picture addresses named in the store's records. */
   index(data: StoreData): void {
     const entries = new Map<string, PictureEntry>();
-    const known = new Set<string>();
-    const add = (src: unknown, width: number, height: number) => {
-      if (typeof src !== 'string' || !src.startsWith(BASE)) return;
-      const path = src.slice(BASE.length);
-      known.add(path);
+    const add = (src: unknown, width: number, height: number, motif?: Motif) => {
+      if (typeof src !== 'string') return;
+      const path = src.startsWith(BASE) ? src.slice(BASE.length) : src;
       const slash = path.lastIndexOf('/');
-      const { base } = sizeFromName(path.slice(slash + 1));
-      const key = path.slice(0, slash + 1) + base;
-      if (!entries.has(key)) entries.set(key, { width, height });
+      const size = sizeFromName(path.slice(slash + 1));
+      entries.set(path, {
+        width: size.width ?? width,
+        height: size.height ?? height,
+        seed: path.slice(0, slash + 1) + size.base,
+        motif,
+      });
     };
+    add(PLACEHOLDER_PATH, 480, 480, 'placeholder');
+    add(LOGO_PATH, 256, 256, 'circle');
     for (const p of data.catalog.products) for (const img of p.images) add(img.src, 480, 480);
     for (const c of data.catalog.categories) {
       if (!Array.isArray(c.image)) add(c.image.src, 480, 480);
     }
     for (const post of data.posts) {
       const images = post.thumbnail_images as Record<string, { url: string }> | undefined;
-      if (images?.full) add(images.full.url, 1200, 800);
       for (const size of Object.values(images ?? {})) add(size.url, 1200, 800);
     }
-    entries.set(PLACEHOLDER_PATH.replace(/\.png$/, ''), {
-      width: 480,
-      height: 480,
-      motif: 'placeholder',
-    });
-    entries.set(LOGO_PATH.replace(/\.png$/, ''), { width: 256, height: 256, motif: 'circle' });
     this.entries = entries;
-    this.known = [PLACEHOLDER_PATH, LOGO_PATH, ...known];
   }
 
   /**
@@ -72,7 +67,7 @@ export class Pictures {
    */
   prewarm(busy: () => boolean = () => false): void {
     this.stopPrewarm();
-    const queue = [...this.known];
+    const queue = [...this.entries.keys()];
     const step = () => {
       this.prewarmTimer = undefined;
       if (busy()) {
@@ -82,7 +77,7 @@ export class Pictures {
       }
       const path = queue.shift();
       if (path === undefined) return;
-      this.get(path, false);
+      this.get(path, false, true);
       this.prewarmTimer = setImmediate(step);
     };
     this.prewarmWait = setTimeout(step, 250);
@@ -96,28 +91,23 @@ export class Pictures {
   }
 
   /** The PNG for a request path, or nothing when the store has no such picture. */
-  get(path: string, keep = true): Buffer | undefined {
-    const slash = path.lastIndexOf('/');
-    const file = path.slice(slash + 1);
-    if (!file.endsWith('.png')) return undefined;
-    const { base, width, height } = sizeFromName(file);
-    const entry = this.entries.get(path.slice(0, slash + 1) + base);
+  get(path: string, keep = true, onlyIfMissing = false): Buffer | undefined {
+    const entry = this.entries.get(path);
     if (!entry) return undefined;
-    const w = width ?? entry.width;
-    const h = height ?? entry.height;
-    if (w > MAX_SIDE || h > MAX_SIDE) return undefined;
     const cached = this.memory.get(path);
     if (cached) return cached;
+    const { width: w, height: h } = entry;
     const name = createHash('sha1').update(`${path}|${w}x${h}`).digest('hex') + '.png';
     const file2 = join(this.folder, name);
     let png: Buffer;
     if (existsSync(file2)) {
+      if (onlyIfMissing) return undefined;
       png = readFileSync(file2);
     } else {
       png = drawPicture({
         width: w,
         height: h,
-        seed: path.slice(0, slash + 1) + base,
+        seed: entry.seed,
         motif: entry.motif,
       });
       try {

@@ -156,6 +156,20 @@ describe('WooCommerce authentication', () => {
     );
   });
 
+  it('takes the OAuth parameters from an Authorization header too', async () => {
+    const url = new URL(signed('products?per_page=1'));
+    const oauth = [...url.searchParams].filter(([k]) => k.startsWith('oauth_'));
+    const header = 'OAuth ' + oauth.map(([k, v]) => `${k}="${encodeURIComponent(v)}"`).join(', ');
+    const res = await fetch(`${store.url}/wp-json/wc/v2/products?per_page=1`, {
+      headers: { Authorization: header },
+    });
+    expect(res.status).toBe(200);
+    const broken = await fetch(`${store.url}/wp-json/wc/v2/products`, {
+      headers: { Authorization: 'OAuth oauth_consumer_key="%E0%A4%A", oauth_nonce="x"' },
+    });
+    expect(broken.status).toBe(401);
+  });
+
   it('rejects a nonce used twice', async () => {
     const url = signed('products?per_page=1', { nonce: `once-${Date.now()}` });
     expect((await fetch(url)).status).toBe(200);

@@ -366,5 +366,8 @@ describe('pictures', () => {
     }
     const missing = await fetch(`${store.url}/wp-content/uploads/2020/01/nothing.png`);
     expect(missing.status).toBe(404);
+    // Only the sizes the records name exist: no picture in any size a caller makes up.
+    const madeUp = await fetch(sources[0].replace(/\.png$/, '-10x10.png'));
+    expect(madeUp.status).toBe(404);
   });
 });

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -331,6 +331,24 @@ describe('seeds and start-up', () => {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('draws the pictures into the data folder while idle when asked to', async () => {
+    const warm = await openStore({ prewarmPictures: true });
+    try {
+      const folder = join(warm.dataDir, 'pictures');
+      const deadline = Date.now() + 8000;
+      let count = 0;
+      while (Date.now() < deadline && count < 30) {
+        await new Promise((r) => setTimeout(r, 200));
+        count = existsSync(folder)
+          ? readdirSync(folder).filter((f) => f.endsWith('.png')).length
+          : 0;
+      }
+      expect(count).toBeGreaterThanOrEqual(30);
+    } finally {
+      await warm.dispose();
     }
   });
 

@@ -44,7 +44,12 @@ function parseOAuthHeader(header: string): Array<[string, string]> {
   const out: Array<[string, string]> = [];
   const body = header.replace(/^OAuth\s+/i, '');
   for (const m of body.matchAll(/([a-z_]+)="([^"]*)"/gi)) {
-    if (m[1].startsWith('oauth_')) out.push([m[1], decodeURIComponent(m[2])]);
+    if (!m[1].startsWith('oauth_')) continue;
+    try {
+      out.push([m[1], decodeURIComponent(m[2])]);
+    } catch {
+      out.push([m[1], m[2]]);
+    }
   }
   return out;
 }
