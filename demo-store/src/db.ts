@@ -49,6 +49,47 @@ export interface OpenOptions {
   reset: boolean;
 }
 
+const maxOf = (values: Iterable<number>) => {
+  let max = 0;
+  for (const v of values) if (v > max) max = v;
+  return max;
+};
+
+/** Moves the id counters past every id in use (they may lag behind after a crash). */
+export function repairCounters(data: StoreData): void {
+  const m = data.meta;
+  const orders = data.orders as Array<{
+    id: number;
+    line_items?: Array<{ id: number; meta_data?: Array<{ id: number }> }>;
+    shipping_lines?: Array<{ id: number }>;
+    coupon_lines?: Array<{ id: number }>;
+    meta_data?: Array<{ id: number }>;
+  }>;
+  const itemIds = orders.flatMap((o) => [
+    ...(o.line_items ?? []).map((l) => l.id),
+    ...(o.shipping_lines ?? []).map((l) => l.id),
+    ...(o.coupon_lines ?? []).map((l) => l.id),
+  ]);
+  const metaIds = [
+    ...orders.flatMap((o) => [
+      ...(o.meta_data ?? []).map((x) => x.id),
+      ...(o.line_items ?? []).flatMap((l) => (l.meta_data ?? []).map((x) => x.id)),
+    ]),
+    ...data.customers.flatMap((c) => Object.values(c.metaIds)),
+  ];
+  const postIds = [
+    ...orders.map((o) => o.id),
+    ...data.catalog.products.map((p) => p.id),
+    ...data.catalog.variations.map((v) => v.id),
+    ...data.posts.map((p) => p.id),
+    ...data.coupons.map((c) => c.id),
+  ];
+  m.nextPostId = Math.max(m.nextPostId, maxOf(postIds) + 1);
+  m.nextItemId = Math.max(m.nextItemId, maxOf(itemIds) + 1);
+  m.nextMetaId = Math.max(m.nextMetaId, maxOf(metaIds) + 1);
+  m.nextUserId = Math.max(m.nextUserId, maxOf(data.customers.map((c) => c.id)) + 1);
+}
+
 /** The store's data: kept in memory, one JSON file per collection in the data folder. */
 export class Db {
   data: StoreData;
@@ -83,7 +124,9 @@ export class Db {
         out[name] = JSON.parse(readFileSync(join(this.options.dir, `${name}.json`), 'utf8'));
       }
       const data = out as StoreData;
-      return data.meta.version === DATA_VERSION ? data : undefined;
+      if (data.meta.version !== DATA_VERSION) return undefined;
+      repairCounters(data);
+      return data;
     } catch {
       return undefined;
     }
@@ -95,7 +138,10 @@ export class Db {
   }
 
   flush(): void {
-    for (const name of this.changed) {
+    // The counters go first: a crash between two files then leaves a gap in the ids, never a
+    // second record with an id already given out.
+    const names = [...this.changed].sort((a, b) => (a === 'meta' ? -1 : b === 'meta' ? 1 : 0));
+    for (const name of names) {
       writeFileAtomic(join(this.options.dir, `${name}.json`), JSON.stringify(this.data[name]));
     }
     this.changed.clear();

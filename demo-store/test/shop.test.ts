@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { config, openStore, shapeErrors, tempDir, type TestStore } from './helpers';
@@ -406,10 +406,23 @@ describe('order creation', () => {
     expect(readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
     expect(JSON.parse(readFileSync(join(dir, 'orders.json'), 'utf8'))[0].id).toBe(created.id);
 
+    // As after a crash between two files: the counters lag behind the orders.
+    const metaFile = join(dir, 'meta.json');
+    const meta = JSON.parse(readFileSync(metaFile, 'utf8'));
+    writeFileSync(metaFile, JSON.stringify({ ...meta, nextPostId: 1, nextItemId: 1 }));
+
     const second = await openStore({ dataDir: dir });
     const again = await second.wcJson<Order>(`orders/${created.id}`);
     expect(again.status).toBe(200);
     expect(again.body.line_items[0].quantity).toBe(3);
+    const next = (await (
+      await second.wc('orders', {
+        method: 'POST',
+        body: { line_items: [{ product_id: simple.id, quantity: 1 }] },
+      })
+    ).json()) as Order;
+    expect(next.id).toBeGreaterThan(created.id);
+    expect(next.line_items[0].id).toBeGreaterThan(created.line_items[0].id as number);
     await second.close();
 
     const reset = await openStore({ dataDir: dir, reset: true });
