@@ -50,6 +50,8 @@ async function main(): Promise<void> {
     const body = await res.text();
     return { ms: performance.now() - t, body, status: res.status };
   };
+  // One untimed request first, so the client's own start-up (connection, code) is not counted.
+  await (await fetch(`${store.url}/wp-json/`)).text();
   const firstRound: number[] = [];
   const times: number[] = [];
   const pictureTimes: number[] = [];
