@@ -160,7 +160,7 @@ describe('sign-in dialog', () => {
       ...fill,
     });
     await settle(fixture);
-    expect(button('Sign up').hasAttribute('disabled')).toBe(!enabled);
+    expect((button('Sign up') as HTMLIonButtonElement).disabled).toBe(!enabled);
   });
 
   it.each([
@@ -173,7 +173,7 @@ describe('sign-in dialog', () => {
     page.slideNext();
     page.resetForm.setValue({ email });
     await settle(fixture);
-    expect(button('Reset Password').hasAttribute('disabled')).toBe(!enabled);
+    expect((button('Reset Password') as HTMLIonButtonElement).disabled).toBe(!enabled);
   });
 
   it('signs in, welcomes by display name, passes no tab index when none was given, and closes', async () => {

@@ -1,17 +1,110 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { firstValueFrom, map, startWith } from 'rxjs';
+import { LoadingProvider } from '../../../providers/loading/loading';
+import { NavProvider } from '../../../providers/nav/nav';
+import { ToastProvider } from '../../../providers/toast/toast';
+import { UserProvider } from '../../../providers/user/user';
+import { failureText } from '../../login/login-flow';
 
+addIcons({ close });
+
+/** Edits the signed-in customer's first name, last name and biography. */
 @Component({
   selector: 'page-profile',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'EDIT_PROFILE' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'profile.html',
+  styleUrl: 'profile.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonTextarea,
+    ReactiveFormsModule,
+    TranslatePipe,
+  ],
 })
-export class AccountProfilePage {}
+export class AccountProfilePage implements ViewDidEnter {
+  private readonly user = inject(UserProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly translate = inject(TranslateService);
+
+  /** The account being edited, read afresh at each opening; null for a guest. */
+  readonly account = this.user.all();
+
+  readonly form = new FormGroup({
+    first: new FormControl(this.account?.firstname ?? '', {
+      nonNullable: true,
+      validators: Validators.required,
+    }),
+    last: new FormControl(this.account?.lastname ?? '', { nonNullable: true }),
+    bio: new FormControl(this.account?.description ?? '', { nonNullable: true }),
+  });
+  readonly valid = toSignal(
+    this.form.statusChanges.pipe(
+      startWith(this.form.status),
+      map(() => this.form.valid),
+    ),
+    { initialValue: this.form.valid },
+  );
+
+  private busy = false;
+
+  /** Nobody to edit: say so and close. */
+  async ionViewDidEnter(): Promise<void> {
+    if (this.account) return;
+    await this.toast.show(await this.text('LOGIN/REGISTER'));
+    await this.nav.close();
+  }
+
+  async submit(): Promise<void> {
+    if (this.form.invalid || this.busy || !this.account) return;
+    this.busy = true;
+    const data = this.form.getRawValue();
+    await this.loading.present();
+    try {
+      await this.user.update(data);
+    } catch (err) {
+      await this.loading.dismiss();
+      const text = failureText(err);
+      if (text) await this.toast.show(text);
+      this.busy = false;
+      return;
+    }
+    await this.user.setUserUpdate(data);
+    await this.toast.show(await this.text('PROFILE_UPDATED'));
+    await this.loading.dismiss();
+    this.busy = false;
+    await this.nav.close();
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.nav.close();
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key)).then(String, () => key);
+  }
+}
