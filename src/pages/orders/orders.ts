@@ -1,17 +1,159 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { DatePipe } from '@angular/common';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+  ViewWillEnter,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { list, personCircle, refreshCircle } from 'ionicons/icons';
+import { GroupedOrders, Order } from '../../app/models';
+import { MoneyPipe } from '../../pipes/money';
+import { LoadingProvider } from '../../providers/loading/loading';
+import { NavProvider } from '../../providers/nav/nav';
+import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { EventsProvider } from '../../providers/platform/events';
+import { UserProvider } from '../../providers/user/user';
+import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
+import { ORDER_SEGMENTS, OrderSegment, isOrderSegment, noOrders, ordersIn } from './orders-view';
 
+addIcons({ list, personCircle, refreshCircle });
+
+/** What a pull-to-refresh event carries: the control, to be closed. */
+interface RefreshEvent {
+  target: { complete(): unknown } | EventTarget | null;
+}
+
+/**
+ * The orders tab: a signed-in customer's latest orders sorted into unpaid, processing and paid;
+ * a guest is offered the sign-in dialog instead. The lists follow sign-in and sign-out made
+ * anywhere in the app.
+ */
 @Component({
   selector: 'page-orders',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'ORDERS' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'orders.html',
+  styleUrl: 'orders.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    IonButton,
+    IonList,
+    IonItem,
+    IonBadge,
+    DatePipe,
+    MoneyPipe,
+    TranslatePipe,
+  ],
 })
-export class OrdersPage {}
+export class OrdersPage implements ViewWillEnter {
+  private readonly woo = inject(WooCommerceProvider);
+  private readonly user = inject(UserProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly device = inject(DEVICE);
+  private readonly statusBar = inject(STATUS_BAR);
+
+  readonly segments = ORDER_SEGMENTS;
+  /** The segment shown. */
+  readonly status = signal<OrderSegment>('unpaid');
+  /** The three lists. */
+  readonly orders = signal<GroupedOrders>(noOrders());
+  readonly signedIn = computed(() => !!this.user.all());
+  /** The list of the segment shown. */
+  readonly shown = computed(() => ordersIn(this.orders(), this.status()));
+
+  /** Counts fetches and sign-outs: only the answer of the newest fetch is put in place. */
+  private turn = 0;
+  /** The turn of the fetch under way, whose busy indicator is up. */
+  private pending: number | null = null;
+
+  constructor() {
+    const events = inject(EventsProvider);
+    const stops = [
+      events.subscribe('user:login', () => void this.setForUser()),
+      events.subscribe('user:logout', () => this.setRootForGuest()),
+    ];
+    inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
+  }
+
+  ionViewWillEnter(): void {
+    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+    void this.setForUser();
+  }
+
+  /** Fetches the customer's orders (a guest's lists are emptied instead). */
+  async setForUser(status = ''): Promise<void> {
+    const id = this.user.id();
+    if (!this.user.all() || id === null) {
+      this.setRootForGuest();
+      return;
+    }
+    const turn = ++this.turn;
+    this.pending = turn;
+    void this.loading.present();
+    try {
+      const orders = await this.woo.getOrders(id, null, null, status);
+      if (turn === this.turn) this.orders.set(orders);
+    } catch (err) {
+      // The lists stay as they were.
+      console.error('Orders could not be loaded', err instanceof Error ? err.message : err);
+    } finally {
+      if (this.pending === turn) {
+        this.pending = null;
+        void this.loading.dismiss();
+      }
+    }
+  }
+
+  /** Empties the lists; an answer still under way is then dropped. */
+  setRootForGuest(): void {
+    this.turn++;
+    if (this.pending !== null) {
+      this.pending = null;
+      void this.loading.dismiss();
+    }
+    this.orders.set(noOrders());
+  }
+
+  /** Pull to refresh: fetches again and lets go of the control at once. */
+  doRefresh(event: RefreshEvent): void {
+    void this.setForUser('');
+    const control = event.target as { complete?: () => unknown } | null;
+    control?.complete?.();
+  }
+
+  selectSegment(value: unknown): void {
+    if (isOrderSegment(value)) this.status.set(value);
+  }
+
+  login(): Promise<HTMLIonModalElement> {
+    return this.nav.modal('LoginPage', {});
+  }
+
+  goHome(): Promise<void> {
+    return this.nav.goHome();
+  }
+
+  goTo(order: Order): Promise<boolean> {
+    return this.nav.goTo('OrderDetailPage', order);
+  }
+}

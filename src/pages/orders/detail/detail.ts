@@ -1,17 +1,78 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonSegment,
+  IonSegmentButton,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Order } from '../../../app/models';
+import { MoneyPipe } from '../../../pipes/money';
+import { OpenParams, injectParams } from '../../../providers/nav/nav';
+import {
+  DETAIL_SEGMENTS,
+  DetailSegment,
+  addressRows,
+  couponDiscount,
+  isDetailSegment,
+  shippingLineOf,
+} from './order-view';
 
+/** One order as the orders list holds it: its lines, payment, shipping, totals and addresses. */
 @Component({
   selector: 'page-detail',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'DETAIL' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'detail.html',
+  styleUrl: 'detail.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonThumbnail,
+    IonNote,
+    MoneyPipe,
+    TranslatePipe,
+  ],
 })
-export class OrderDetailPage {}
+export class OrderDetailPage {
+  private readonly opening = injectParams<OpenParams<Order>>();
+
+  readonly segments = DETAIL_SEGMENTS;
+  /** The segment shown. */
+  readonly order = signal<DetailSegment>('detail');
+  /** The order, as the list handed it over (the screen fetches nothing). */
+  readonly data = signal<Order | null>(this.opening.params ?? null);
+
+  readonly shippingLine = computed(() => {
+    const data = this.data();
+    return data ? shippingLineOf(data) : null;
+  });
+  readonly coupon = computed(() => {
+    const data = this.data();
+    return data ? couponDiscount(data) : null;
+  });
+  readonly billingRows = computed(() => addressRows(this.data()?.billing, 'billing'));
+  readonly shippingRows = computed(() => addressRows(this.data()?.shipping, 'shipping'));
+
+  selectSegment(value: unknown): void {
+    if (isDetailSegment(value)) this.order.set(value);
+  }
+}
