@@ -1,5 +1,6 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from './db';
+import { safeEqual as sameText } from './http';
 import { checkPassword, hashPassword } from './passwords';
 import { wpDate } from './seed/util';
 import type { Customer, Json, StoreData } from './types';
@@ -58,12 +59,6 @@ function tick(now: number): number {
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /** Issues a sign-in cookie "login|expiration|token|hmac" and remembers its session. */

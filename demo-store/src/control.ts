@@ -1,3 +1,4 @@
+import { noRoute } from './http';
 import type { Json } from './types';
 
 /** Test-mode switches: injected faults and the log of requests the store received. */
@@ -141,12 +142,10 @@ export class RequestLog {
 
 /** The default body of a "status" fault: an error in WooCommerce's form. */
 export function faultErrorBody(status: number): Json {
+  if (status === 404) return noRoute().body();
   return {
-    code: status === 404 ? 'rest_no_route' : 'demo_store_fault',
-    message:
-      status === 404
-        ? 'No route was found matching the URL and request method'
-        : 'The demo store was told to fail this request.',
+    code: 'demo_store_fault',
+    message: 'The demo store was told to fail this request.',
     data: { status },
   };
 }

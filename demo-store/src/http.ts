@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Json } from './types';
 
@@ -14,6 +15,13 @@ export class RestError extends Error {
   body(): Json {
     return { code: this.code, message: this.message, data: { status: this.status, ...this.extra } };
   }
+}
+
+/** Compares two secrets in constant time. */
+export function safeEqual(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 export const noRoute = () =>
@@ -84,7 +92,7 @@ export function validateParams(
       out[name] = spec.default as ParamValue;
       continue;
     }
-    const text = Array.isArray(raw) ? raw : raw;
+    const text = raw;
     switch (spec.type) {
       case 'integer': {
         const v = Array.isArray(text) ? text[text.length - 1] : text;

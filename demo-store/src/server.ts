@@ -6,7 +6,7 @@ import { loadConfig, STORE_ROOT, type StoreConfig } from './config';
 import { FAULT_HTML, Faults, faultErrorBody, RequestLog, type FaultRule } from './control';
 import { Db } from './db';
 import { signUrl } from './oauth';
-import { parseForm, parseQuery, queryObject, readBody, RestError } from './http';
+import { noRoute, parseForm, parseQuery, queryObject, readBody, RestError } from './http';
 import { Pictures } from './pictures';
 import { createCharge, createToken } from './stripe';
 import { BASE, type Json } from './types';
@@ -132,11 +132,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
           );
         }
         if (!restPath.startsWith('/wc/')) {
-          throw new RestError(
-            404,
-            'rest_no_route',
-            'No route was found matching the URL and request method',
-          );
+          throw noRoute();
         }
         const pairs = [...new URLSearchParams(search)];
         const outcome = auth.check({
@@ -148,11 +144,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
           authorization: req.headers.authorization,
         });
         if (!restPath.startsWith('/wc/v2/')) {
-          throw new RestError(
-            404,
-            'rest_no_route',
-            'No route was found matching the URL and request method',
-          );
+          throw noRoute();
         }
         let body: unknown;
         if (bodyText !== '') {
@@ -283,15 +275,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     base: string,
   ): Reply {
     if (!testMode || !isLoopback(req.socket.remoteAddress)) {
-      return jsonReply(
-        404,
-        {
-          code: 'rest_no_route',
-          message: 'No route was found matching the URL and request method',
-          data: { status: 404 },
-        },
-        base,
-      );
+      return jsonReply(404, noRoute().body(), base);
     }
     let body: unknown;
     if (bodyText) {

@@ -1,5 +1,6 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
+import { safeEqual as same } from './http';
 import type { Json } from './types';
 
 /**
@@ -51,12 +52,6 @@ const issuedTokens = new Map<
   string,
   Card & { used: boolean; exp_month: number; exp_year: number }
 >();
-
-function same(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 function mask(key: string): string {
   return key.length > 12

@@ -328,5 +328,3 @@ export interface StoreData {
   posts: BlogPost[];
   charges: Charge[];
 }
-
-export type Collection = Exclude<keyof StoreData, never>;

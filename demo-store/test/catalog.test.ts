@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStore, shapeErrors, type TestStore } from './helpers';
+import { signUrl } from '../src/oauth';
+import { config, openStore, shapeErrors, type TestStore } from './helpers';
 import * as S from './shapes';
 
 interface Product {
@@ -136,18 +137,17 @@ describe('record shapes', () => {
 
   it('writes addresses with the host the request used', async () => {
     const product = all[0];
-    const url = new URL(store.url);
+    const { port } = new URL(store.url);
     const res = await fetch(
-      (await import('../src/oauth')).signUrl({
+      signUrl({
         method: 'GET',
-        url: `http://localhost:${url.port}/wp-json/wc/v2/products/${product.id}`,
-        consumerKey: (await import('./helpers')).config.woocommerce.consumerKey,
-        consumerSecret: (await import('./helpers')).config.woocommerce.consumerSecret,
+        url: `http://localhost:${port}/wp-json/wc/v2/products/${product.id}`,
+        ...config.woocommerce,
       }),
     );
     const body = (await res.json()) as Product & { permalink: string };
-    expect(body.permalink.startsWith(`http://localhost:${url.port}/product/`)).toBe(true);
-    expect(body.images[0].src.startsWith(`http://localhost:${url.port}/wp-content/`)).toBe(true);
+    expect(body.permalink.startsWith(`http://localhost:${port}/product/`)).toBe(true);
+    expect(body.images[0].src.startsWith(`http://localhost:${port}/wp-content/`)).toBe(true);
   });
 });
 

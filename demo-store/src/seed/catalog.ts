@@ -254,7 +254,7 @@ function makeCategory(
  * Adds the products of one category seed. `cats` are the categories the products belong to
  * (the category itself and its parent, as shops usually tick both).
  */
-export function addProducts(
+function addProducts(
   ctx: SeedContext,
   built: Built,
   seeds: ProductSeed[],

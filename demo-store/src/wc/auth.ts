@@ -1,5 +1,4 @@
-import { timingSafeEqual } from 'node:crypto';
-import { RestError } from '../http';
+import { RestError, safeEqual as same } from '../http';
 import { signatureBaseString, signBaseString, type SignatureMethod } from '../oauth';
 
 export interface AuthRequest {
@@ -33,12 +32,6 @@ const OAUTH_REQUIRED = [
 
 const authError = (message: string, code = 'woocommerce_rest_authentication_error') =>
   new RestError(401, code, message);
-
-function same(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 function parseOAuthHeader(header: string): Array<[string, string]> {
   const out: Array<[string, string]> = [];

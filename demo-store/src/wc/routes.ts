@@ -1,4 +1,11 @@
-import { RestError, validateParams, type ParamSpec, type ParamValue, type Query } from '../http';
+import {
+  noRoute,
+  RestError,
+  validateParams,
+  type ParamSpec,
+  type ParamValue,
+  type Query,
+} from '../http';
 import type { Db } from '../db';
 import { countryOptions } from '../seed/countries';
 import { restLinks } from '../seed/util';
@@ -850,11 +857,7 @@ export function allowedMethods(path: string): string[] {
 export function dispatchWc(path: string, req: WcRequest): WcReply {
   const route = ROUTES.find((r) => r.method === req.method && r.pattern.test(path));
   if (!route) {
-    throw new RestError(
-      404,
-      'rest_no_route',
-      'No route was found matching the URL and request method',
-    );
+    throw noRoute();
   }
   const match = route.pattern.exec(path) as RegExpExecArray;
   const params = validateParams(req.query, route.params ?? {});
