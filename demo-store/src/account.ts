@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from './db';
-import { safeEqual as sameText } from './http';
+import { safeEqual as sameText, type Query } from './http';
 import { checkPassword, hashPassword } from './passwords';
 import { wpDate } from './seed/util';
 import type { Customer, Json, StoreData } from './types';
@@ -343,6 +343,41 @@ const HANDLERS: Record<string, (req: AccountRequest) => Record<string, Json>> = 
   'user.update_user_meta_vars': updateMeta,
   'user.get_currentuserinfo': currentUser,
 };
+
+/**
+ * The account API call a request makes, if any: /api/<method>/ (core controller),
+ * /api/<controller>/<method>/, or /?json=<controller>.<method>. Fields come from the query and a
+ * form body, the form winning as in PHP's $_REQUEST.
+ */
+export function accountCall(
+  path: string,
+  query: Query,
+  bodyText: string,
+  contentType: string,
+): Pick<AccountRequest, 'controller' | 'method' | 'vars'> | undefined {
+  const jsonVar = path === '/' ? query.get('json') : undefined;
+  if (path !== '/api' && !path.startsWith('/api/') && typeof jsonVar !== 'string') return undefined;
+  let controller = 'core';
+  let method = 'info';
+  if (typeof jsonVar === 'string') {
+    const [a, b] = jsonVar.split(/[./]/);
+    [controller, method] = b ? [a, b] : ['core', a || 'info'];
+  } else {
+    const parts = path.slice('/api'.length).split('/').filter(Boolean);
+    if (parts.length >= 2 || (parts.length === 1 && CONTROLLERS[parts[0]] && parts[0] !== 'core')) {
+      controller = parts[0];
+      method = parts[1] ?? 'info';
+    } else if (parts.length === 1) {
+      method = parts[0];
+    }
+  }
+  const vars = new Map<string, string>();
+  for (const [k, v] of query) vars.set(k, Array.isArray(v) ? v[v.length - 1] : v);
+  if (bodyText && contentType.includes('application/x-www-form-urlencoded')) {
+    for (const [k, v] of new URLSearchParams(bodyText)) vars.set(k, v);
+  }
+  return { controller: controller.toLowerCase(), method, vars };
+}
 
 /** Answers one account API call with its envelope. */
 export function handleAccount(req: AccountRequest): Json {

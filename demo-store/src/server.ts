@@ -1,14 +1,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { handleAccount } from './account';
+import { accountCall, handleAccount } from './account';
 import { loadConfig, STORE_ROOT, type StoreConfig } from './config';
 import { FAULT_HTML, Faults, faultErrorBody, RequestLog, type FaultRule } from './control';
 import { Db } from './db';
 import { signUrl } from './oauth';
 import { noRoute, parseForm, parseQuery, queryObject, readBody, RestError } from './http';
 import { Pictures } from './pictures';
-import { createCharge, createToken } from './stripe';
+import { handleStripe } from './stripe';
 import { BASE, type Json } from './types';
 import { WooAuth } from './wc/auth';
 import { dispatchWc, allowedMethods } from './wc/routes';
@@ -186,61 +186,14 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
       }
     }
 
-    // Account and blog API: /api/<method>/, /api/<controller>/<method>/ or /?json=<controller>.<method>
-    const jsonVar = path === '/' ? query.get('json') : undefined;
-    if (path === '/api' || path.startsWith('/api/') || typeof jsonVar === 'string') {
-      let controller = 'core';
-      let apiMethod = 'info';
-      if (typeof jsonVar === 'string') {
-        const [a, b] = jsonVar.split(/[./]/);
-        [controller, apiMethod] = b ? [a, b] : ['core', a || 'info'];
-      } else {
-        const parts = path.slice('/api'.length).split('/').filter(Boolean);
-        if (parts.length >= 2 || (parts.length === 1 && parts[0] === 'user')) {
-          controller = parts[0];
-          apiMethod = parts[1] ?? 'info';
-        } else if (parts.length === 1) {
-          apiMethod = parts[0];
-        }
-      }
-      const vars = new Map<string, string>();
-      for (const [k, v] of query) vars.set(k, Array.isArray(v) ? v[v.length - 1] : v);
-      if (bodyText && contentType.includes('application/x-www-form-urlencoded')) {
-        for (const [k, v] of new URLSearchParams(bodyText)) vars.set(k, v);
-      }
-      const answer = handleAccount({
-        controller: controller.toLowerCase(),
-        method: apiMethod,
-        vars,
-        https,
-        db,
-        now: Date.now(),
-        base,
-      });
-      return jsonReply(200, answer, base);
+    const call = accountCall(path, query, bodyText, contentType);
+    if (call) {
+      return jsonReply(200, handleAccount({ ...call, https, db, now: Date.now(), base }), base);
     }
 
     if (path.startsWith('/v1/')) {
-      const form = parseForm(bodyText);
-      const stripe = config.stripe;
-      if (method === 'POST' && path.replace(/\/$/, '') === '/v1/charges') {
-        const r = createCharge(form, req.headers.authorization, stripe.secretKey, db);
-        return jsonReply(r.status, r.body, base);
-      }
-      if (method === 'POST' && path.replace(/\/$/, '') === '/v1/tokens') {
-        const r = createToken(form, req.headers.authorization, stripe);
-        return jsonReply(r.status, r.body, base);
-      }
-      return jsonReply(
-        404,
-        {
-          error: {
-            type: 'invalid_request_error',
-            message: `Unrecognized request URL (${method}: ${path}).`,
-          },
-        },
-        base,
-      );
+      const r = handleStripe(method, path, bodyText, req.headers.authorization, config.stripe, db);
+      return jsonReply(r.status, r.body, base);
     }
 
     if (method === 'GET' && path.startsWith('/wp-content/')) {

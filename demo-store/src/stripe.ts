@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
-import { safeEqual as same } from './http';
+import { parseForm, safeEqual as same } from './http';
 import type { Json } from './types';
 
 /**
@@ -282,4 +282,30 @@ export function createCharge(
   db.data.charges.push(charge);
   db.touch('charges');
   return { status: 200, body: charge };
+}
+
+/** Answers a request under /v1/. */
+export function handleStripe(
+  method: string,
+  path: string,
+  bodyText: string,
+  authorization: string | undefined,
+  keys: { publishableKey: string; secretKey: string },
+  db: Db,
+): StripeReply {
+  const form = parseForm(bodyText);
+  const endpoint = path.replace(/\/$/, '');
+  if (method === 'POST' && endpoint === '/v1/charges') {
+    return createCharge(form, authorization, keys.secretKey, db);
+  }
+  if (method === 'POST' && endpoint === '/v1/tokens') return createToken(form, authorization, keys);
+  return {
+    status: 404,
+    body: {
+      error: {
+        type: 'invalid_request_error',
+        message: `Unrecognized request URL (${method}: ${path}).`,
+      },
+    },
+  };
 }
