@@ -136,7 +136,8 @@ describe('sign-up, sign-in, profile and cookie check', () => {
   });
 
   it('rejects forged, altered and expired cookies', async () => {
-    const signed = await login(demo.username, demo.password, { seconds: '1' });
+    // Two seconds: at least one whole second of validity, whatever the clock's fraction.
+    const signed = await login(demo.username, demo.password, { seconds: '2' });
     const cookie = signed.cookie as string;
     const [user, exp, token, mac] = cookie.split('|');
     const cases = [
@@ -164,7 +165,7 @@ describe('sign-up, sign-in, profile and cookie check', () => {
     expect(
       (await store.api('/user/validate_auth_cookie/', { insecure: 'cool', cookie })).valid,
     ).toBe(true);
-    await new Promise((r) => setTimeout(r, 1100));
+    await new Promise((r) => setTimeout(r, 2100));
     expect(
       (await store.api('/user/validate_auth_cookie/', { insecure: 'cool', cookie })).valid,
     ).toBe(false);
