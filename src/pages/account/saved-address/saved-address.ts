@@ -1,17 +1,144 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, inject } from '@angular/core';
+import {
+  AlertController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, list, star, trash } from 'ionicons/icons';
+import { Address } from '../../../app/models';
+import { HeaderSearchComponent } from '../../../components/header-search/header-search';
+import { AddressProvider } from '../../../providers/address/address';
+import { NavProvider, injectParams } from '../../../providers/nav/nav';
+import { OrderProvider } from '../../../providers/order/order';
+import { ToastProvider } from '../../../providers/toast/toast';
+import { AddAddressParams } from './add-address/add-address';
 
+addIcons({ close, list, star, trash });
+
+/** What the list is opened for: browse and edit (0), or pick the billing (3) or shipping (4) address. */
+export type ListAction = 0 | 3 | 4;
+
+export interface SavedAddressParams {
+  params?: { action?: number };
+  [field: string]: unknown;
+}
+
+/**
+ * The address book: pushed from the account tab to browse and edit it, or shown as a dialog by
+ * the checkout to pick the order's billing or shipping address. Rows other than the primary one
+ * slide open to be removed or made primary.
+ */
 @Component({
   selector: 'page-saved-address',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'SAVED_ADDRESS' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'saved-address.html',
+  styleUrl: 'saved-address.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonBadge,
+    HeaderSearchComponent,
+    TranslatePipe,
+  ],
 })
-export class SavedAddressPage {}
+export class SavedAddressPage {
+  private readonly opening = injectParams<SavedAddressParams>();
+  private readonly address = inject(AddressProvider);
+  private readonly order = inject(OrderProvider);
+  private readonly nav = inject(NavProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  readonly action: ListAction = listActionOf(this.opening.params?.action);
+  readonly picking = this.action === 3 || this.action === 4;
+  /** The book itself, live: a record added or changed anywhere shows at once. */
+  readonly list = this.address.all;
+  /** Read once, when the screen is created. */
+  readonly title = this.picking
+    ? this.text('SELECT') + ' ' + this.text('ADDRESS')
+    : this.text('SAVED_ADDRESS');
+
+  /** Opens the form to add a record (in pick mode too: a new record is not picked). */
+  add(): Promise<HTMLIonModalElement> {
+    const opening: AddAddressParams = { params: { action: 1 } };
+    return this.nav.modal('AddAddressPage', opening);
+  }
+
+  /** Picks the record for the order and closes, or opens it in the form to edit it. */
+  open(record: Address, index: number): Promise<unknown> {
+    if (this.action === 3) {
+      void this.order.setBilling(record);
+      return this.nav.close();
+    }
+    if (this.action === 4) {
+      void this.order.setShipping(record);
+      return this.nav.close();
+    }
+    const opening: AddAddressParams = { params: { ...record, action: 2 }, index };
+    return this.nav.modal('AddAddressPage', opening);
+  }
+
+  /** Asks first; on "Yes" removes the record. */
+  async remove(index: number, sliding?: IonItemSliding): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.text('REMOVE_TTL'),
+      message: this.text('REMOVE_MSG'),
+      buttons: [
+        { text: this.text('CANCEL'), role: 'cancel' },
+        {
+          text: this.text('YES'),
+          handler: () => {
+            void this.address.remove(index);
+            void sliding?.close();
+            void this.toast.show(this.text('REMOVE_FROM_ADDRESS'));
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  setPrimary(index: number, sliding?: IonItemSliding): void {
+    void this.address.setPrimary(index);
+    void sliding?.close();
+    void this.toast.showWithClose(this.text('PRIMARY_HAS_SET'));
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.nav.close();
+  }
+
+  private text(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}
+
+function listActionOf(value: unknown): ListAction {
+  const n = Number(value);
+  return n === 3 || n === 4 ? n : 0;
+}
