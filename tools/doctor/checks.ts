@@ -1,0 +1,495 @@
+/**
+ * The store checks, in report order. Each is a small async function over a Probe; `needs` names
+ * the checks that must not have failed for it to run (a skipped check counts as failed).
+ */
+import {
+  bodyStart,
+  errorBody,
+  parseJson,
+  type Answer,
+  type Probe,
+  isProbeError,
+  networkFix,
+} from './probe';
+import {
+  corsProblem,
+  reviewCountries,
+  reviewCurrency,
+  reviewGateways,
+  reviewZones,
+  type GatewayFacts,
+  type Outcome,
+  type ZoneFacts,
+} from './review';
+
+export interface Check {
+  name: string;
+  needs: string[];
+  run(probe: Probe): Promise<Outcome>;
+}
+
+/** A check's verdict, thrown from deep inside it. */
+export class Verdict extends Error {
+  override readonly name = 'Verdict';
+
+  constructor(readonly outcome: Outcome) {
+    super(outcome.detail);
+  }
+}
+
+export function isVerdict(e: unknown): e is Verdict {
+  return (e as { name?: unknown } | null)?.name === 'Verdict' && 'outcome' in (e as object);
+}
+
+function fail(detail: string, fix: string): never {
+  throw new Verdict({ status: 'fail', detail, fix });
+}
+
+/** Where the WooCommerce keys are made; quoted in fixes. */
+const KEYS_PAGE = 'WooCommerce → Settings → Advanced → REST API';
+
+/** Masks a key as ck_…1234; the secret is never shown at all. */
+export function maskKey(key: string): string {
+  const prefix = /^c[ks]_/.test(key) ? key.slice(0, 3) : '';
+  return key.length >= 12 ? `${prefix}…${key.slice(-4)}` : `${prefix}…`;
+}
+
+function httpLine(a: Answer): string {
+  const { code, message } = errorBody(a.text);
+  const said = [code, message].filter(Boolean).join(': ');
+  return `HTTP ${a.status}${said ? ` (${said})` : ''}`;
+}
+
+/** What to do when the store refuses the key pair. */
+export function keyFix(probe: Probe, a: Answer): string {
+  const { code = '', message = '' } = errorBody(a.text);
+  const { consumerKey, consumerSecret } = probe.target;
+  if (consumerKey.startsWith('cs_') && consumerSecret.startsWith('ck_')) {
+    return 'The key and the secret are swapped: the key starts with ck_, the secret with cs_.';
+  }
+  if (/write permission/i.test(message)) {
+    return `Edit the key in ${KEYS_PAGE} and set its permissions to Read/Write: the app creates orders.`;
+  }
+  if (/secret is invalid/i.test(message)) {
+    return `The secret does not belong to this key: copy the consumer secret again (${KEYS_PAGE} shows it only once; if it is lost, revoke the key and make a new Read/Write one).`;
+  }
+  if (/consumer key is invalid/i.test(message)) {
+    return `The store does not know this key: make a Read/Write key in ${KEYS_PAGE} and copy both values.`;
+  }
+  if (/signature/i.test(message)) {
+    return `The request was signed with the secret over plain http and the store got another signature: copy the consumer secret again, and make url exactly the site's address (Settings → General → WordPress Address, www or not, same port).`;
+  }
+  if (/timestamp/i.test(message)) {
+    return "The store's clock and this computer's differ by more than 15 minutes: set both clocks right (NTP).";
+  }
+  if (/cannot_(view|list|create)/.test(code) && a.status === 401) {
+    return `The store treated the request as anonymous: the key is not one of this store's, or the server drops the query string. Make a Read/Write key in ${KEYS_PAGE} and check that no cache or proxy strips query parameters.`;
+  }
+  if (a.status === 403) {
+    return `The key's user may not manage WooCommerce: make the key in ${KEYS_PAGE} for an administrator or shop manager.`;
+  }
+  return `Make a Read/Write key in ${KEYS_PAGE} and copy both values.`;
+}
+
+/** Fails the check with a fitting fix unless the wc/v2 answer is 2xx JSON; returns the JSON. */
+function wcJson(probe: Probe, path: string, a: Answer): unknown {
+  if (a.status === 401 || a.status === 403) fail(`${path}: ${httpLine(a)}`, keyFix(probe, a));
+  if (a.status === 404) {
+    fail(
+      `${path}: ${httpLine(a)}`,
+      `The route wc/v2/${path} is missing: activate WooCommerce (3.0 or later) and look for a plugin that removes REST routes.`,
+    );
+  }
+  if (a.status >= 300) {
+    fail(
+      `${path}: ${httpLine(a)}`,
+      `The store failed on wc/v2/${path}: look at WooCommerce → Status → Logs and the PHP error log (wp-content/debug.log).`,
+    );
+  }
+  const value = parseJson(a.text);
+  if (value === undefined) {
+    fail(
+      `${path}: the answer is not JSON (${bodyStart(a.text)})`,
+      'Something prints into REST answers (PHP notices, a plugin, a byte-order mark): turn off WP_DEBUG_DISPLAY and look at the answer in a browser.',
+    );
+  }
+  return value;
+}
+
+async function wcGetJson(probe: Probe, path: string): Promise<unknown> {
+  let a: Answer;
+  try {
+    a = await probe.wcGet(path);
+  } catch (e) {
+    if (isProbeError(e)) fail(`${path}: ${e.message}`, networkFix(e.kind, probe.target.url));
+    throw e;
+  }
+  return wcJson(probe, path, a);
+}
+
+function asList<T>(value: unknown, what: string): T[] {
+  if (!Array.isArray(value)) {
+    fail(`${what}: the answer is not a list`, `The app expects a list from ${what}.`);
+  }
+  return value as T[];
+}
+
+async function storeSettings(probe: Probe): Promise<Record<string, unknown> | undefined> {
+  const status = parseJson((await probe.wcGet('system_status')).text) as
+    { settings?: Record<string, unknown> } | undefined;
+  return status?.settings;
+}
+
+const reachability: Check = {
+  name: 'reachability',
+  needs: [],
+  async run(probe) {
+    const url = probe.target.url;
+    let a: Answer;
+    try {
+      a = await probe.request('GET', url, { redirect: 'manual' });
+    } catch (e) {
+      if (isProbeError(e)) fail(`${url}: ${e.message}`, networkFix(e.kind, url));
+      throw e;
+    }
+    if (a.status >= 300 && a.status < 400) {
+      const to = a.headers.get('location');
+      const where = to ? new URL(to, url).href : 'another address';
+      return {
+        status: 'warn',
+        detail: `the address answers HTTP ${a.status}, a redirect to ${where}`,
+        fix: `Set url to ${where}: the app's requests would be redirected too, which turns an order POST into a GET and breaks plain-http signatures.`,
+      };
+    }
+    if (a.status >= 500) {
+      return {
+        status: 'warn',
+        detail: `the home page answers HTTP ${a.status}`,
+        fix: 'The site fails on its home page: look at the PHP error log; the API may fail the same way.',
+      };
+    }
+    return { status: 'ok', detail: `HTTP ${a.status} in ${a.ms} ms` };
+  },
+};
+
+const https: Check = {
+  name: 'https',
+  needs: ['reachability'],
+  async run(probe) {
+    if (probe.secure) return { status: 'ok', detail: 'https, certificate accepted' };
+    const host = new URL(probe.target.url).host;
+    return {
+      status: 'warn',
+      detail:
+        'plain http: requests are signed (OAuth 1.0a), but orders, customer data and sign-in passwords travel readable',
+      fix: `Serve the store over https and set url to https://${host}/.`,
+    };
+  },
+};
+
+const namespace: Check = {
+  name: 'wc/v2',
+  needs: ['reachability'],
+  async run(probe) {
+    const a = await probe.request('GET', probe.restUrl(''));
+    const index = parseJson(a.text) as { namespaces?: unknown } | undefined;
+    if (a.status === 401 || a.status === 403) {
+      return {
+        status: 'warn',
+        detail: `the REST API index answers ${httpLine(a)}`,
+        fix: 'A security plugin closes the REST API to visitors; make sure it lets wc/v2 requests with API keys through (the key checks below show whether it does).',
+      };
+    }
+    if (a.status >= 300 || !index || !Array.isArray(index.namespaces)) {
+      const plain = await probe.request('GET', probe.base + '?rest_route=/').catch(() => undefined);
+      const plainIndex = plain && (parseJson(plain.text) as { namespaces?: unknown } | undefined);
+      if (plainIndex && Array.isArray(plainIndex.namespaces)) {
+        fail(
+          `${probe.restUrl('')} answers ${a.status >= 300 ? `HTTP ${a.status}` : bodyStart(a.text)}, but ?rest_route=/ works`,
+          'Turn on pretty permalinks (Settings → Permalinks: any choice but "Plain"): the app calls /wp-json/.',
+        );
+      }
+      fail(
+        `no WordPress REST API at ${probe.restUrl('')} (${a.status >= 300 ? `HTTP ${a.status}` : bodyStart(a.text)})`,
+        "Make url the WordPress site's address (Settings → General), and check that no plugin or server rule blocks /wp-json/.",
+      );
+    }
+    const spaces = (index.namespaces as unknown[]).map(String);
+    if (!spaces.includes('wc/v2')) {
+      const wc = spaces.filter((s) => s.startsWith('wc/'));
+      fail(
+        wc.length
+          ? `wc/v2 is missing; the store offers ${wc.join(', ')}`
+          : 'no WooCommerce namespace (WooCommerce is not active)',
+        'Activate WooCommerce 3.0 or later: the app talks to its wc/v2 REST API.',
+      );
+    }
+    return { status: 'ok', detail: `wc/v2 among ${spaces.length} namespaces` };
+  },
+};
+
+const keyRead: Check = {
+  name: 'key read',
+  needs: ['wc/v2'],
+  async run(probe) {
+    const a = await probe.wcGet('system_status');
+    const how = probe.secure ? 'key pair in the query' : 'OAuth 1.0a signature';
+    if (a.status === 401 || a.status === 403) {
+      fail(`key ${maskKey(probe.target.consumerKey)}: ${httpLine(a)}`, keyFix(probe, a));
+    }
+    wcJson(probe, 'system_status', a);
+    return {
+      status: 'ok',
+      detail: `key ${maskKey(probe.target.consumerKey)} reads the store (${how}, system_status in ${a.ms} ms)`,
+    };
+  },
+};
+
+/**
+ * Write permission without writing: an order POST whose customer id cannot exist. WooCommerce
+ * checks the key's permission first (a read-only key gets 401) and then refuses the unknown
+ * customer with 400 before it builds an order, so a 400 proves write access and creates nothing.
+ */
+export const WRITE_PROBE = {
+  customer_id: 2147483647,
+  set_paid: false,
+  customer_note: 'Store check: this request is refused on purpose and creates no order.',
+};
+
+const keyWrite: Check = {
+  name: 'key write',
+  needs: ['key read'],
+  async run(probe) {
+    const a = await probe.wcPost('orders', WRITE_PROBE);
+    if (a.status === 400) {
+      return {
+        status: 'ok',
+        detail: `the key may create orders (a test order with an unknown customer was refused: ${errorBody(a.text).code ?? 'HTTP 400'}; nothing created)`,
+      };
+    }
+    if (a.status === 401 || a.status === 403) fail(`orders POST: ${httpLine(a)}`, keyFix(probe, a));
+    if (a.status === 201 || a.status === 200) {
+      const id = (parseJson(a.text) as { id?: unknown } | undefined)?.id;
+      return {
+        status: 'warn',
+        detail: `the key may create orders, but the store accepted a test order for an unknown customer${id !== undefined ? ` (order #${id})` : ''}`,
+        fix: `Delete the test order${id !== undefined ? ` #${id}` : ''} in WooCommerce → Orders.`,
+      };
+    }
+    wcJson(probe, 'orders', a);
+    return {
+      status: 'warn',
+      detail: `orders POST answered HTTP ${a.status}; write permission is unclear`,
+      fix: `Check that the key's permissions are Read/Write in ${KEYS_PAGE}.`,
+    };
+  },
+};
+
+const cors: Check = {
+  name: 'cors',
+  needs: ['reachability'],
+  async run(probe) {
+    const problems: string[] = [];
+    for (const origin of probe.target.origins) {
+      const preflight = await probe.request('OPTIONS', probe.restUrl('wc/v2/orders'), {
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
+      });
+      const read = await probe.request('GET', probe.wcUrl('GET', 'system_status'), {
+        headers: { Origin: origin },
+      });
+      const account = await probe.request(
+        'GET',
+        probe.accountUrl('/get_nonce/', [
+          ['controller', 'user'],
+          ['method', 'register'],
+        ]),
+        { headers: { Origin: origin } },
+      );
+      const found: Array<[string, string | undefined]> = [
+        [
+          'order POST preflight',
+          corsProblem(origin, preflight.status, preflight.headers, {
+            method: 'POST',
+            header: 'Content-Type',
+          }),
+        ],
+        ['REST reads', corsProblem(origin, read.status, read.headers)],
+        ['account API', corsProblem(origin, account.status, account.headers)],
+      ];
+      for (const [what, problem] of found) {
+        if (problem) problems.push(`${origin}: ${what}: ${problem}`);
+      }
+    }
+    const list = probe.target.origins.join(', ');
+    if (problems.length) {
+      fail(
+        problems.join('; '),
+        `Send CORS headers for ${list} on /wp-json/ and /api/ answers: Access-Control-Allow-Origin (that origin or *), Access-Control-Allow-Methods GET, POST, OPTIONS and Access-Control-Allow-Headers Content-Type, Authorization; preflight OPTIONS requests must answer 2xx.`,
+      );
+    }
+    return { status: 'ok', detail: `allowed for ${list} (REST reads, order POST, account API)` };
+  },
+};
+
+const currency: Check = {
+  name: 'currency',
+  needs: ['key read'],
+  async run(probe) {
+    const status = (await wcGetJson(probe, 'system_status')) as { settings?: unknown };
+    return reviewCurrency(status?.settings);
+  },
+};
+
+const countries: Check = {
+  name: 'countries',
+  needs: ['key read'],
+  async run(probe) {
+    const specific = await wcGetJson(
+      probe,
+      'settings/general/woocommerce_specific_ship_to_countries',
+    );
+    const mode = await probe.wcGet('settings/general/woocommerce_ship_to_countries');
+    return reviewCountries(specific, mode.status === 200 ? parseJson(mode.text) : undefined);
+  },
+};
+
+const zones: Check = {
+  name: 'zones',
+  needs: ['key read'],
+  async run(probe) {
+    const list = asList<{ id: number; name: string }>(
+      await wcGetJson(probe, 'shipping/zones'),
+      'shipping/zones',
+    );
+    const facts: ZoneFacts[] = await Promise.all(
+      list.map(async (z) => {
+        const [locations, methods] = await Promise.all([
+          wcGetJson(probe, `shipping/zones/${z.id}/locations`),
+          wcGetJson(probe, `shipping/zones/${z.id}/methods`),
+        ]);
+        return {
+          id: Number(z.id),
+          name: String(z.name),
+          locations: asList<ZoneFacts['locations'][number]>(locations, 'zone locations'),
+          methods: asList<ZoneFacts['methods'][number]>(methods, 'zone methods'),
+        };
+      }),
+    );
+    const shipTo = parseJson(
+      (await probe.wcGet('settings/general/woocommerce_specific_ship_to_countries')).text,
+    ) as { value?: unknown } | undefined;
+    return reviewZones(facts, Array.isArray(shipTo?.value) ? shipTo.value.map(String) : undefined);
+  },
+};
+
+const gateways: Check = {
+  name: 'gateways',
+  needs: ['key read'],
+  async run(probe) {
+    const list = asList<GatewayFacts>(
+      await wcGetJson(probe, 'payment_gateways'),
+      'payment_gateways',
+    );
+    const code = (await storeSettings(probe))?.currency;
+    return reviewGateways(list, typeof code === 'string' ? code : undefined);
+  },
+};
+
+const JSON_API_FIX =
+  'Install and activate the JSON API plugin and JSON API User, and enable the User controller in Settings → JSON API (API base "api", pretty permalinks on).';
+const BLOG_FIX =
+  'Install and activate the JSON API plugin (its core controller serves get_posts), with API base "api" and pretty permalinks on.';
+
+/** Fails unless the account/blog API answered 200 with a JSON object; returns that object. */
+function apiJson(a: Answer, where: string, fix: string): Record<string, unknown> {
+  if (a.status >= 500) {
+    fail(
+      `${where} answers HTTP ${a.status}`,
+      'The site failed on this request: look at the PHP error log (wp-content/debug.log).',
+    );
+  }
+  const body = parseJson(a.text);
+  if (a.status !== 200 || !body || typeof body !== 'object' || Array.isArray(body)) {
+    fail(`${where} answers ${a.status !== 200 ? `HTTP ${a.status}` : bodyStart(a.text)}`, fix);
+  }
+  return body as Record<string, unknown>;
+}
+
+const accountApi: Check = {
+  name: 'account api',
+  needs: ['reachability'],
+  async run(probe) {
+    const where = `${probe.target.url}/api/get_nonce/`;
+    const a = await probe.request(
+      'GET',
+      probe.accountUrl('/get_nonce/', [
+        ['controller', 'user'],
+        ['method', 'register'],
+      ]),
+    );
+    const body = apiJson(a, where, JSON_API_FIX);
+    if (body.status !== 'ok' || typeof body.nonce !== 'string' || body.nonce === '') {
+      const said = typeof body.error === 'string' ? body.error : JSON.stringify(body.status);
+      fail(
+        `get_nonce for user/register: ${said}`,
+        /controller/i.test(said)
+          ? 'Activate JSON API User and enable its User controller in Settings → JSON API: sign-up asks it for a nonce.'
+          : JSON_API_FIX,
+      );
+    }
+    return {
+      status: 'ok',
+      detail: `the account API at ${probe.target.url}/api gives a sign-up nonce`,
+    };
+  },
+};
+
+const blog: Check = {
+  name: 'blog',
+  needs: ['reachability'],
+  async run(probe) {
+    const where = `${probe.target.url}/api/get_posts/`;
+    const a = await probe.request('GET', probe.accountUrl('/get_posts/', [['page', '1']]));
+    const feed = apiJson(a, where, BLOG_FIX);
+    if (feed.status !== 'ok' || !Array.isArray(feed.posts)) {
+      fail(
+        `get_posts: ${typeof feed.error === 'string' ? feed.error : 'no posts list in the answer'}`,
+        BLOG_FIX,
+      );
+    }
+    const total = Number(feed.count_total);
+    const pages = Number(feed.pages);
+    if (!Number.isFinite(total) || !Number.isFinite(pages)) {
+      fail(
+        'get_posts: the answer has no count_total or pages',
+        'Update the JSON API plugin: the blog screen pages by count_total and pages.',
+      );
+    }
+    return {
+      status: 'ok',
+      detail:
+        total === 0
+          ? 'the feed answers; no posts yet'
+          : `${total} post${total === 1 ? '' : 's'} in ${pages} page${pages === 1 ? '' : 's'}`,
+    };
+  },
+};
+
+export const CHECKS: readonly Check[] = [
+  reachability,
+  https,
+  namespace,
+  keyRead,
+  keyWrite,
+  cors,
+  currency,
+  countries,
+  zones,
+  gateways,
+  accountApi,
+  blog,
+];

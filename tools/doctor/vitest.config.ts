@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['tools/doctor/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 15_000,
+  },
+});
