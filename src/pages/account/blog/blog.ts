@@ -1,17 +1,136 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { DatePipe } from '@angular/common';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonThumbnail,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { notificationsOffOutline } from 'ionicons/icons';
+import { ScreenName } from '../../../app/registry';
+import { HeaderSearchComponent } from '../../../components/header-search/header-search';
+import {
+  BlogPost,
+  BlogProvider,
+  FeedState,
+  addFeedPage,
+  firstFeedState,
+  listImage,
+} from '../../../providers/blog/blog';
+import { LoadingProvider } from '../../../providers/loading/loading';
+import { NavProvider } from '../../../providers/nav/nav';
+import { ToastProvider } from '../../../providers/toast/toast';
+import { commentsText, feedFailureText } from './blog-view';
 
+addIcons({ notificationsOffOutline });
+
+/** The end-of-list trigger, as its event hands it over. */
+interface EndOfList {
+  complete(): unknown;
+  disabled: boolean;
+}
+
+/** What the end-of-list trigger's event carries. */
+export interface LoadMoreEvent {
+  target: EndOfList | EventTarget | null;
+}
+
+/** The store's blog: posts a page at a time, loading the next page at the end of the list. */
 @Component({
   selector: 'page-blog',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'BLOG' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'blog.html',
+  styleUrl: 'blog.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    HeaderSearchComponent,
+    DatePipe,
+    TranslatePipe,
+  ],
 })
-export class BlogPage {}
+export class BlogPage {
+  private readonly blog = inject(BlogProvider);
+  private readonly loading = inject(LoadingProvider);
+  private readonly toast = inject(ToastProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavProvider);
+
+  private readonly feed = signal<FeedState>({ blogs: [], page: 1, more: false });
+  /** The posts shown, in feed order. */
+  readonly blogs = computed(() => this.feed().blogs);
+  /** The last page asked for. */
+  readonly page = computed(() => this.feed().page);
+  /** Whether the end-of-list trigger is on. */
+  readonly more = computed(() => this.feed().more);
+  /** A further page is on its way; the trigger does not ask twice. */
+  private fetching = false;
+
+  readonly image = listImage;
+  readonly comments = commentsText;
+
+  constructor() {
+    void this.loadFirst();
+  }
+
+  /** The first page, under the busy indicator; a failure is told and leaves the list empty. */
+  async loadFirst(): Promise<void> {
+    void this.loading.present();
+    try {
+      this.feed.set(firstFeedState(await this.blog.get()));
+    } catch (err) {
+      console.error('The blog could not be loaded', err instanceof Error ? err.message : err);
+      void this.toast.show(feedFailureText(err));
+    } finally {
+      void this.loading.dismiss();
+    }
+  }
+
+  /**
+   * The next page, appended. The trigger is switched off once the list holds the whole feed. A
+   * failed page is not counted: scrolling to the end again asks for it once more.
+   */
+  async loadMore(event: LoadMoreEvent): Promise<void> {
+    const trigger = event.target as EndOfList | null;
+    if (this.fetching || !this.more()) {
+      trigger?.complete();
+      return;
+    }
+    this.fetching = true;
+    const next = this.page() + 1;
+    try {
+      const page = await this.blog.get(next);
+      trigger?.complete();
+      const state = addFeedPage(this.feed(), next, page);
+      this.feed.set(state);
+      if (!state.more) {
+        if (trigger) trigger.disabled = true;
+        void this.toast.show(this.translate.instant('NOMORE') as string);
+      }
+    } catch (err) {
+      console.error('A blog page could not be loaded', err instanceof Error ? err.message : err);
+      trigger?.complete();
+    } finally {
+      this.fetching = false;
+    }
+  }
+
+  goTo(page: ScreenName, params: BlogPost): Promise<boolean> {
+    return this.nav.goTo(page, params);
+  }
+}

@@ -1,17 +1,21 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, computed } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { BlogPost, articleImage } from '../../../../providers/blog/blog';
+import { OpenParams, injectParams } from '../../../../providers/nav/nav';
 
+/** One blog post: its picture under a see-through bar, its title and its text. */
 @Component({
   selector: 'page-detail-blog',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'BLOG' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  templateUrl: 'detail-blog.html',
+  styleUrl: 'detail-blog.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
 })
-export class DetailBlogPage {}
+export class DetailBlogPage {
+  private readonly opening = injectParams<OpenParams<BlogPost>>();
+  /** The post, as the list handed it over (the screen fetches nothing). */
+  readonly blog = computed(() => this.opening.params ?? null);
+  readonly image = computed(() => {
+    const post = this.blog();
+    return post ? articleImage(post) : null;
+  });
+}
