@@ -64,6 +64,9 @@ function httpLine(a: Answer): string {
 export function keyFix(probe: Probe, a: Answer): string {
   const { code = '', message = '' } = errorBody(a.text);
   const { consumerKey, consumerSecret } = probe.target;
+  if (consumerKey.trim() !== consumerKey || consumerSecret.trim() !== consumerSecret) {
+    return 'The key or the secret has spaces or line breaks around it: remove them (the app sends them as they stand).';
+  }
   if (consumerKey.startsWith('cs_') && consumerSecret.startsWith('ck_')) {
     return 'The key and the secret are swapped: the key starts with ck_, the secret with cs_.';
   }
@@ -154,7 +157,12 @@ const reachability: Check = {
     }
     if (a.status >= 300 && a.status < 400) {
       const to = a.headers.get('location');
-      const where = to ? new URL(to, url).href : 'another address';
+      let where = 'another address';
+      try {
+        if (to) where = new URL(to, url).href;
+      } catch {
+        where = `"${to}"`;
+      }
       return {
         status: 'warn',
         detail: `the address answers HTTP ${a.status}, a redirect to ${where}`,
@@ -318,7 +326,11 @@ const cors: Check = {
           }),
         ],
         ['REST reads', corsProblem(origin, read.status, read.headers)],
-        ['account API', corsProblem(origin, account.status, account.headers)],
+        // An account API that is missing altogether is the account check's failure, not this one's.
+        [
+          'account API',
+          account.status === 200 ? corsProblem(origin, account.status, account.headers) : undefined,
+        ],
       ];
       for (const [what, problem] of found) {
         if (problem) problems.push(`${origin}: ${what}: ${problem}`);

@@ -166,23 +166,34 @@ describe('against the demo store', () => {
   });
 
   it.each([
-    ['plain http', () => target({ consumerSecret: WRONG_SECRET }), undefined],
-    ['https', () => target({ url: 'https://shop.test/', consumerSecret: WRONG_SECRET }), behindTls],
-  ])('a wrong secret over %s fails the key check with its fix', async (_how, make, via) => {
+    ['plain http', () => target({ consumerSecret: WRONG_SECRET }), undefined, /secret again/],
+    [
+      'https',
+      () => target({ url: 'https://shop.test/', consumerSecret: WRONG_SECRET }),
+      behindTls,
+      /secret again/,
+    ],
+    [
+      'https with a line break after it',
+      () => target({ url: 'https://shop.test/', consumerSecret: KEYS.consumerSecret + '\n' }),
+      behindTls,
+      /spaces or line breaks around it/,
+    ],
+  ])('a wrong secret over %s fails the key check with its fix', async (_how, make, via, fix) => {
     const t = make();
     const report = await runChecks(t, CHECKS, via?.());
     const s = statuses(report);
 
     expect(s['key read']).toBe('fail');
-    expect(entry(report, 'key read').fix).toMatch(/consumer secret again/);
+    expect(entry(report, 'key read').fix).toMatch(fix);
     for (const name of STORE_CHECKS) expect(s[name]).toBe('skip');
     for (const name of ['reachability', 'wc/v2', 'cors', 'account api', 'blog']) {
       expect(s[name]).toBe('ok');
     }
     expect(hasFailures(report)).toBe(true);
     const text = formatReport(report);
-    expect(text).toMatch(/FAIL {2}key read .*\n +fix: .*consumer secret again/);
-    expect(text).not.toContain(WRONG_SECRET);
+    expect(text).toMatch(/FAIL {2}key read .*\n +fix: /);
+    expect(text).not.toContain(t.consumerSecret.trim());
     expect(text).not.toContain(KEYS.consumerKey);
     expect(text).toContain(maskKey(KEYS.consumerKey));
   });
