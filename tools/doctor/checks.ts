@@ -297,6 +297,13 @@ const cors: Check = {
   name: 'cors',
   needs: ['reachability'],
   async run(probe) {
+    if (probe.target.origins.length === 0) {
+      return {
+        status: 'ok',
+        detail:
+          'not needed by the phone builds (their requests go through the phone, not the web view); give --origin to check a browser build',
+      };
+    }
     const problems: string[] = [];
     for (const origin of probe.target.origins) {
       const preflight = await probe.request('OPTIONS', probe.restUrl('wc/v2/orders'), {

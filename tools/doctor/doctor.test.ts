@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../demo-store/src/config';
 import { startStore, type RunningStore } from '../../demo-store/src/server';
 import { CHECKS, maskKey } from './checks';
-import { parseOptions, PHONE_ORIGINS } from './options';
+import { parseOptions } from './options';
 import type { Fetch, Target } from './probe';
 import { formatReport, hasFailures, isSkipped, redact, runChecks, type Report } from './report';
 import {
@@ -163,6 +163,15 @@ describe('against the demo store', () => {
     }
     const text = formatReport(report);
     expect(text).toMatch(/^12 checks: 11 ok, 1 warning, 0 failed, 0 skipped$/m);
+  });
+
+  it('leaves CORS alone without an origin: the phone builds do not need it', async () => {
+    const url = await corsProxy(stripCors);
+    const report = await runChecks(target({ url, origins: [] }), CHECKS);
+    expect(entry(report, 'cors')).toMatchObject({
+      status: 'ok',
+      detail: expect.stringMatching(/--origin/),
+    });
   });
 
   it.each([
@@ -406,7 +415,7 @@ describe('options', () => {
         url: 'https://shop.example/',
         consumerKey: 'ck_a',
         consumerSecret: 'cs_a',
-        origins: PHONE_ORIGINS,
+        origins: [],
         timeoutMs: 10000,
       },
     ],

@@ -7,9 +7,6 @@ import type { Target } from './probe';
 /** The app's configuration file at the repository root. */
 export const DEFAULT_CONFIG = fileURLToPath(new URL('../../store.config.json', import.meta.url));
 
-/** Origins of the phone builds: Android's and iOS's web views. */
-export const PHONE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
-
 /** Seconds a request may take, as in the app. */
 export const DEFAULT_TIMEOUT_S = 10;
 
@@ -21,8 +18,8 @@ export const USAGE = `Checks that a WooCommerce store offers what the app needs.
   --url URL        the store address (WordPress address)
   --key KEY        WooCommerce consumer key (ck_...)
   --secret SECRET  WooCommerce consumer secret (cs_...)
-  --origin ORIGIN  origin the app runs at, for the CORS check; may be repeated
-                   (default: the phone origins ${PHONE_ORIGINS.join(' and ')})
+  --origin ORIGIN  origin a browser build of the app runs at, for the CORS check; may be
+                   repeated (phone builds send their requests natively and need no CORS)
   --config FILE    configuration file to read missing values from (default: store.config.json)
   --timeout S      seconds to wait for each answer (default ${DEFAULT_TIMEOUT_S})
   --help           this text
@@ -107,7 +104,7 @@ export function parseOptions(argv: string[], read: ReadText = readText): Parsed 
   }
   if (!key || !secret) return { error: 'The key and the secret must not be empty.' };
 
-  const origins = values.origin ?? PHONE_ORIGINS;
+  const origins = values.origin ?? [];
   const bad = origins.find((o) => !/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(o));
   if (bad !== undefined) {
     return { error: `--origin takes an origin such as https://app.example (got ${bad}).` };

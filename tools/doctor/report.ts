@@ -80,7 +80,7 @@ export function formatReport(report: Report): string {
   const { target, entries } = report;
   const width = Math.max(...entries.map((e) => e.name.length));
   const lines = [
-    `Store check for ${target.url}  (key ${maskKey(target.consumerKey)}, origins ${target.origins.join(', ')})`,
+    `Store check for ${target.url}  (key ${maskKey(target.consumerKey)}${target.origins.length ? `, origins ${target.origins.join(', ')}` : ''})`,
     '',
   ];
   const count = { ok: 0, warn: 0, fail: 0, skip: 0 };
