@@ -58,6 +58,20 @@ step('demo store contract tests', () => {
   return vitestCounts('test-results/store.json', status);
 });
 
+step('store check tests', () => {
+  rmSync('test-results/doctor.json', { force: true });
+  const status = run('npx', [
+    'vitest',
+    'run',
+    '--config',
+    'tools/doctor/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile=test-results/doctor.json',
+  ]);
+  return vitestCounts('test-results/doctor.json', status);
+});
+
 step('browser journeys', () => {
   const build = run('npx', ['ng', 'build']);
   if (build !== 0) return { passed: 0, failed: 1 };

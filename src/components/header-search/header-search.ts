@@ -14,7 +14,6 @@ import { NavProvider } from '../../providers/nav/nav';
       class="header-search"
       [class.no-icon]="!icon()"
       [placeholder]="'SEARCH' | translate"
-      [searchIcon]="icon() ? undefined : 'none'"
       readonly
       (click)="showSearch()"
       (keydown.enter)="showSearch()"
@@ -24,8 +23,12 @@ import { NavProvider } from '../../providers/nav/nav';
     :host {
       display: block;
     }
-    ion-searchbar.no-icon {
-      --icon-color: transparent;
+    /* The account screens' box carries no magnifier. */
+    ion-searchbar.no-icon ::ng-deep .searchbar-search-icon {
+      display: none;
+    }
+    ion-searchbar.no-icon ::ng-deep .searchbar-input {
+      padding-inline-start: 16px;
     }
   `,
   imports: [IonSearchbar, TranslatePipe],
