@@ -2,12 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Input,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { ModalController, NavParams } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import {
   FITTED,
   Point,
@@ -100,11 +101,11 @@ interface Baseline {
 })
 export class ImageViewerModal {
   private readonly modals = inject(ModalController);
-  private readonly params = inject(NavParams);
   private readonly stage = viewChild.required<ElementRef<HTMLElement>>('stage');
 
-  readonly url: string = String(this.params.get('url') ?? '');
-  readonly title: string = String(this.params.get('title') ?? '');
+  /** Set by the dialog from its properties. */
+  @Input() url = '';
+  @Input() title = '';
   readonly view = signal<ZoomView>({ ...FITTED });
   readonly transform = computed(() => transformOf(this.view()));
 

@@ -2,12 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Input,
   afterNextRender,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { ModalController, NavParams } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { PaypalPayment } from '../device';
 import type { PaypalSheetRole } from './paypal';
 import { PaypalButtonsOptions, PaypalCapture, PaypalOrderRequest, PaypalSdk } from './paypal-sdk';
@@ -106,11 +107,11 @@ function messageOf(err: unknown): string {
 })
 export class PaypalSheet {
   private readonly modals = inject(ModalController);
-  private readonly params = inject(NavParams);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('buttons');
 
-  readonly sdk = this.params.get('sdk') as PaypalSdk;
-  readonly payment = this.params.get('payment') as PaypalPayment;
+  /** Set by the dialog from its properties. */
+  @Input({ required: true }) sdk!: PaypalSdk;
+  @Input({ required: true }) payment!: PaypalPayment;
   /** A message shown when PayPal's buttons could not be drawn. */
   readonly failed = signal('');
   private done = false;

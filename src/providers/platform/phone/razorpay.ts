@@ -33,6 +33,8 @@ function failureRecord(value: unknown): { description: string; code?: unknown } 
  * answer without any counts as a cancellation.
  */
 export function razorpayFailure(err: unknown): { description: string; code?: unknown } {
+  const own = failureRecord(err);
+  if (own) return own;
   const candidates: unknown[] = [];
   if (typeof err === 'string') candidates.push(err);
   else if (err && typeof err === 'object') {
