@@ -42,6 +42,7 @@ export interface PhonePlugins {
 interface NativeGlobals {
   Capacitor?: { getPlatform?: () => string };
   plugins?: { OneSignal?: OneSignalClient };
+  OneSignal?: OneSignalClient;
 }
 
 function globals(): NativeGlobals {
@@ -64,9 +65,13 @@ export const nativePlugins: PhonePlugins = {
   inAppReview: async () => (await import('@capacitor-community/in-app-review')).InAppReview,
   appLauncher: async () => (await import('@capacitor/app-launcher')).AppLauncher,
   razorpay: async () => (await import('capacitor-razorpay')).Checkout,
-  // The native shell loads the OneSignal script itself; the bundled copy is the fallback.
-  oneSignal: async () =>
-    globals().plugins?.OneSignal ?? (await import('onesignal-cordova-plugin')).default,
+  // The native shell loads OneSignal's script with the other Cordova-style plugins before
+  // `deviceready`; a second, bundled copy would register its native callbacks twice.
+  oneSignal: async () => {
+    const client = globals().plugins?.OneSignal ?? globals().OneSignal;
+    if (!client) throw new Error('OneSignal is not part of this build; run npx cap sync');
+    return client;
+  },
 };
 
 export const PHONE_PLUGINS = new InjectionToken<PhonePlugins>('PhonePlugins', {
