@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
 import { DEVICE, PUSH, STATUS_BAR } from '../providers/platform/device';
 import { NotifProvider } from '../providers/notif/notif';
