@@ -25,7 +25,12 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
-start('Demo store', process.execPath, ['node_modules/tsx/dist/cli.mjs', 'demo-store/src/main.ts', '--port', storePort]);
+start('Demo store', process.execPath, [
+  'node_modules/tsx/dist/cli.mjs',
+  'demo-store/src/main.ts',
+  '--port',
+  storePort,
+]);
 start('App', process.execPath, [
   'node_modules/@angular/cli/bin/ng.js',
   'serve',

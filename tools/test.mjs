@@ -22,7 +22,8 @@ function step(name, fn) {
 function vitestCounts(file, status) {
   const report = readJson(file);
   if (!report) return { passed: 0, failed: status === 0 ? 0 : 1 };
-  const failed = report.numFailedTests + (report.numFailedTestSuites ?? 0) > 0 ? report.numFailedTests || 1 : 0;
+  const failed =
+    report.numFailedTests + (report.numFailedTestSuites ?? 0) > 0 ? report.numFailedTests || 1 : 0;
   return { passed: report.numPassedTests, failed: status !== 0 && failed === 0 ? 1 : failed };
 }
 

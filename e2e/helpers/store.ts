@@ -25,7 +25,11 @@ async function control(): Promise<APIRequestContext> {
   return request.newContext({ baseURL: STORE + '/__control/' });
 }
 
-async function call(method: 'GET' | 'POST' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
+async function call(
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  data?: unknown,
+): Promise<unknown> {
   const ctx = await control();
   try {
     const res = await ctx.fetch(path, { method, data });

@@ -70,7 +70,11 @@ export class NavProvider {
   }
 
   /** Shows `page` as a dialog above everything; resolves with the presented dialog element. */
-  async modal(page: ScreenName, params: OpenParams = {}, cssClass?: string): Promise<HTMLIonModalElement> {
+  async modal(
+    page: ScreenName,
+    params: OpenParams = {},
+    cssClass?: string,
+  ): Promise<HTMLIonModalElement> {
     const component = await SCREENS[page].load();
     const modal = await this.modalCtrl.create({
       component,
@@ -125,11 +129,18 @@ export class NavProvider {
     return key;
   }
 
-  private commands(base: string, page: ScreenName, params: OpenParams, id?: string | number): string[] {
+  private commands(
+    base: string,
+    page: ScreenName,
+    params: OpenParams,
+    id?: string | number,
+  ): string[] {
     const segment = SCREENS[page].segment;
     const recordId = id ?? idOf(params);
     const head = base === '/' ? ['/'] : [base];
-    return recordId == null || recordId === '' ? [...head, segment] : [...head, segment, String(recordId)];
+    return recordId == null || recordId === ''
+      ? [...head, segment]
+      : [...head, segment, String(recordId)];
   }
 
   private currentTabBase(): string {
