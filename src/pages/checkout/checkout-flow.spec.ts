@@ -25,6 +25,7 @@ import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { getSingleZone } from '../../providers/woocommerce/queries';
 import { FakePhone, memoryStore } from '../../testing/fakes';
+import { CheckoutPage } from './checkout';
 import { CheckoutFlow, NO_ORDER_NOTICE } from './checkout-flow';
 
 class EnglishLoader implements TranslateLoader {
@@ -700,5 +701,98 @@ describe('checkout: payment choice and order placement', () => {
       const open = ctx.phone.calls.filter(([n]) => n === 'razorpay.open').at(-1);
       expect(open?.[1]).toEqual(expect.objectContaining({ key: 'rzp_test_demo', currency: 'INR' }));
     });
+  });
+});
+
+describe('checkout screen', () => {
+  async function openPage(ctx: Ctx) {
+    const fixture = TestBed.createComponent(CheckoutPage);
+    const page = fixture.componentInstance;
+    const el = fixture.nativeElement as HTMLElement;
+    const draw = async () => {
+      await settle();
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    page.ionViewWillEnter();
+    await draw();
+    return { fixture, page, el, draw, ctx };
+  }
+
+  const buttonNamed = (el: HTMLElement, text: string) =>
+    [...el.querySelectorAll<HTMLButtonElement & HTMLElement>('ion-button')].find(
+      (b) => b.textContent?.replace(/\s+/g, ' ').trim() === text,
+    );
+
+  it('keeps the payment step shut until a method is chosen, and shows the coupon block', async () => {
+    const ctx = await setup();
+    await ctx.cart.post(product(1, '19.99', { on_sale: true, regular_price: '25.00' }), 2);
+    await ctx.draft.setShipping(PARIS);
+    const { page, el, draw } = await openPage(ctx);
+    const segment = el.querySelector<HTMLElement & { disabled: boolean }>(
+      'ion-segment-button[value="payment"]',
+    )!;
+    expect(segment.disabled).toBe(true);
+    expect(buttonNamed(el, 'Next')!.disabled).toBe(true);
+    expect(el.textContent).toContain('Coupon Code');
+    expect(el.querySelector('.review del')?.textContent).toContain('€25.00');
+    expect(el.querySelectorAll('.methods ion-radio')).toHaveLength(1);
+    expect(el.querySelector('.methods ion-radio')?.textContent?.replace(/\s+/g, ' ')).toContain(
+      'Colissimo (€4.90)',
+    );
+    expect(el.textContent).toContain('Select other address');
+
+    page.onMethod(3);
+    await draw();
+    expect(segment.disabled).toBe(false);
+    expect(buttonNamed(el, 'Next')!.disabled).toBe(false);
+    buttonNamed(el, 'Next')!.click();
+    await draw();
+    expect(page.flow.step()).toBe('payment');
+    expect(el.querySelector('.totals .row-total')?.textContent).toContain('€44.88');
+  });
+
+  it('lists the enabled gateways with their logos and the card form under Stripe', async () => {
+    const ctx = await setup();
+    await readyToPay(ctx);
+    const { page, el, draw } = await openPage(ctx);
+    page.onMethod(3);
+    page.flow.next();
+    await draw();
+    const names = [...el.querySelectorAll('.gateways ion-radio')].map((r) =>
+      r.querySelector('.gateway-name')?.textContent?.trim(),
+    );
+    expect(names).toEqual(['BACS', 'COD', 'PAYPAL', 'STRIPE', 'MOLLIE_WC_GATEWAY_IDEAL']);
+    const logos = (id: string) =>
+      [...el.querySelectorAll(`.gateways ion-radio[value="${id}"] img`)].map((i) =>
+        i.getAttribute('src'),
+      );
+    expect(logos('stripe')).toHaveLength(6);
+    expect(logos('paypal')).toEqual([
+      'assets/img/logo/visa.svg',
+      'assets/img/logo/mastercard.svg',
+      'assets/img/logo/amex.svg',
+      'assets/img/logo/discover.svg',
+    ]);
+    expect(el.querySelector('.card-form')).toBeNull();
+    expect(buttonNamed(el, 'Pay now €44.88')!.disabled).toBe(true);
+
+    page.onGateway('stripe');
+    await draw();
+    expect(el.querySelector('.gateway-desc')?.textContent).toBe('Pay stripe');
+    const form = el.querySelector('.card-form')!;
+    const [months, years] = [...form.querySelectorAll('ion-select')];
+    expect(months.querySelectorAll('ion-select-option')).toHaveLength(12);
+    expect(months.querySelector('ion-select-option')?.textContent).toBe('January');
+    expect(years.querySelectorAll('ion-select-option')).toHaveLength(10);
+    page.onCardNo('4242 4242-4242 4242');
+    page.onMonth(4);
+    page.onYear(new Date().getFullYear() + 1);
+    page.onCvc('12a3');
+    await draw();
+    expect(page.flow.card()).toEqual(
+      expect.objectContaining({ no: '4242424242424242', month: 4, cvc: '123' }),
+    );
+    expect(buttonNamed(el, 'Pay now €44.88')!.disabled).toBe(false);
   });
 });
