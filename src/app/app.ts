@@ -2,6 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
+import { OfflineNoticeComponent } from '../components/offline-notice/offline-notice';
 import { DEVICE, PUSH, STATUS_BAR } from '../providers/platform/device';
 import { NotifProvider } from '../providers/notif/notif';
 import { SettingsProvider, SettingsRecord } from '../providers/settings/settings';
@@ -11,8 +12,9 @@ import { App } from './app.global';
 /** The root object: runs start-up and hosts the root stack, which opens on the tab shell. */
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
-  imports: [IonApp, IonRouterOutlet],
+  template:
+    '<ion-app><ion-router-outlet></ion-router-outlet><offline-notice></offline-notice></ion-app>',
+  imports: [IonApp, IonRouterOutlet, OfflineNoticeComponent],
 })
 export class MyApp {
   /** The first screen. */

@@ -1,0 +1,79 @@
+import { isDevMode } from '@angular/core';
+
+/** The parts of the page the registration reads; the browser's window in the app. */
+export type ShellWindow = Pick<Window, 'navigator' | 'document' | 'performance' | 'location'> & {
+  /** Set by the phones' native shell, which ships its files inside the app. */
+  Capacitor?: { isNativePlatform?: () => boolean };
+  addEventListener: Window['addEventListener'];
+};
+
+/** Whether this run installs the offline worker: browser production builds only. */
+export function shouldRegister(win: ShellWindow, devMode: boolean): boolean {
+  if (devMode) return false;
+  if (!('serviceWorker' in win.navigator)) return false;
+  return !win.Capacitor?.isNativePlatform?.();
+}
+
+/** FNV-1a (32 bits) of a text, as 8 hexadecimal digits. */
+export function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
+
+/**
+ * The build's version: a fingerprint of the hashed file names index.html loads. Any change to
+ * the build changes one of them, which gives the worker a new address and so a new install.
+ */
+export function buildVersion(doc: Document): string {
+  const files = Array.from(
+    doc.querySelectorAll('script[src], link[rel="stylesheet"], link[rel="modulepreload"]'),
+    (el) => el.getAttribute('src') ?? el.getAttribute('href') ?? '',
+  );
+  return fingerprint(files.join('\n'));
+}
+
+/** Same-origin files the page fetched so far (the worker keeps the app's own among them). */
+export function loadedFiles(win: ShellWindow): string[] {
+  const origin = win.location.origin;
+  const names = win.performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((name) => name.startsWith(origin + '/'));
+  return [...new Set(names)];
+}
+
+function pageLoaded(win: ShellWindow): Promise<void> {
+  if (win.document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * Installs the offline worker once the page has loaded, so it never competes with start-up.
+ * On the first install the worker takes over the open page; the files the page loaded before
+ * that are handed to it to keep. Never throws: without a worker the app works online as before.
+ */
+export async function registerServiceWorker(
+  win: ShellWindow = window,
+  devMode: boolean = isDevMode(),
+): Promise<ServiceWorkerRegistration | null> {
+  if (!shouldRegister(win, devMode)) return null;
+  await pageLoaded(win);
+  const container = win.navigator.serviceWorker;
+  const firstInstall = !container.controller;
+  try {
+    const registration = await container.register('sw.js?v=' + buildVersion(win.document));
+    if (firstInstall) {
+      container.ready
+        .then((ready) => ready.active?.postMessage({ type: 'cache-files', urls: loadedFiles(win) }))
+        .catch(() => undefined);
+    }
+    return registration;
+  } catch (err) {
+    console.warn('Offline support is not available:', err instanceof Error ? err.message : err);
+    return null;
+  }
+}

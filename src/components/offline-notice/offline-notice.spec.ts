@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { OfflineNoticeComponent } from './offline-notice';
+
+describe('OfflineNoticeComponent', () => {
+  let online = true;
+
+  beforeEach(() => {
+    online = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  function goOffline(value: boolean) {
+    online = !value;
+    window.dispatchEvent(new Event(value ? 'offline' : 'online'));
+  }
+
+  async function render() {
+    const fixture = TestBed.createComponent(OfflineNoticeComponent);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    return { fixture, el, text: () => el.querySelector('[role="status"]')!.textContent!.trim() };
+  }
+
+  it('shows while the network is gone and hides when it is back', async () => {
+    const { fixture, text } = await render();
+    expect(text()).toBe('');
+    goOffline(true);
+    await fixture.whenStable();
+    expect(text()).toBe('You are offline');
+    goOffline(false);
+    await fixture.whenStable();
+    expect(text()).toBe('');
+  });
+
+  it('shows at once when the app starts without network', async () => {
+    online = false;
+    const { text } = await render();
+    expect(text()).toBe('You are offline');
+  });
+
+  it('stops listening once removed', async () => {
+    const { fixture } = await render();
+    const notice = fixture.componentInstance;
+    fixture.destroy();
+    goOffline(true);
+    expect(notice.offline()).toBe(false);
+  });
+});
