@@ -1,0 +1,65 @@
+// Builds the shop and the blank baseline with the repository's one toolchain.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const NG = resolve('node_modules/@angular/cli/bin/ng.js');
+
+function ng(args, cwd, log) {
+  const started = Date.now();
+  const res = spawnSync(process.execPath, [NG, ...args], {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  writeFileSync(log, (res.stdout || '') + (res.stderr || ''));
+  if (res.status !== 0) {
+    const tail = ((res.stdout || '') + (res.stderr || '')).split('\n').slice(-30).join('\n');
+    throw new Error(`ng ${args.join(' ')} failed in ${cwd}:\n${tail}`);
+  }
+  return Date.now() - started;
+}
+
+/** The shop's production build in `out/app` (served from `out/app/browser`). */
+export function buildApp(out) {
+  rmSync(join(out, 'app'), { recursive: true, force: true });
+  const ms = ng(
+    ['build', '--output-path=' + join(out, 'app'), '--stats-json'],
+    process.cwd(),
+    join(out, 'app-build.log'),
+  );
+  return { dir: join(out, 'app', 'browser'), stats: join(out, 'app', 'stats.json'), ms };
+}
+
+/** The baseline's production build in `out/baseline`, from its own workspace. */
+export function buildBaseline(out) {
+  rmSync(join(out, 'baseline'), { recursive: true, force: true });
+  const ms = ng(
+    ['build', '--stats-json'],
+    resolve('bench/baseline'),
+    join(out, 'baseline-build.log'),
+  );
+  return { dir: join(out, 'baseline'), ms };
+}
+
+/**
+ * Points a build at another store address by rewriting its origin in the scripts; both origins
+ * must be of the same length so that every size stays as built.
+ */
+export function retarget(dir, fromOrigin, toOrigin) {
+  if (fromOrigin === toOrigin) return 0;
+  if (fromOrigin.length !== toOrigin.length) {
+    throw new Error(`store origin ${toOrigin} must have as many characters as ${fromOrigin}`);
+  }
+  let files = 0;
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.js')) continue;
+    const path = join(dir, name);
+    const code = readFileSync(path, 'utf8');
+    if (!code.includes(fromOrigin)) continue;
+    writeFileSync(path, code.split(fromOrigin).join(toOrigin));
+    files++;
+  }
+  return files;
+}
