@@ -11,7 +11,7 @@ import {
   tile,
   tiles,
 } from './helpers/catalogue';
-import { alertButton, fr, notice, topDialog } from './helpers/product';
+import { alertButton, fr, notice, searchFor, topDialog } from './helpers/product';
 import { addFault, clearRequests, resetStore, storeRequests } from './helpers/store';
 
 interface ProductRecord {
@@ -28,10 +28,16 @@ test('home → category → grid: ten at a time down to "no more products", each
 }) => {
   const output = captureConsole(page);
   const home = await openHome(page);
-  // A row per category, with prices in the store currency.
-  await expect(home.locator('section.row').first()).toBeVisible();
+  // A row per category of the strip, with prices in the store currency.
+  await expect(home.locator('.category-strip .category')).toHaveCount(10);
+  await expect(home.locator('section.row')).toHaveCount(10);
   await expect(home.locator('section.row .current').first()).toContainText('€');
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  const opening = await storeRequests();
+  const count = (path: string) => opening.filter((r) => r.path.endsWith(path)).length;
+  expect(count('/wc/v2/products/categories')).toBe(1);
+  expect(count('/wc/v2/system_status')).toBe(1);
+  expect(count('/wc/v2/products')).toBe(10);
 
   await clearRequests();
   await home.getByRole('button', { name: 'Clothing', exact: true }).click();
@@ -122,6 +128,19 @@ test('sort "Oldest" shows the oldest products first; the colour filter counts it
   await expect(alertChoice(page, 'Black', 'checkbox')).toHaveAttribute('aria-checked', 'true');
   await expect(alertChoice(page, 'Sage', 'checkbox')).toHaveAttribute('aria-checked', 'true');
   await expect(alertChoice(page, 'White', 'checkbox')).toHaveAttribute('aria-checked', 'false');
+  await alertButton(page, fr('CANCEL')).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // A new search text keeps the category, the sort and the filter.
+  const searched = productsAnswer(page, { search: 'Linen', page: '1' });
+  await searchFor(grid, 'Linen');
+  const query = new URL((await searched).url()).searchParams;
+  expect([query.get('category'), query.get('order'), query.get('attribute')]).toEqual([
+    '38',
+    'asc',
+    'pa_color',
+  ]);
+  await expect(colour).toHaveText('Color • 2');
 });
 
 test('a heart on the home screen puts the product in the wishlist tab, with the badge', async ({
