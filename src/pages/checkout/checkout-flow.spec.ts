@@ -177,6 +177,7 @@ async function setup(options: Setup = {}) {
   const created: OrderPayload[] = [];
   const alerts: { header?: string; message?: string; buttons?: unknown[] }[] = [];
   const notices: { text: string; close: boolean }[] = [];
+  const dismissed: string[] = [];
   const roots: unknown[][] = [];
   const modals: unknown[][] = [];
   const busy = { presents: 0, dismisses: 0 };
@@ -218,7 +219,10 @@ async function setup(options: Setup = {}) {
         provide: ToastProvider,
         useValue: {
           show: async (text: string) => void notices.push({ text, close: false }),
-          showWithClose: async (text: string) => void notices.push({ text, close: true }),
+          showWithClose: async (text: string) => {
+            notices.push({ text, close: true });
+            return { dismiss: async () => void dismissed.push(text) };
+          },
         },
       },
       {
@@ -266,6 +270,7 @@ async function setup(options: Setup = {}) {
     created,
     alerts,
     notices,
+    dismissed,
     roots,
     modals,
     busy,
@@ -328,6 +333,15 @@ describe('checkout: addresses and shipping methods', () => {
       close: true,
     });
     expect(ctx.flow.shippingMethod()).toEqual([]);
+  });
+
+  it('takes the address notice away when the customer opens an address dialog', async () => {
+    const ctx = await setup();
+    await ctx.flow.setOrder();
+    expect(ctx.dismissed).toEqual([]);
+    await ctx.flow.addAddress(4);
+    await settle();
+    expect(ctx.dismissed).toEqual(['Select your shipping first']);
   });
 
   it('hides the busy indicator when the methods cannot be fetched and keeps the list', async () => {

@@ -166,6 +166,8 @@ export class CheckoutFlow implements OnDestroy {
   private readonly unsubscribe: () => void;
   /** Counts address resolutions, so that only the latest one's answer is used. */
   private resolution = 0;
+  /** The notice asking for a shipping address, or saying its zone has no method, while shown. */
+  private addressNotice: Promise<HTMLIonToastElement | null> | null = null;
   /** The zone refresh started because the cache held none; resolutions wait for it. */
   private zonesArriving: Promise<unknown> | null = null;
 
@@ -197,6 +199,7 @@ export class CheckoutFlow implements OnDestroy {
 
   ngOnDestroy(): void {
     this.unsubscribe();
+    this.dropNotice();
   }
 
   // -- shipping step -----------------------------------------------------------------------------
@@ -238,6 +241,7 @@ export class CheckoutFlow implements OnDestroy {
     }
     await this.loading.dismiss();
     if (run !== this.resolution || methods === null) return;
+    this.dropNotice();
     this.shippingMethod.set(methods);
     this.keepChoice();
   }
@@ -257,10 +261,12 @@ export class CheckoutFlow implements OnDestroy {
   }
 
   async selectAddress(action: 3 | 4): Promise<void> {
+    this.dropNotice();
     await this.nav.modal('SavedAddressPage', { params: { action } });
   }
 
   async addAddress(action: 3 | 4): Promise<void> {
+    this.dropNotice();
     await this.nav.modal('AddAddressPage', { params: { action } });
   }
 
@@ -494,8 +500,18 @@ export class CheckoutFlow implements OnDestroy {
       });
   }
 
+  /** Shows a notice about the addresses; it stays until closed or no longer true. */
   private async notice(key: string): Promise<void> {
-    this.toast.showWithClose(await this.text(key));
+    const text = await this.text(key);
+    this.dropNotice();
+    this.addressNotice = this.toast.showWithClose(text);
+  }
+
+  /** Takes away the address notice once the customer acts on it or it no longer holds. */
+  private dropNotice(): void {
+    const shown = this.addressNotice;
+    this.addressNotice = null;
+    void shown?.then((toast) => toast?.dismiss()).catch(() => undefined);
   }
 
   private async couponAlert(err: string): Promise<void> {
