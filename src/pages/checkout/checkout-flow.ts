@@ -16,7 +16,7 @@ import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
 import { CartProvider } from '../../providers/cart/cart';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { fromMinor, minorToNumber } from '../../providers/money/money';
-import { NavProvider } from '../../providers/nav/nav';
+import { INSET_MODAL, NavProvider } from '../../providers/nav/nav';
 import { OrderProvider, RazorpayKey } from '../../providers/order/order';
 import { DEVICE } from '../../providers/platform/device';
 import { EventsProvider } from '../../providers/platform/events';
@@ -271,7 +271,7 @@ export class CheckoutFlow implements OnDestroy {
   }
 
   async viewCart(): Promise<void> {
-    await this.nav.modal('MiniCartPage', { isCheckout: true }, 'inset-modal');
+    await this.nav.modal('MiniCartPage', { isCheckout: true }, INSET_MODAL);
   }
 
   // -- coupon ------------------------------------------------------------------------------------
