@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './tools/chromium.mjs';
 
-const STORE_PORT = 8787;
+const STORE_PORT = Number(process.env.E2E_STORE_PORT || 8787);
 const APP_PORT = Number(process.env.E2E_APP_PORT || 4300);
 
 export default defineConfig({

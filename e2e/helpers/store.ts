@@ -1,7 +1,7 @@
 import { APIRequestContext, request } from '@playwright/test';
 
 /** The demo store the app under test talks to, and its test-mode control switch. */
-export const STORE = 'http://127.0.0.1:8787';
+export const STORE = 'http://127.0.0.1:' + (process.env.E2E_STORE_PORT || '8787');
 
 export interface Fault {
   method?: 'GET' | 'POST';
