@@ -30,7 +30,7 @@ async function open(params: Record<string, unknown> = {}) {
   const mem = memoryStore();
   const log: string[] = [];
   const notices: string[] = [];
-  const nav = { close: vi.fn(async () => true) };
+  const nav = { close: vi.fn(async () => void log.push('close')) };
   TestBed.configureTestingModule({
     providers: [
       ...screenProviders(),
@@ -187,7 +187,7 @@ describe('sign-in dialog', () => {
     expect(logins).toEqual([{ tabIndex: undefined }]);
     expect(notices).toEqual(['Welcome Zoé M., happy shopping']);
     expect(nav.close).toHaveBeenCalled();
-    expect(log).toEqual(['present', 'notice', 'dismiss']);
+    expect(log).toEqual(['present', 'dismiss', 'close', 'notice']);
     expect(store.data.get(USER_KEY)).toEqual(session);
   });
 

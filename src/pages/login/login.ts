@@ -155,21 +155,23 @@ export class LoginPage {
   private async signIn(): Promise<void> {
     const { user, pass } = this.loginForm.getRawValue();
     await this.loading.present();
+    let answer: Session;
     try {
-      const answer = await this.user.login({ user, pass });
-      if (answer?.status === 'ok') {
-        this.user._loggedIn(answer, this.tabIndex);
-        await this.notice('LOGIN_SUCCESS', this.user.name() ?? '');
-        await this.loading.dismiss();
-        await this.nav.close();
-      } else {
-        await this.loading.dismiss();
-        await this.say(answerError(answer));
-      }
+      answer = await this.user.login({ user, pass });
     } catch (err) {
       await this.loading.dismiss();
       await this.say(failureText(err));
+      return;
     }
+    // The indicator goes before the sign-in is announced: screens that reload on it (the
+    // orders tab) show their own.
+    await this.loading.dismiss();
+    if (answer?.status !== 'ok') {
+      await this.say(answerError(answer));
+      return;
+    }
+    this.user._loggedIn(answer, this.tabIndex);
+    await this.welcome('LOGIN_SUCCESS', this.user.name() ?? '');
   }
 
   private async signUp(): Promise<void> {
@@ -183,15 +185,20 @@ export class LoginPage {
       },
       { name, user, email, pass },
     );
-    if (outcome.ok) {
-      this.user._loggedIn(outcome.session as Session, this.tabIndex);
-      await this.notice('REGIST_SUCCESS', name);
-      await this.loading.dismiss();
-      await this.nav.close();
-    } else {
-      await this.loading.dismiss();
+    await this.loading.dismiss();
+    if (!outcome.ok) {
       await this.say(outcome.error);
+      return;
     }
+    this.user._loggedIn(outcome.session as Session, this.tabIndex);
+    await this.welcome('REGIST_SUCCESS', name);
+  }
+
+  /** Closes the dialog, then greets the customer over the screen they return to. */
+  private async welcome(key: string, value: string): Promise<void> {
+    const text = this.text(key, value);
+    await this.nav.close();
+    await this.toast.show(await text);
   }
 
   private async askReset(): Promise<void> {
@@ -207,10 +214,9 @@ export class LoginPage {
     }
   }
 
-  /** Shows a translated notice with `value` put into its text. */
-  private async notice(key: string, value: string): Promise<void> {
-    const text = await firstValueFrom(this.translate.get(key, { value })).catch(() => key);
-    await this.toast.show(String(text));
+  /** A translated text with `value` put into it. */
+  private text(key: string, value: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key, { value })).then(String, () => key);
   }
 
   /** Shows the peer's own text; nothing when there is none. */

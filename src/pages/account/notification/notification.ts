@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
 import {
   AlertController,
+  IonBackButton,
+  IonButtons,
   IonAvatar,
   IonContent,
   IonHeader,
@@ -28,6 +30,8 @@ addIcons({ notificationsOffOutline, trash });
   styleUrl: 'notification.scss',
   imports: [
     IonHeader,
+    IonButtons,
+    IonBackButton,
     IonToolbar,
     IonContent,
     IonList,

@@ -1,6 +1,8 @@
 import { Component, Injectable, inject, signal } from '@angular/core';
 import {
   AlertController,
+  IonBackButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonItem,
@@ -32,6 +34,8 @@ export class AppVersion {
   styleUrl: 'settings.scss',
   imports: [
     IonHeader,
+    IonButtons,
+    IonBackButton,
     IonToolbar,
     IonContent,
     IonList,

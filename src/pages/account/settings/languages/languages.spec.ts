@@ -95,3 +95,46 @@ describe('language screen', () => {
     );
   });
 });
+
+describe('language screen opened before the stored choice is read', () => {
+  it.each([
+    { picked: null, shown: 'en' },
+    { picked: 'cn', shown: 'cn' },
+  ])(
+    'follows the stored choice when it arrives unless one was picked ($picked)',
+    async ({ picked, shown }) => {
+      const mem = memoryStore();
+      mem.store.data.set(SETTINGS_KEY, { language: 'en' });
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const get = mem.store.get.bind(mem.store);
+      mem.store.get = async <T>(key: string) => {
+        await gate;
+        return get<T>(key);
+      };
+      TestBed.configureTestingModule({
+        providers: [
+          ...screenProviders(),
+          mem.provider,
+          { provide: ToastProvider, useValue: { show: async () => null } },
+        ],
+      });
+      await new Promise<void>((r) =>
+        TestBed.inject(TranslateService)
+          .use('fr')
+          .subscribe(() => r()),
+      );
+      const fixture = TestBed.createComponent(AccountSettingsLanguagesPage);
+      await settle(fixture);
+      const lang = fixture.componentInstance.form.controls.lang;
+      expect(lang.value).toBe('fr');
+      if (picked) {
+        lang.setValue(picked);
+        lang.markAsDirty();
+      }
+      release();
+      await settle(fixture);
+      expect(lang.value).toBe(shown);
+    },
+  );
+});

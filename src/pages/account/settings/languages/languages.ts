@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, effect, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonBackButton,
@@ -50,6 +50,20 @@ export class AccountSettingsLanguagesPage {
       { nonNullable: true, validators: Validators.required },
     ),
   });
+
+  constructor() {
+    // The stored choice may be read after the screen opens (as when the app starts on it):
+    // follow it, and the language in use, until the customer picks a language.
+    effect(() => {
+      const start = startLanguage(
+        this.settings.all().language,
+        this.translate.currentLang(),
+        App.defaultLang,
+      );
+      const control = this.form.controls.lang;
+      if (control.pristine && control.value !== start) control.setValue(start);
+    });
+  }
 
   doSubmit(): Promise<void> {
     const id = this.form.controls.lang.value;
