@@ -37,9 +37,11 @@ function fakeWindow(options: FakeOptions = {}) {
     if (options.registerFails) throw new Error('SecurityError');
     return { scope: ORIGIN + '/', url } as unknown as ServiceWorkerRegistration;
   });
+  const control = new EventTarget();
   const container = {
     controller: options.controlled ? {} : null,
     register,
+    addEventListener: control.addEventListener.bind(control),
     ready: Promise.resolve({ active: { postMessage: (m: unknown) => posted.push(m) } }),
   };
   const win = {
@@ -52,7 +54,12 @@ function fakeWindow(options: FakeOptions = {}) {
     addEventListener: vi.fn(),
     Capacitor: options.native ? { isNativePlatform: () => true } : undefined,
   } as unknown as ShellWindow;
-  return { win, register, posted };
+  /** The worker takes over the page, as `clients.claim()` does. */
+  const takeOver = () => {
+    container.controller = {};
+    control.dispatchEvent(new Event('controllerchange'));
+  };
+  return { win, register, posted, takeOver };
 }
 
 describe('shouldRegister', () => {
@@ -116,7 +123,7 @@ describe('loadedFiles', () => {
 describe('registerServiceWorker', () => {
   it('registers the worker for this build and hands it the files already loaded', async () => {
     const { win, register, posted } = fakeWindow({ resources: [ORIGIN + '/chunk-GAH5S4M6.js'] });
-    const registration = await registerServiceWorker(win, false);
+    const registration = await registerServiceWorker(win, false, vi.fn());
     expect(registration).not.toBeNull();
     expect(register).toHaveBeenCalledWith('sw.js?v=' + buildVersion(win.document));
     await vi.waitFor(() =>
@@ -129,16 +136,28 @@ describe('registerServiceWorker', () => {
       controlled: true,
       resources: [ORIGIN + '/a.js'],
     });
-    await registerServiceWorker(win, false);
+    const warm = vi.fn(async () => undefined);
+    await registerServiceWorker(win, false, warm);
     await Promise.resolve();
     await Promise.resolve();
     expect(register).toHaveBeenCalledTimes(1);
     expect(posted).toEqual([]);
+    expect(warm).not.toHaveBeenCalled();
+  });
+
+  it('loads the tab screens once the new worker controls the page', async () => {
+    const { win, takeOver } = fakeWindow();
+    const warm = vi.fn(async () => undefined);
+    await registerServiceWorker(win, false, warm);
+    await Promise.resolve();
+    expect(warm).not.toHaveBeenCalled();
+    takeOver();
+    await vi.waitFor(() => expect(warm).toHaveBeenCalledTimes(1));
   });
 
   it('waits for the page to finish loading', async () => {
     const { win, register } = fakeWindow({ readyState: 'loading' });
-    const done = registerServiceWorker(win, false);
+    const done = registerServiceWorker(win, false, vi.fn());
     await Promise.resolve();
     expect(register).not.toHaveBeenCalled();
     const [event, listener] = vi.mocked(win.addEventListener).mock.calls[0];
@@ -151,7 +170,7 @@ describe('registerServiceWorker', () => {
   it('gives up quietly when registration fails', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { win } = fakeWindow({ registerFails: true });
-    await expect(registerServiceWorker(win, false)).resolves.toBeNull();
+    await expect(registerServiceWorker(win, false, vi.fn())).resolves.toBeNull();
     expect(warn).toHaveBeenCalledWith('Offline support is not available:', 'SecurityError');
     warn.mockRestore();
   });
@@ -161,7 +180,7 @@ describe('registerServiceWorker', () => {
     ['the native shell', { native: true }, false],
   ])('does nothing in %s', async (_, options, devMode) => {
     const { win, register } = fakeWindow(options);
-    await expect(registerServiceWorker(win, devMode)).resolves.toBeNull();
+    await expect(registerServiceWorker(win, devMode, vi.fn())).resolves.toBeNull();
     expect(register).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { isDevMode } from '@angular/core';
+import { SCREENS, TABS } from './registry';
 
 /** The parts of the page the registration reads; the browser's window in the app. */
 export type ShellWindow = Pick<Window, 'navigator' | 'document' | 'performance' | 'location'> & {
@@ -46,6 +47,19 @@ export function loadedFiles(win: ShellWindow): string[] {
   return [...new Set(names)];
 }
 
+/** Loads the tab screens, so that after the first install they open offline too. */
+export function loadTabScreens(): Promise<unknown> {
+  return Promise.allSettled(TABS.map((tab) => SCREENS[tab.root].load()));
+}
+
+/** Resolves once a worker controls the page. */
+function controlled(container: ServiceWorkerContainer): Promise<void> {
+  if (container.controller) return Promise.resolve();
+  return new Promise((resolve) =>
+    container.addEventListener('controllerchange', () => resolve(), { once: true }),
+  );
+}
+
 function pageLoaded(win: ShellWindow): Promise<void> {
   if (win.document.readyState === 'complete') return Promise.resolve();
   return new Promise((resolve) => win.addEventListener('load', () => resolve(), { once: true }));
@@ -54,11 +68,14 @@ function pageLoaded(win: ShellWindow): Promise<void> {
 /**
  * Installs the offline worker once the page has loaded, so it never competes with start-up.
  * On the first install the worker takes over the open page; the files the page loaded before
- * that are handed to it to keep. Never throws: without a worker the app works online as before.
+ * that are handed to it to keep, and the tab screens not opened yet are loaded through it
+ * (`warm`), so every tab opens offline. Never throws: without a worker the app works online as
+ * before.
  */
 export async function registerServiceWorker(
   win: ShellWindow = window,
   devMode: boolean = isDevMode(),
+  warm: () => Promise<unknown> = loadTabScreens,
 ): Promise<ServiceWorkerRegistration | null> {
   if (!shouldRegister(win, devMode)) return null;
   await pageLoaded(win);
@@ -69,6 +86,9 @@ export async function registerServiceWorker(
     if (firstInstall) {
       container.ready
         .then((ready) => ready.active?.postMessage({ type: 'cache-files', urls: loadedFiles(win) }))
+        .catch(() => undefined);
+      controlled(container)
+        .then(warm)
         .catch(() => undefined);
     }
     return registration;
