@@ -1,6 +1,14 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { captureConsole, tabButton } from './helpers/app';
-import { loginDialog, notice, openLoginFromOrders, t, typeInto } from './helpers/account';
+import {
+  alert,
+  loginDialog,
+  notice,
+  openLoginFromOrders,
+  openTile,
+  t,
+  typeInto,
+} from './helpers/account';
 import { openShop } from './helpers/checkout';
 import { addFault, resetStore, storeOrders } from './helpers/store';
 
@@ -155,5 +163,22 @@ test.describe('orders tab', () => {
     await tabButton(page, 'orders').click();
     await expect(orderRows(page).first()).toBeVisible();
     await expect(notice(page, 'Error')).toHaveCount(0);
+  });
+
+  test('signing out from the settings empties the orders tab', async ({ page }) => {
+    await openShop(page);
+    const dialog = await openLoginFromOrders(page);
+    await signInAsDemo(dialog);
+    await expect(orderRows(page).first()).toBeVisible();
+    await openTile(page, t('SETTINGS'));
+    await page.locator('page-settings ion-item.logout').click();
+    await alert(page)
+      .getByRole('button', { name: t('YES') })
+      .click();
+    await expect(page).toHaveURL(/\/tabs\/account$/);
+    await tabButton(page, 'orders').click();
+    await expect(orderRows(page)).toHaveCount(0);
+    await expect(page.locator('page-orders').getByText(t('LOGIN_DESC'))).toBeVisible();
+    await expect(page.locator('page-orders').getByText(t('ORDER_EMPTY'))).toHaveCount(0);
   });
 });
