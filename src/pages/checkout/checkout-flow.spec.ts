@@ -26,7 +26,7 @@ import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { getSingleZone } from '../../providers/woocommerce/queries';
 import { FakePhone, memoryStore } from '../../testing/fakes';
 import { CheckoutPage } from './checkout';
-import { CheckoutFlow, NO_ORDER_NOTICE } from './checkout-flow';
+import { CHARGE_FAILED_NOTICE, CheckoutFlow, NO_ORDER_NOTICE } from './checkout-flow';
 
 class EnglishLoader implements TranslateLoader {
   getTranslation() {
@@ -698,6 +698,20 @@ describe('checkout: payment choice and order placement', () => {
       expect(ctx.created).toHaveLength(1);
       expect(ctx.created[0].total).toBe(44.88);
       expect(ctx.roots).toHaveLength(1);
+    });
+
+    it('Stripe: a charge without any answer says the payment failed', async () => {
+      const ctx = await setup();
+      await readyToPay(ctx);
+      choose(ctx, 'stripe');
+      ctx.flow.updateCard({ no: '4242424242424242', month: 1, year: 2030, cvc: '123' });
+      const paying = ctx.flow.confirm();
+      const charge = await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'));
+      charge.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await paying;
+      expect(ctx.notices.at(-1)).toEqual({ text: CHARGE_FAILED_NOTICE, close: true });
+      expect(ctx.woo.createOrder).not.toHaveBeenCalled();
+      expect(ctx.flow.busy()).toBe(false);
     });
 
     it('Razorpay: a cancelled sheet shows its description; a payment creates the order', async () => {

@@ -50,6 +50,9 @@ import {
 /** The notice shown when the store gave no order back. */
 export const NO_ORDER_NOTICE = 'CORS issues, please use https.';
 
+/** The notice shown when the card charge got no readable answer at all. */
+export const CHARGE_FAILED_NOTICE = 'The card payment could not be completed.';
+
 export type CheckoutStep = 'shipping' | 'payment';
 
 /**
@@ -555,6 +558,6 @@ function errorText(e: unknown): string {
 /** The message of Stripe's JSON error record. */
 function stripeError(body: unknown): string {
   const error = (body as { error?: { message?: unknown } } | null)?.error;
-  if (error && typeof error.message === 'string') return error.message;
-  return errorText(body);
+  if (error && typeof error.message === 'string' && error.message) return error.message;
+  return CHARGE_FAILED_NOTICE;
 }
