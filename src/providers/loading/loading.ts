@@ -11,6 +11,9 @@ import { LoadingController } from '@ionic/angular';
  * when calls overlap or do not pair up; the cost is that when two screens overlap, the first to
  * finish takes the indicator down for both.
  */
+/** The longest a close waits for the indicator's entrance to finish. */
+const ENTRANCE_WAIT_MS = 1000;
+
 @Injectable({ providedIn: 'root' })
 export class LoadingProvider {
   private readonly ctrl = inject(LoadingController);
@@ -20,6 +23,12 @@ export class LoadingProvider {
 
   /** Counts calls; an indicator created for an older call is not shown. */
   private turn = 0;
+
+  /**
+   * Each shown indicator's presentation. Closing waits for it: taking an indicator away in the
+   * middle of its entrance would leave the screens behind it hidden and unscrollable.
+   */
+  private readonly showing = new WeakMap<HTMLIonLoadingElement, Promise<void>>();
 
   async present(): Promise<void> {
     const turn = ++this.turn;
@@ -37,11 +46,11 @@ export class LoadingProvider {
       return;
     }
     this.load = indicator;
-    try {
-      await indicator.present();
-    } catch (err) {
+    const shown = indicator.present().catch((err: unknown) => {
       console.error('Could not show the busy indicator', err);
-    }
+    });
+    this.showing.set(indicator, shown);
+    await shown;
   }
 
   async dismiss(): Promise<void> {
@@ -57,6 +66,9 @@ export class LoadingProvider {
 
   private async close(indicator: HTMLIonLoadingElement | null): Promise<void> {
     if (!indicator) return;
+    const shown = this.showing.get(indicator);
+    // Never wait for good: an entrance that does not finish still lets the indicator close.
+    if (shown) await Promise.race([shown, new Promise((r) => setTimeout(r, ENTRANCE_WAIT_MS))]);
     try {
       // False when it never came on screen (its showing failed): then just take it away.
       if (!(await indicator.dismiss())) indicator.remove();
