@@ -97,7 +97,7 @@ export class SearchPage {
 
   /** Closes the dialog, then pushes the screen above the tab shell. */
   async goTo(page: ScreenName, params: object, id?: string | number): Promise<void> {
-    await this.nav.close();
+    await this.close();
     await this.nav.pushRoot(page, { params }, id === '' ? undefined : id);
   }
 
@@ -133,7 +133,16 @@ export class SearchPage {
   }
 
   dismiss(): void {
-    void this.nav.close();
+    void this.close();
+  }
+
+  /**
+   * The busy indicator goes first: when it and the dialog fade out together, Ionic leaves the
+   * app hidden from screen readers (each sees the other still shown and keeps the app hidden).
+   */
+  private async close(): Promise<void> {
+    await this.loading.dismiss();
+    await this.nav.close();
   }
 
   private async loadCategories(): Promise<void> {
