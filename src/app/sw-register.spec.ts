@@ -1,4 +1,5 @@
 import {
+  OFFLINE_READY_KEY,
   ShellWindow,
   buildVersion,
   fingerprint,
@@ -23,7 +24,10 @@ const BUILD =
   '<script src="main-WRXDGRFP.js" type="module"></script></body>';
 
 interface FakeOptions {
-  controlled?: boolean;
+  /** The address of the worker controlling the page at start; none when absent. */
+  controlledBy?: string;
+  /** The worker address stored as already prepared. */
+  readyMark?: string;
   native?: boolean;
   noWorkers?: boolean;
   registerFails?: boolean;
@@ -31,19 +35,27 @@ interface FakeOptions {
   readyState?: DocumentReadyState;
 }
 
+const WORKER_A = ORIGIN + '/sw.js?v=aaaaaaaa';
+const WORKER_B = ORIGIN + '/sw.js?v=bbbbbbbb';
+
 function fakeWindow(options: FakeOptions = {}) {
-  const posted: unknown[] = [];
+  const posted: { to: string; message: unknown }[] = [];
   const register = vi.fn(async (url: string) => {
     if (options.registerFails) throw new Error('SecurityError');
     return { scope: ORIGIN + '/', url } as unknown as ServiceWorkerRegistration;
   });
+  const worker = (scriptURL: string) => ({
+    scriptURL,
+    postMessage: (message: unknown) => posted.push({ to: scriptURL, message }),
+  });
   const control = new EventTarget();
   const container = {
-    controller: options.controlled ? {} : null,
+    controller: options.controlledBy ? worker(options.controlledBy) : null,
     register,
     addEventListener: control.addEventListener.bind(control),
-    ready: Promise.resolve({ active: { postMessage: (m: unknown) => posted.push(m) } }),
   };
+  const stored = new Map<string, string>();
+  if (options.readyMark) stored.set(OFFLINE_READY_KEY, options.readyMark);
   const win = {
     navigator: options.noWorkers ? {} : { serviceWorker: container },
     document: page(BUILD, options.readyState),
@@ -51,15 +63,24 @@ function fakeWindow(options: FakeOptions = {}) {
     performance: {
       getEntriesByType: () => (options.resources ?? []).map((name) => ({ name })),
     },
+    localStorage: {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => stored.set(key, value),
+    },
     addEventListener: vi.fn(),
     Capacitor: options.native ? { isNativePlatform: () => true } : undefined,
   } as unknown as ShellWindow;
-  /** The worker takes over the page, as `clients.claim()` does. */
-  const takeOver = () => {
-    container.controller = {};
+  /** A worker takes over the page, as `clients.claim()` does. */
+  const takeOver = (scriptURL: string) => {
+    container.controller = worker(scriptURL);
     control.dispatchEvent(new Event('controllerchange'));
   };
-  return { win, register, posted, takeOver };
+  return { win, register, posted, takeOver, stored };
+}
+
+/** Lets the registration's follow-up steps run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 describe('shouldRegister', () => {
@@ -121,44 +142,70 @@ describe('loadedFiles', () => {
 });
 
 describe('registerServiceWorker', () => {
-  it('registers the worker for this build and hands it the files already loaded', async () => {
-    const { win, register, posted } = fakeWindow({ resources: [ORIGIN + '/chunk-GAH5S4M6.js'] });
-    const registration = await registerServiceWorker(win, false, vi.fn());
+  it('registers the worker for this build', async () => {
+    const { win, register } = fakeWindow();
+    const registration = await registerServiceWorker(
+      win,
+      false,
+      vi.fn(async () => true),
+    );
     expect(registration).not.toBeNull();
     expect(register).toHaveBeenCalledWith('sw.js?v=' + buildVersion(win.document));
-    await vi.waitFor(() =>
-      expect(posted).toEqual([{ type: 'cache-files', urls: [ORIGIN + '/chunk-GAH5S4M6.js'] }]),
-    );
   });
 
-  it('hands nothing over when a worker already controls the page', async () => {
-    const { win, register, posted } = fakeWindow({
-      controlled: true,
-      resources: [ORIGIN + '/a.js'],
+  it('on the first install, hands the new worker the loaded files and warms the tabs', async () => {
+    const { win, posted, takeOver, stored } = fakeWindow({
+      resources: [ORIGIN + '/chunk-GAH5S4M6.js'],
     });
-    const warm = vi.fn(async () => undefined);
+    const warm = vi.fn(async () => true);
     await registerServiceWorker(win, false, warm);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(register).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(posted).toEqual([]);
+    expect(warm).not.toHaveBeenCalled();
+
+    takeOver(WORKER_A);
+    await vi.waitFor(() => expect(stored.get(OFFLINE_READY_KEY)).toBe(WORKER_A));
+    expect(posted).toEqual([
+      { to: WORKER_A, message: { type: 'cache-files', urls: [ORIGIN + '/chunk-GAH5S4M6.js'] } },
+    ]);
+    expect(warm).toHaveBeenCalledTimes(1);
+  });
+
+  it('does it again for a new build whose worker controls the page from the start', async () => {
+    const { win, posted, stored } = fakeWindow({ controlledBy: WORKER_B, readyMark: WORKER_A });
+    const warm = vi.fn(async () => true);
+    await registerServiceWorker(win, false, warm);
+    await vi.waitFor(() => expect(stored.get(OFFLINE_READY_KEY)).toBe(WORKER_B));
+    expect(posted.map((p) => p.to)).toEqual([WORKER_B]);
+    expect(warm).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a worker that was prepared before alone', async () => {
+    const { win, posted } = fakeWindow({ controlledBy: WORKER_A, readyMark: WORKER_A });
+    const warm = vi.fn(async () => true);
+    await registerServiceWorker(win, false, warm);
+    await settle();
     expect(posted).toEqual([]);
     expect(warm).not.toHaveBeenCalled();
   });
 
-  it('loads the tab screens once the new worker controls the page', async () => {
-    const { win, takeOver } = fakeWindow();
-    const warm = vi.fn(async () => undefined);
+  it('tries again at the next start when a tab screen could not be loaded', async () => {
+    const { win, stored } = fakeWindow({ controlledBy: WORKER_A });
+    const warm = vi.fn(async () => false);
     await registerServiceWorker(win, false, warm);
-    await Promise.resolve();
-    expect(warm).not.toHaveBeenCalled();
-    takeOver();
     await vi.waitFor(() => expect(warm).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(stored.has(OFFLINE_READY_KEY)).toBe(false);
   });
 
   it('waits for the page to finish loading', async () => {
     const { win, register } = fakeWindow({ readyState: 'loading' });
-    const done = registerServiceWorker(win, false, vi.fn());
-    await Promise.resolve();
+    const done = registerServiceWorker(
+      win,
+      false,
+      vi.fn(async () => true),
+    );
+    await settle();
     expect(register).not.toHaveBeenCalled();
     const [event, listener] = vi.mocked(win.addEventListener).mock.calls[0];
     expect(event).toBe('load');
@@ -170,7 +217,13 @@ describe('registerServiceWorker', () => {
   it('gives up quietly when registration fails', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { win } = fakeWindow({ registerFails: true });
-    await expect(registerServiceWorker(win, false, vi.fn())).resolves.toBeNull();
+    await expect(
+      registerServiceWorker(
+        win,
+        false,
+        vi.fn(async () => true),
+      ),
+    ).resolves.toBeNull();
     expect(warn).toHaveBeenCalledWith('Offline support is not available:', 'SecurityError');
     warn.mockRestore();
   });
@@ -180,7 +233,13 @@ describe('registerServiceWorker', () => {
     ['the native shell', { native: true }, false],
   ])('does nothing in %s', async (_, options, devMode) => {
     const { win, register } = fakeWindow(options);
-    await expect(registerServiceWorker(win, devMode, vi.fn())).resolves.toBeNull();
+    await expect(
+      registerServiceWorker(
+        win,
+        devMode,
+        vi.fn(async () => true),
+      ),
+    ).resolves.toBeNull();
     expect(register).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,18 @@
 import { isDevMode } from '@angular/core';
+import { DB_NAME } from './app.global';
 import { SCREENS, TABS } from './registry';
 
+/**
+ * Browser storage key of the worker (its address, so one per build) that has been handed the
+ * page's files and the tab screens. Kept outside the app's database: it belongs to this browser.
+ */
+export const OFFLINE_READY_KEY = DB_NAME + '.offline-ready';
+
 /** The parts of the page the registration reads; the browser's window in the app. */
-export type ShellWindow = Pick<Window, 'navigator' | 'document' | 'performance' | 'location'> & {
+export type ShellWindow = Pick<
+  Window,
+  'navigator' | 'document' | 'performance' | 'location' | 'localStorage'
+> & {
   /** Set by the phones' native shell, which ships its files inside the app. */
   Capacitor?: { isNativePlatform?: () => boolean };
   addEventListener: Window['addEventListener'];
@@ -47,9 +57,41 @@ export function loadedFiles(win: ShellWindow): string[] {
   return [...new Set(names)];
 }
 
-/** Loads the tab screens, so that after the first install they open offline too. */
-export function loadTabScreens(): Promise<unknown> {
-  return Promise.allSettled(TABS.map((tab) => SCREENS[tab.root].load()));
+/** Loads the tab screens through the worker, so they open offline too; true when all loaded. */
+export async function loadTabScreens(): Promise<boolean> {
+  const results = await Promise.allSettled(TABS.map((tab) => SCREENS[tab.root].load()));
+  return results.every((result) => result.status === 'fulfilled');
+}
+
+function readyWorker(win: ShellWindow): string | null {
+  try {
+    return win.localStorage.getItem(OFFLINE_READY_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function markReady(win: ShellWindow, workerUrl: string): void {
+  try {
+    win.localStorage.setItem(OFFLINE_READY_KEY, workerUrl);
+  } catch {
+    // Without the mark the next start hands the files over again.
+  }
+}
+
+/**
+ * The first time a worker (of this build) controls the page, it gets the files the page loaded
+ * before, and the tab screens not opened yet are loaded through it.
+ */
+async function prepareOffline(
+  win: ShellWindow,
+  container: ServiceWorkerContainer,
+  warm: () => Promise<boolean>,
+): Promise<void> {
+  const worker = container.controller;
+  if (!worker || readyWorker(win) === worker.scriptURL) return;
+  worker.postMessage({ type: 'cache-files', urls: loadedFiles(win) });
+  if (await warm()) markReady(win, worker.scriptURL);
 }
 
 /** Resolves once a worker controls the page. */
@@ -67,30 +109,24 @@ function pageLoaded(win: ShellWindow): Promise<void> {
 
 /**
  * Installs the offline worker once the page has loaded, so it never competes with start-up.
- * On the first install the worker takes over the open page; the files the page loaded before
- * that are handed to it to keep, and the tab screens not opened yet are loaded through it
- * (`warm`), so every tab opens offline. Never throws: without a worker the app works online as
- * before.
+ * On the first install the worker takes over the open page; a new build's worker takes over at
+ * the next start after every page of the old build is closed. Each, once in control, is handed
+ * what it needs so that every tab opens offline (`warm` loads the tab screens). Never throws:
+ * without a worker the app works online as before.
  */
 export async function registerServiceWorker(
   win: ShellWindow = window,
   devMode: boolean = isDevMode(),
-  warm: () => Promise<unknown> = loadTabScreens,
+  warm: () => Promise<boolean> = loadTabScreens,
 ): Promise<ServiceWorkerRegistration | null> {
   if (!shouldRegister(win, devMode)) return null;
   await pageLoaded(win);
   const container = win.navigator.serviceWorker;
-  const firstInstall = !container.controller;
   try {
     const registration = await container.register('sw.js?v=' + buildVersion(win.document));
-    if (firstInstall) {
-      container.ready
-        .then((ready) => ready.active?.postMessage({ type: 'cache-files', urls: loadedFiles(win) }))
-        .catch(() => undefined);
-      controlled(container)
-        .then(warm)
-        .catch(() => undefined);
-    }
+    controlled(container)
+      .then(() => prepareOffline(win, container, warm))
+      .catch(() => undefined);
     return registration;
   } catch (err) {
     console.warn('Offline support is not available:', err instanceof Error ? err.message : err);
