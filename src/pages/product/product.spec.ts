@@ -75,6 +75,10 @@ class FakeStore {
     this.asked.push('related ' + ids.join(','));
     return this.related.asReadonly();
   }
+  async loadSetting() {
+    this.asked.push('settings');
+    return { currency: 'USD', number_of_decimals: 0 };
+  }
   async getSingleProduct(id: number) {
     this.asked.push('product ' + id);
     return product({ id });
@@ -83,13 +87,17 @@ class FakeStore {
 
 interface Options {
   phone?: FakePhone;
+  /** Nothing cached yet: the first run. */
+  noSettings?: boolean;
   variations?: Variation[] | Error;
   reviews?: Review[];
 }
 
 async function open(record: Product, opts: Options = {}) {
   const mem = memoryStore();
-  mem.store.data.set(SETTINGS_KEY, { settings: { currency: 'EUR', number_of_decimals: 2 } });
+  if (!opts.noSettings) {
+    mem.store.data.set(SETTINGS_KEY, { settings: { currency: 'EUR', number_of_decimals: 2 } });
+  }
   const store = new FakeStore();
   if (opts.variations) store.variations = opts.variations;
   if (opts.reviews) store.reviews = opts.reviews;
@@ -229,6 +237,20 @@ describe('product screen', () => {
     page.setVariation(sage);
     await render();
     expect(footerPrice()).toBe('€49.90 €39.92');
+  });
+
+  it('with no store settings cached yet, asks the store for them once and shows its currency', async () => {
+    const { store, render, footerPrice } = await open(product({ variations: [], price: '1500' }), {
+      noSettings: true,
+    });
+    await render();
+    expect(store.asked.filter((a) => a === 'settings')).toEqual(['settings']);
+    expect(footerPrice()).toBe('$1,500');
+  });
+
+  it('with store settings cached, asks the store for none', async () => {
+    const { store } = await open(product());
+    expect(store.asked).not.toContain('settings');
   });
 
   it('a product without a price has no footer, so it cannot be added here', async () => {

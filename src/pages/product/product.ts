@@ -233,8 +233,7 @@ export class ProductPage {
     void this.loading.present();
     let product: Product | null = null;
     try {
-      const stored = await this.settings.load();
-      this.app.set(stored?.settings ?? this.settings.all().settings ?? null);
+      this.app.set(await this.storeSettings());
       product = await this.record();
       this.product.set(product);
       void this.history.post(product);
@@ -243,6 +242,22 @@ export class ProductPage {
     } finally {
       if (product) this.fetchDetails(product);
       await this.loading.dismiss();
+    }
+  }
+
+  /**
+   * The cached store settings. On a first run opened straight at a product (no screen has
+   * fetched them yet), they are asked for once, so prices show in the store currency.
+   */
+  private async storeSettings(): Promise<StoreSettings | null> {
+    const stored = await this.settings.load();
+    const cached = stored?.settings ?? this.settings.all().settings;
+    if (cached) return cached;
+    try {
+      return await this.woo.loadSetting();
+    } catch (err) {
+      console.error('Reading the store settings failed', err);
+      return null;
     }
   }
 
