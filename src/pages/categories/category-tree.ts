@@ -1,22 +1,13 @@
 import { Signal, signal } from '@angular/core';
 import { Category } from '../../app/models';
-
-/** The word before a top-level category's name on the entry that stands for the whole category. */
-export const ALL_PREFIX = 'All ';
+import { allEntry } from '../../providers/woocommerce/queries';
 
 /**
- * A top-level category's child list: first an entry that stands for the category itself (its id,
- * count, image and slug, named "All " + its name), then its direct children in the store's order.
+ * A top-level category's child list: first the entry that stands for the category itself
+ * ("All " + its name), then its direct children in the store's order.
  */
 export function childList(parent: Category, children: readonly Category[]): Category[] {
-  const self: Category = {
-    id: parent.id,
-    count: parent.count,
-    image: parent.image,
-    slug: parent.slug,
-    name: ALL_PREFIX + parent.name,
-  };
-  return [self, ...children];
+  return [allEntry(parent), ...children];
 }
 
 /** The one store call the category screens need: the direct children of a category (0: top level). */
