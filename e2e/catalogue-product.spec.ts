@@ -77,7 +77,7 @@ test('the product screen asks the store once for each thing it shows', async ({ 
   await page.goto(`/tabs/home/product/${RAIN_BOOT.id}`);
   const screen = await productScreen(page, RAIN_BOOT.name);
   await expect(screen.getByText(fr('SPECIFICATION'))).toBeVisible();
-  await expect(screen.locator('table.specification')).toContainText('SKU');
+  await expect(screen.locator('table.spec-sheet')).toContainText('SKU');
   await expect(screen.locator('ion-radio')).toHaveCount(10);
   await expect(screen.locator('.review')).toHaveCount(1);
   await expect(screen.locator('.review small')).toContainText(/ago$/);

@@ -2,7 +2,7 @@ import { Product, Variation } from '../../app/models';
 import {
   addToCartStep,
   applyVariation,
-  specificationRows,
+  specSheetRows,
   variationLabel,
   variationRecords,
 } from './product-rules';
@@ -112,9 +112,9 @@ describe('"Add to cart"', () => {
   });
 });
 
-describe('specification table', () => {
+describe('details table', () => {
   it('always shows the categories, joined by commas, then one row per attribute', () => {
-    const rows = specificationRows(
+    const rows = specSheetRows(
       product({
         categories: [
           { id: 1, name: 'Shoes' },
@@ -130,7 +130,7 @@ describe('specification table', () => {
   });
 
   it('shows every optional row when it holds something, in a fixed order', () => {
-    const rows = specificationRows(
+    const rows = specSheetRows(
       product({
         total_sales: 12,
         sku: 'VLM-7',
@@ -149,21 +149,21 @@ describe('specification table', () => {
     ['a zero stock count', 0, true],
     ['out of stock', 5, false],
   ])('has no Stock row with %s', (_, stock_quantity, in_stock) => {
-    const rows = specificationRows(product({ stock_quantity, in_stock }));
+    const rows = specSheetRows(product({ stock_quantity, in_stock }));
     expect(rows.map((r) => r.label)).not.toContain('Stock');
   });
 
   it('after a variation was chosen shows its single options', () => {
     const record = product();
     applyVariation(record, black39);
-    expect(specificationRows(record).slice(1)).toEqual([
+    expect(specSheetRows(record).slice(1)).toEqual([
       { label: 'Color', value: 'Black' },
       { label: 'Size', value: '39' },
     ]);
   });
 
   it('a product without categories shows an empty Category row', () => {
-    expect(specificationRows(product({ categories: [], attributes: [] }))).toEqual([
+    expect(specSheetRows(product({ categories: [], attributes: [] }))).toEqual([
       { label: 'Category', value: '' },
     ]);
   });

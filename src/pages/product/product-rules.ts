@@ -3,7 +3,7 @@ import { Product, ProductAttribute, Variation, VariationAttribute } from '../../
 /**
  * Rules of the product screen that need no screen: which variation rows to show, what choosing
  * one writes into the product record, whether "Add to cart" may open the mini cart, and the rows
- * of the specification table.
+ * of the details table.
  */
 
 /** True when the record still holds the variation ids the store listed or their records. */
@@ -51,8 +51,8 @@ export interface SpecRow {
   value: string;
 }
 
-/** The specification table: fixed rows shown when they hold something, then one per attribute. */
-export function specificationRows(product: Partial<Product>): SpecRow[] {
+/** The details table: fixed rows shown when they hold something, then one per attribute. */
+export function specSheetRows(product: Partial<Product>): SpecRow[] {
   const rows: SpecRow[] = [
     { label: 'Category', value: (product.categories ?? []).map((c) => c.name).join(',') },
   ];

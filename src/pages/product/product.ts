@@ -53,7 +53,7 @@ import {
   addToCartStep,
   applyVariation,
   hasVariations,
-  specificationRows,
+  specSheetRows,
   variationLabel,
   variationRecords,
 } from './product-rules';
@@ -68,7 +68,7 @@ interface CarouselElement extends HTMLElement {
 }
 
 /**
- * One product: pictures, name, descriptions, the choice of a variation, specifications,
+ * One product: pictures, name, descriptions, the choice of a variation, details,
  * reviews, related products, price and "Add to cart". The screen works on the record it was
  * opened with: what it fetches and what the customer chooses is written into that record, so
  * the caller's tile, the history and the cart see the chosen variation.
@@ -129,7 +129,7 @@ export class ProductPage {
   readonly related = computed(() => this.relatedSource()?.() ?? []);
 
   readonly variations = computed(() => variationRecords(this.product() ?? { variations: [] }));
-  readonly specification = computed(() => specificationRows(this.product() ?? {}));
+  readonly specSheet = computed(() => specSheetRows(this.product() ?? {}));
   readonly chosenVariation = computed(() =>
     this.isSetVariation() ? this.product()?.variation_id : undefined,
   );
