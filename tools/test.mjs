@@ -1,5 +1,6 @@
 // Runs every check: lint, unit tests, the demo store's contract tests, and the browser journeys
 // against a production build. Ends with one line: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { ensureChromium, ensureDependencies, readJson, run } from './setup.mjs';
 
@@ -71,6 +72,16 @@ step('store check tests', () => {
     '--outputFile=test-results/doctor.json',
   ]);
   return vitestCounts('test-results/doctor.json', status);
+});
+
+step('benchmark tool tests', () => {
+  const res = spawnSync(process.execPath, ['--test', 'bench/test/'], { encoding: 'utf8' });
+  process.stdout.write(res.stdout ?? '');
+  process.stderr.write(res.stderr ?? '');
+  const count = (name) =>
+    Number((res.stdout ?? '').match(new RegExp('^# ' + name + ' (\\d+)', 'm'))?.[1] ?? 0);
+  const failed = count('fail');
+  return { passed: count('pass'), failed: res.status !== 0 && failed === 0 ? 1 : failed };
 });
 
 step('browser journeys', () => {
