@@ -85,13 +85,23 @@ test('the product screen asks the store once for each thing it shows', async ({ 
   await expect(screen.locator('.related product-tile')).toHaveCount(5);
   await expect(busyIndicator(page)).toHaveCount(0);
 
-  const paths = (await storeRequests())
+  // A request is its path and its query without the signature's changing parts; the home
+  // screen's rows (same path, other queries) may still be arriving from before the reload.
+  const requests = (await storeRequests())
     .filter((r) => r.method === 'GET')
-    .map((r) => r.path.replace('/wp-json/wc/v2/', ''))
+    .map((r) => {
+      const query = Object.entries(r.query)
+        .filter(([k]) => !k.startsWith('oauth_'))
+        .map(([k, v]) => k + '=' + v)
+        .sort()
+        .join('&');
+      return r.path.replace('/wp-json/wc/v2/', '') + '?' + query;
+    })
     .filter((p) => p.startsWith('products'));
+  const paths = requests.map((r) => r.split('?')[0]);
   expect(paths.filter((p) => p === `products/${RAIN_BOOT.id}/variations`)).toHaveLength(1);
   expect(paths.filter((p) => p === `products/${RAIN_BOOT.id}/reviews`)).toHaveLength(1);
-  expect(new Set(paths).size).toBe(paths.length);
+  expect(new Set(requests).size).toBe(requests.length);
 });
 
 test('sharing in a browser says it only works on a phone', async ({ page }) => {
