@@ -295,4 +295,36 @@ describe('product screen', () => {
     ]);
     expect(toasts).toEqual(['Successfully shared']);
   });
+
+  it('opened by the address of a product the store does not know, it says why and stays usable', async () => {
+    const mem = memoryStore();
+    mem.store.data.set(SETTINGS_KEY, { settings: { currency: 'EUR', number_of_decimals: 2 } });
+    const store = new FakeStore();
+    store.getSingleProduct = async (id: number) => {
+      store.asked.push('product ' + id);
+      throw new Error('Invalid ID.');
+    };
+    const toasts: string[] = [];
+    const loading = {
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => undefined),
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        mem.provider,
+        provideTranslateService(),
+        { provide: NavParams, useValue: new NavParams({ id: '999' }) },
+        { provide: WooCommerceProvider, useValue: store },
+        { provide: NavProvider, useValue: { modal: vi.fn(), goTo: vi.fn() } },
+        { provide: LoadingProvider, useValue: loading },
+        { provide: ToastProvider, useValue: { show: async (m: string) => void toasts.push(m) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ProductPage);
+    await vi.waitFor(() => expect(toasts).toEqual(['Invalid ID.']));
+    expect(store.asked).toContain('product 999');
+    expect(fixture.componentInstance.product()).toBeNull();
+    await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalled());
+  });
 });

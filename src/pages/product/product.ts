@@ -239,6 +239,8 @@ export class ProductPage {
       void this.history.post(product);
     } catch (err) {
       console.error('Opening the product failed', err);
+      // Opened by its address, the screen has nothing else to show: say why.
+      if (!this.product()) void this.toast.show(err instanceof Error ? err.message : String(err));
     } finally {
       if (product) this.fetchDetails(product);
       await this.loading.dismiss();
