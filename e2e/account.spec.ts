@@ -184,6 +184,8 @@ test.describe('account area', () => {
     page,
   }) => {
     await openApp(page);
+    // A first start writes the empty inbox; wait for it so it cannot land over the seeded one.
+    await expect.poll(() => readOnDevice(page, 'notif')).toEqual([]);
     // Notifications received during an earlier run on the phone, as the inbox stored them.
     await storeOnDevice(page, 'notif', [
       { id: 1766400000000, title: 'Colis expédié', body: 'Votre commande 1042 est en route.' },
