@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { captureConsole, openApp } from './helpers/app';
 import { alert, notice, openTile, readOnDevice, slideOpen, t } from './helpers/account';
 import { FormEntry, addressForm, addressList, addressRows, fillAddress } from './helpers/address';

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { captureConsole } from './helpers/app';
 import { notice, t } from './helpers/account';
 import { scrollToEnd } from './helpers/catalogue';

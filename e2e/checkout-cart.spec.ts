@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { captureConsole, visible } from './helpers/app';
 import {
   addToCart,

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { captureConsole, tabButton, visible } from './helpers/app';
 import {
   LYON,

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { captureConsole, openApp, tabButton, visible } from './helpers/app';
 
 /** A simple product in the front page's "Beauty" row of the demo store. */

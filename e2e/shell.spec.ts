@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/test';
 import { captureConsole, openApp, tabButton } from './helpers/app';
 
 test.describe('tab shell', () => {
