@@ -11,6 +11,7 @@ export const FAULT_KINDS = [
   'truncated',
   'empty',
   'hang',
+  'late',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 

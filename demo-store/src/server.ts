@@ -380,7 +380,10 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
       });
     }
     const rule = testMode ? faults.take(method, path) : undefined;
-    const wait = latency + (rule?.ms ?? 0);
+    // A "late" fault does the work first and holds only the answer, as a slow site does: a
+    // caller that gives up meanwhile still leaves the change made (an order created, say).
+    const late = rule?.kind === 'late';
+    const wait = latency + (late ? 0 : (rule?.ms ?? 0));
     if (wait > 0) await sleep(wait);
     if (res.destroyed) return;
     if (rule?.kind === 'hang') {
@@ -413,6 +416,10 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
       db.flush();
     } catch (e) {
       console.error(`demo store: could not write data: ${(e as Error).message}`);
+    }
+    if (late && rule) {
+      await sleep(rule.ms);
+      if (res.destroyed) return;
     }
     if (rule?.kind === 'truncated') {
       const full = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;

@@ -164,6 +164,76 @@ describe('faults', () => {
     ).toBe(200);
   });
 
+  it('does the work of a late route at once, so a caller that gives up still leaves it done', async () => {
+    const count = async () =>
+      Number((await store.wcJson('orders?per_page=1')).headers.get('x-wp-total'));
+    const before = await count();
+    await addFault({
+      method: 'POST',
+      path: '/wp-json/wc/v2/orders',
+      kind: 'late',
+      ms: 400,
+      times: 1,
+    });
+    const url = signUrl({
+      method: 'POST',
+      url: `${store.url}/wp-json/wc/v2/orders`,
+      consumerKey: config.woocommerce.consumerKey,
+      consumerSecret: config.woocommerce.consumerSecret,
+    });
+    const gaveUp = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ payment_method: 'bacs', line_items: [] }),
+      signal: AbortSignal.timeout(100),
+    }).then(
+      () => 'answered',
+      (e: Error) => e.name,
+    );
+    expect(gaveUp).toBe('TimeoutError');
+    expect(await count()).toBe(before + 1);
+    // with a caller that waits, the answer comes after the delay
+    await addFault({
+      method: 'POST',
+      path: '/wp-json/wc/v2/orders',
+      kind: 'late',
+      ms: 300,
+      times: 1,
+    });
+    const t = Date.now();
+    const res = await store.wc('orders', { method: 'POST', body: { payment_method: 'cod' } });
+    expect(res.status).toBe(201);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(290);
+    expect(await count()).toBe(before + 2);
+  });
+
+  it('makes nothing when a latency fault outlasts the caller', async () => {
+    const count = async () =>
+      Number((await store.wcJson('orders?per_page=1')).headers.get('x-wp-total'));
+    const before = await count();
+    await addFault({
+      method: 'POST',
+      path: '/wp-json/wc/v2/orders',
+      kind: 'latency',
+      ms: 300,
+      times: 1,
+    });
+    const url = signUrl({
+      method: 'POST',
+      url: `${store.url}/wp-json/wc/v2/orders`,
+      consumerKey: config.woocommerce.consumerKey,
+      consumerSecret: config.woocommerce.consumerSecret,
+    });
+    await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+      signal: AbortSignal.timeout(100),
+    }).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await count()).toBe(before);
+  });
+
   it('picks the longest matching prefix and honours the method', async () => {
     await addFault({ path: '/wp-json/wc/v2/products', kind: 'status', status: 500 });
     await addFault({ path: '/wp-json/wc/v2/products/categories', kind: 'status', status: 502 });

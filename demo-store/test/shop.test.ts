@@ -203,6 +203,53 @@ describe('customer orders', () => {
     expect(bad.status).toBe(400);
   });
 
+  it('finds orders by a search term as WooCommerce does, with their meta data', async () => {
+    const item = (
+      await store.wcJson<Array<{ id: number; name: string }>>(
+        'products?status=publish&type=simple&per_page=1',
+      )
+    ).body[0];
+    const place = async (email: string, phone: string, ref: string) => {
+      const res = await store.wc('orders', {
+        method: 'POST',
+        body: {
+          payment_method: 'bacs',
+          billing: { first_name: 'Ana', last_name: 'Searchable', email, phone },
+          shipping: { first_name: 'Ana', city: 'Nantes' },
+          meta_data: [{ key: 'order_ref', value: ref }],
+          line_items: [{ product_id: item.id, quantity: 1 }],
+        },
+      });
+      expect(res.status).toBe(201);
+      return (await res.json()) as Order & { meta_data: Array<{ key: string; value: string }> };
+    };
+    const a = await place('ana.one@search.test', '0611110001', 'ref-a');
+    const b = await place('ana.two@search.test', '0611110002', 'ref-b');
+    const ids = async (term: string) =>
+      (
+        await store.wcJson<Order[]>(`orders?search=${encodeURIComponent(term)}&per_page=100`)
+      ).body.map((o) => o.id);
+    // the e-mail, a phone number through the address, the id, and no match at all
+    expect(await ids('ANA.ONE@search.test')).toEqual([a.id]);
+    expect(await ids('0611110002')).toEqual([b.id]);
+    expect(await ids(String(b.id))).toEqual([b.id]);
+    expect(await ids('nobody@search.test')).toEqual([]);
+    // both by the last name, newest first, each with the meta data it was created with
+    const both = await store.wcJson<
+      Array<Order & { meta_data: Array<{ key: string; value: string }> }>
+    >('orders?search=searchable&per_page=100');
+    expect(both.body.map((o) => o.id)).toEqual([b.id, a.id]);
+    expect(both.body[1].meta_data).toEqual([
+      expect.objectContaining({ key: 'order_ref', value: 'ref-a' }),
+    ]);
+    // a line item's name, kept to one customer's orders with customer=
+    expect(await ids(item.name)).toEqual(expect.arrayContaining([a.id, b.id]));
+    const guests = await store.wcJson<Order[]>(
+      `orders?customer=0&search=${encodeURIComponent('ana.two@search.test')}`,
+    );
+    expect(guests.body.map((o) => o.id)).toEqual([b.id]);
+  });
+
   it('stores orders with WooCommerce field names and the picture of each line', async () => {
     const res = await store.wcJson<Order[]>(`orders?customer=${demoId}&per_page=100`);
     for (const o of res.body) {

@@ -6,7 +6,7 @@ export const STORE = 'http://127.0.0.1:' + (process.env.E2E_STORE_PORT || '8787'
 export interface Fault {
   method?: 'GET' | 'POST';
   path: string;
-  kind: 'latency' | 'status' | 'html' | 'nonjson' | 'truncated' | 'empty' | 'hang';
+  kind: 'latency' | 'status' | 'html' | 'nonjson' | 'truncated' | 'empty' | 'hang' | 'late';
   ms?: number;
   status?: number;
   body?: unknown;

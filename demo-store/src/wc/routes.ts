@@ -9,7 +9,7 @@ import {
 import type { Db } from '../db';
 import { countryOptions } from '../seed/countries';
 import { restLinks } from '../seed/util';
-import { BASE, type Category, type Json, type Product, type StoreData } from '../types';
+import { BASE, type Category, type Json, type Order, type Product, type StoreData } from '../types';
 import { buildOrder, ORDER_STATUSES, readOrderPayload } from './orders';
 
 export interface WcRequest {
@@ -515,12 +515,35 @@ const TERM_PARAMS: Record<string, ParamSpec> = {
   slug: { type: 'string' },
 };
 
+/**
+ * WooCommerce's order search: the order id for a number, and otherwise a case-insensitive part of
+ * the billing or shipping address (every field, as the shop's address index holds it), the
+ * billing last name or e-mail, or a line item's name.
+ */
+function orderMatches(order: Order, term: string): boolean {
+  const needle = term.trim().toLowerCase();
+  if (needle === '') return true;
+  if (/^\d+$/.test(needle) && order.id === Number(needle)) return true;
+  const address = (a: unknown) =>
+    a && typeof a === 'object' ? Object.values(a as Record<string, unknown>).join(' ') : '';
+  const billing = (order.billing ?? {}) as Record<string, unknown>;
+  const texts = [
+    address(order.billing),
+    address(order.shipping),
+    String(billing.last_name ?? ''),
+    String(billing.email ?? ''),
+    ...((order.line_items ?? []) as Array<{ name?: unknown }>).map((l) => String(l.name ?? '')),
+  ];
+  return texts.some((t) => t.toLowerCase().includes(needle));
+}
+
 const ORDER_LIST_PARAMS: Record<string, ParamSpec> = {
   ...PAGING,
   order: ORDER,
   orderby: { type: 'string', enum: ['date', 'id', 'include', 'title', 'slug'], default: 'date' },
   customer: { type: 'integer' },
   product: { type: 'integer' },
+  search: { type: 'string' },
   status: { type: 'string', enum: ['any', ...ORDER_STATUSES], default: 'any' },
 };
 
@@ -806,6 +829,10 @@ export const ROUTES: Route[] = [
       if (typeof params.customer === 'number')
         list = list.filter((o) => o.customer_id === params.customer);
       if (params.status !== 'any') list = list.filter((o) => o.status === params.status);
+      if (typeof params.search === 'string' && params.search !== '') {
+        const term = params.search;
+        list = list.filter((o) => orderMatches(o, term));
+      }
       if (typeof params.product === 'number') {
         const product = params.product;
         list = list.filter((o) =>
