@@ -166,6 +166,16 @@ describe('product screen', () => {
     expect(record.variations).toEqual([black, sage]);
   });
 
+  it('completes a short history entry with the store record, in place, before showing it', async () => {
+    const entry = { id: 320, name: 'Rain Boot', price: '39.92', images: [{ src: 'a.jpg' }] };
+    const { page, store, el } = await open(entry as unknown as Product);
+    expect(page.product()).toBe(entry);
+    expect(store.asked[0]).toBe('product 320');
+    expect(entry).toMatchObject({ sku: 'VLM-320', related_ids: [] });
+    expect(el.querySelector('.description')?.textContent).toContain('Keeps the rain out.');
+    expect(store.asked).toContain('variations 320');
+  });
+
   it('asks for reviews only when the product has some, and shows them as sanitised markup', async () => {
     const record = product({ variations: [], rating_count: 2, average_rating: '4.50' });
     const reviews: Review[] = [

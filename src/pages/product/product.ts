@@ -263,10 +263,17 @@ export class ProductPage {
     }
   }
 
-  /** The record handed over; an address opened directly names only the product's id. */
+  /**
+   * The record handed over; an address opened directly names only the product's id. A history
+   * entry kept from an earlier run holds only what the history list shows: the store's record
+   * is written into it, so the history row is the record this screen works on.
+   */
   private async record(): Promise<Product> {
     const handed = this.opening.params;
-    if (handed && typeof handed === 'object') return handed;
+    if (handed && typeof handed === 'object') {
+      if (isWholeRecord(handed)) return handed;
+      return Object.assign(handed, await this.woo.getSingleProduct(handed.id));
+    }
     const id = Number(this.opening['id']);
     if (!id) throw new Error('No product to show');
     return this.woo.getSingleProduct(id);
@@ -294,6 +301,11 @@ export class ProductPage {
     const related = this.woo.getProductRelated(product.related_ids);
     this.relatedSource.set(related);
   }
+}
+
+/** Whether a handed record is the store's whole product, not a short history entry. */
+function isWholeRecord(product: Partial<Product>): boolean {
+  return Array.isArray(product.related_ids) && typeof product.description === 'string';
 }
 
 /** Starts a carousel whose slides are in place; false when there is none or it already runs. */

@@ -1,26 +1,24 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonSearchbar,
-  IonThumbnail,
-  IonToolbar,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, trash } from 'ionicons/icons';
 import { ScreenName } from '../../app/registry';
-import { Category, Product } from '../../app/models';
+import { Category } from '../../app/models';
 import { MoneyPipe } from '../../pipes/money';
-import { HistoryProvider } from '../../providers/history/history';
+import { HistoryEntry, HistoryProvider } from '../../providers/history/history';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
@@ -106,11 +104,11 @@ export class SearchPage {
   }
 
   /** The product's first picture; a product without one shows the placeholder picture. */
-  thumb(product: Product): string {
+  thumb(product: HistoryEntry): string {
     return product.images?.[0]?.src || NO_PICTURE;
   }
 
-  openProduct(product: Product): void {
+  openProduct(product: HistoryEntry): void {
     void this.goTo('ProductPage', product);
   }
 
