@@ -50,9 +50,12 @@ export class Pictures {
     };
     add(PLACEHOLDER_PATH, 480, 480, 'placeholder');
     add(LOGO_PATH, 256, 256, 'circle');
-    for (const p of data.catalog.products) for (const img of p.images) add(img.src, 480, 480);
+    // A store's records may lack pictures altogether (the hostile seed has such products).
+    for (const p of data.catalog.products) {
+      if (Array.isArray(p.images)) for (const img of p.images) add(img?.src, 480, 480);
+    }
     for (const c of data.catalog.categories) {
-      if (!Array.isArray(c.image)) add(c.image.src, 480, 480);
+      if (c.image && !Array.isArray(c.image)) add(c.image.src, 480, 480);
     }
     for (const post of data.posts) {
       const images = post.thumbnail_images as Record<string, { url: string }> | undefined;

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { STORE_ROOT } from '../src/config';
-import { HOSTILE } from '../src/seed/hostile';
+import { ODD_CATEGORY, ODD_PRODUCTS, PAYLOAD_KINDS, PAYLOADS, marker } from '../src/seed/hostile';
 import { signUrl } from '../src/oauth';
 import { config, openStore, tempDir, type TestStore } from './helpers';
 
@@ -325,29 +325,42 @@ describe('seeds and start-up', () => {
     }
   });
 
-  it('sends the hostile seed texts exactly as stored', async () => {
+  it('sends the hostile seed texts exactly as stored, and its odd records as they are', async () => {
     const hostile = await openStore({ seed: 'hostile' });
     try {
-      const products = await hostile.wcJson<Array<{ name: string; description: string }>>(
+      const products = await hostile.wcJson<Array<Record<string, unknown>>>(
         'products?status=publish&per_page=100',
       );
-      const names = products.body.map((p) => p.name);
-      for (const name of [
-        HOSTILE.scriptName,
-        HOSTILE.rawTagName,
-        HOSTILE.longName,
-        HOSTILE.mixedName,
-      ]) {
-        expect(names).toContain(name);
+      expect(products.status).toBe(200);
+      const names = products.body.map((p) => String(p.name));
+      // Every payload reaches the customer in some product name, exactly as written.
+      for (const kind of PAYLOAD_KINDS) {
+        expect(names.some((n) => n.endsWith(marker(kind) + ' ' + PAYLOADS[kind]))).toBe(true);
       }
-      const found = products.body.find((p) => p.name === HOSTILE.rawTagName);
-      expect(found?.description).toBe(HOSTILE.description);
-      const cats = await hostile.wcJson<Array<{ name: string }>>(
+      const ordinary = products.body.filter((p) => !String(p.name).startsWith('Odd'));
+      expect(ordinary.every((p) => String(p.description).includes(PAYLOADS.script))).toBe(true);
+      const byName = (name: string) => products.body.find((p) => p.name === name);
+      expect(byName(ODD_PRODUCTS.nullPrice)).toMatchObject({ price: null, on_sale: true });
+      expect(byName(ODD_PRODUCTS.numbers)).toMatchObject({ price: 12.5, rating_count: '3' });
+      expect(byName(ODD_PRODUCTS.missing)).not.toHaveProperty('images');
+      expect(byName(ODD_PRODUCTS.nulls)).toMatchObject({ images: null, attributes: null });
+
+      const cats = await hostile.wcJson<Array<{ name: string; image: unknown }>>(
         'products/categories?per_page=100',
       );
-      expect(cats.body.map((c) => c.name)).toContain(HOSTILE.categoryName);
-      const feed = await hostile.api<{ posts: Array<{ content: string }> }>('/get_posts/');
-      expect(feed.posts[0].content).toBe(HOSTILE.postContent);
+      expect(cats.body.find((c) => c.name === ODD_CATEGORY)?.image).toEqual([]);
+      expect(cats.body.filter((c) => c.name.includes(PAYLOADS.svg)).length).toBeGreaterThan(0);
+
+      const terms = await hostile.wcJson<Array<{ name: string }>>(
+        'products/attributes/1/terms?per_page=100',
+      );
+      expect(terms.body.every((t) => t.name.includes('#'))).toBe(true);
+
+      const feed = await hostile.api<{ posts: Array<{ title: unknown; content?: string }> }>(
+        '/get_posts/',
+      );
+      expect(feed.posts[0].content).toContain(PAYLOADS.onerror);
+      expect(String(feed.posts[0].title)).toContain(marker(PAYLOAD_KINDS[0]));
     } finally {
       await hostile.dispose();
     }

@@ -65,8 +65,8 @@ export const SEED_VARIANTS: Record<string, SeedVariant> = {
   },
   hostile: {
     description:
-      'the demo shop with script tags, raw HTML, long and mixed-script texts in its records',
-    adjust: (data) => addHostileTexts(data),
+      'the demo shop with script payloads in every text it sends, and records with missing, null or mistyped fields',
+    adjust: (data, ctx) => addHostileTexts(data, ctx),
   },
 };
 
