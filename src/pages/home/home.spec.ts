@@ -73,12 +73,12 @@ function setup() {
 }
 
 describe('front page', () => {
-  it('the busy indicator goes when the categories arrive, before any row', async () => {
+  it('asks for the categories and the settings together; the indicator goes with the categories', async () => {
     const { page, log, categories } = setup();
-    expect(log).toEqual(['present', 'categories 10']);
+    expect(log).toEqual(['present', 'settings', 'categories 10']);
     categories.resolve([cat(1, 'A'), cat(2, 'B'), cat(3, 'C')]);
     await flush();
-    expect(log).toEqual(['present', 'categories 10', 'settings', 'dismiss']);
+    expect(log).toEqual(['present', 'settings', 'categories 10', 'dismiss']);
     expect(page.columns().map((c) => c.map((x) => x.name))).toEqual([['A', 'B'], ['C']]);
     expect(page.data()).toEqual([]);
   });
@@ -115,6 +115,26 @@ describe('front page', () => {
     ]);
   });
 
+  it('settings that arrive first wait for the categories before any row is asked for', async () => {
+    const { page, log, categories, settings } = setup();
+    const app = { currency: 'EUR', number_of_decimals: 2 } as StoreSettings;
+    settings.resolve(app);
+    await flush();
+    expect(page.app()).toBe(app);
+    expect(log.some((l) => l.startsWith('row'))).toBe(false);
+    categories.resolve([cat(4, 'D'), cat(5, 'E')]);
+    await flush();
+    expect(log.filter((l) => l.startsWith('row'))).toEqual(['row 4', 'row 5']);
+  });
+
+  it('a failed category request asks for no rows, whatever the settings say', async () => {
+    const { log, categories, settings } = setup();
+    settings.resolve({ currency: 'EUR', number_of_decimals: 2 } as StoreSettings);
+    categories.reject(new Error('Request timed out'));
+    await flush();
+    expect(log.some((l) => l.startsWith('row'))).toBe(false);
+  });
+
   it.each([
     ['nothing', null],
     ['settings without a currency', { number_of_decimals: 2 }],
@@ -142,7 +162,7 @@ describe('front page', () => {
     const { page, log, categories, notices } = setup();
     categories.reject(new Error('Request timed out'));
     await flush();
-    expect(log).toEqual(['present', 'categories 10', 'dismiss']);
+    expect(log).toEqual(['present', 'settings', 'categories 10', 'dismiss']);
     expect(notices).toEqual(['Request timed out']);
     expect(page.categories()).toEqual([]);
   });

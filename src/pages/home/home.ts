@@ -67,16 +67,25 @@ export class HomePage {
 
   constructor() {
     void this.loading.present();
+    // The store settings are asked for alongside the categories, not after them: the rows need
+    // both, and waiting for one before asking for the other costs a round trip.
+    const settings = this.woo.loadSetting().then(
+      (answer) => {
+        this.app.set(answer ?? null);
+        return answer;
+      },
+      (err: unknown) => {
+        console.warn('Store settings could not be read', errorText(err));
+        return null;
+      },
+    );
     this.woo.getAllCategories(10).then(
       (categories) => {
         this.categories.set(categories);
         this.columns.set(categoryColumns(categories));
-        this.woo.loadSetting().then(
-          (settings) => this.loadRows(settings),
-          (err: unknown) => console.warn('Store settings could not be read', errorText(err)),
-        );
         this.data.set([]);
         void this.loading.dismiss();
+        void settings.then((answer) => this.loadRows(categories, answer));
       },
       (err: unknown) => {
         void this.loading.dismiss();
@@ -85,10 +94,9 @@ export class HomePage {
     );
   }
 
-  private loadRows(settings: StoreSettings | null | undefined): void {
-    this.app.set(settings ?? null);
+  private loadRows(categories: Category[], settings: StoreSettings | null | undefined): void {
     if (!hasCurrency(settings)) return;
-    for (const category of this.categories()) {
+    for (const category of categories) {
       const row: HomeRow = { data: category, items: [] };
       this.woo
         .getAllProducts(

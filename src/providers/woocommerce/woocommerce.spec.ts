@@ -221,6 +221,49 @@ describe('WooCommerceProvider', () => {
       expect(woo.categories()).toEqual([]);
     });
 
+    it.each([
+      ['still on its way when the top level arrives', false],
+      ['answered while the top level was on its way', true],
+    ])(
+      'children a strip asked for are fetched once for the strip and the tree: %s',
+      async (_label, answerFirst) => {
+        const { woo, http, expect1 } = setup();
+        const pending = woo.getSubCategories();
+        const strip = woo.getCategories(1);
+        const children = expect1('products/categories?per_page=100&parent=1');
+        const answer = JSON.stringify([category(11, 'Shirts')]);
+        if (answerFirst) {
+          children.flush(answer);
+          await settle();
+        }
+        expect1('products/categories?parent=0&per_page=100').flush(
+          JSON.stringify([category(1, 'Clothing'), category(2, 'Toys')]),
+        );
+        const tree = await pending;
+        if (!answerFirst) children.flush(answer);
+        expect1('products/categories?per_page=100&parent=2').flush('[]');
+        await settle();
+        http.verify();
+        expect((await strip).map((c) => c.name)).toEqual(['Shirts']);
+        const clothing = tree().find((c) => c.id === 1);
+        expect(clothing?.child?.map((c) => c.name)).toEqual(['All Clothing', 'Shirts']);
+      },
+    );
+
+    it('asks again for children once the earlier answer is in and no tree is waiting', async () => {
+      const { woo, expect1 } = setup();
+      const first = woo.getCategories(4);
+      const again = woo.getCategories(4);
+      expect(again).toBe(first);
+      expect1('products/categories?per_page=100&parent=4').flush('[]');
+      expect(await first).toEqual([]);
+      const later = woo.getCategories(4);
+      expect1('products/categories?per_page=100&parent=4').flush(
+        JSON.stringify([category(41, 'New')]),
+      );
+      expect((await later).map((c) => c.id)).toEqual([41]);
+    });
+
     it('a category whose children fail never enters', async () => {
       const { woo, expect1 } = setup();
       const pending = woo.getSubCategories();

@@ -72,6 +72,10 @@ export class WooCommerceProvider {
   WooCommerce!: WooRestClient;
 
   private categoryTree: WritableSignal<Category[]> = signal([]);
+  /** Child-category requests on their way, by parent id. */
+  private readonly childRequests = new Map<number, Promise<Category[]>>();
+  /** For each tree fetch waiting for its top level: the child requests made meanwhile. */
+  private readonly treeFetches = new Set<Map<number, Promise<Category[]>>>();
 
   constructor() {
     this.init();
@@ -167,10 +171,24 @@ export class WooCommerceProvider {
     return list.map(normaliseCategory);
   }
 
-  /** The direct children of a category (0: the top level), empty ones included. */
-  async getCategories(id: number): Promise<Category[]> {
-    const list = await this.getList<Category>(childCategoriesQuery(id));
-    return list.map(normaliseCategory);
+  /**
+   * The direct children of a category (0: the top level), empty ones included. A request for
+   * the same category still on its way is shared rather than sent twice; so is one answered
+   * while a tree fetch was waiting for its top level (see `getSubCategories`).
+   */
+  getCategories(id: number): Promise<Category[]> {
+    const running = this.childRequests.get(id);
+    if (running) return running;
+    const request = this.getList<Category>(childCategoriesQuery(id)).then((list) =>
+      list.map(normaliseCategory),
+    );
+    this.childRequests.set(id, request);
+    for (const fetch of this.treeFetches) fetch.set(id, request);
+    const done = () => {
+      if (this.childRequests.get(id) === request) this.childRequests.delete(id);
+    };
+    request.then(done, done);
+    return request;
   }
 
   /**
@@ -182,11 +200,20 @@ export class WooCommerceProvider {
    */
   async getSubCategories(_per = 100): Promise<GrowingList<Category>> {
     if (this.categoryTree().length > 0) return this.categoryTree.asReadonly();
-    const tops = await this.getList<Category>(TOP_CATEGORIES_QUERY);
+    // Children asked for by another caller while the top level is on its way (a grid's strip
+    // opened with the tree) are taken from that request, answered or not.
+    const seen = new Map(this.childRequests);
+    this.treeFetches.add(seen);
+    let tops: Category[];
+    try {
+      tops = await this.getList<Category>(TOP_CATEGORIES_QUERY);
+    } finally {
+      this.treeFetches.delete(seen);
+    }
     const tree = signal<Category[]>([]);
     for (const raw of tops) {
       const top = normaliseCategory(raw);
-      this.getCategories(top.id).then(
+      (seen.get(top.id) ?? this.getCategories(top.id)).then(
         (children) => tree.update((items) => [...items, withChildren(top, children)]),
         () => undefined,
       );
@@ -326,6 +353,11 @@ export class WooCommerceProvider {
       logFailure('The order could not be created', err);
       return null;
     }
+  }
+
+  /** The orders a query of the store's `orders` route lists, as the store gives them. */
+  async findOrders(query: string): Promise<Order[]> {
+    return this.getList<Order>(query);
   }
 
   // Helpers
