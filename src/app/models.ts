@@ -318,6 +318,8 @@ export interface OrderPayload {
   customer_id?: number;
   total?: number;
   transaction_id?: string;
+  /** The order's own meta data (the placement reference, see checkout's order-placement). */
+  meta_data?: MetaEntry[];
 }
 
 /** A location of a shipping zone. */

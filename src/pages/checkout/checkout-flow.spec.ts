@@ -27,6 +27,7 @@ import { getSingleZone } from '../../providers/woocommerce/queries';
 import { FakePhone, memoryStore } from '../../testing/fakes';
 import { CheckoutPage } from './checkout';
 import { CHARGE_FAILED_NOTICE, CheckoutFlow, NO_ORDER_NOTICE } from './checkout-flow';
+import { ORDER_REF_KEY } from './order-placement';
 
 class EnglishLoader implements TranslateLoader {
   getTranslation() {
@@ -156,6 +157,7 @@ interface Setup {
   phone?: boolean;
   signedIn?: boolean;
   createOrder?: (payload: OrderPayload) => Promise<Order | null>;
+  findOrders?: (query: string) => Promise<Order[]>;
   methodsFail?: boolean;
 }
 
@@ -199,6 +201,7 @@ async function setup(options: Setup = {}) {
       created.push(structuredClone(payload));
       return createOrder(payload);
     }),
+    findOrders: vi.fn(options.findOrders ?? (async () => [] as Order[])),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -552,7 +555,10 @@ describe('checkout: payment choice and order placement', () => {
       ],
       currency: 'EUR',
       shipping_lines: [{ method_id: 'flat_rate', method_title: 'Colissimo', total: '4.90' }],
+      meta_data: [{ key: ORDER_REF_KEY, value: expect.stringMatching(/^[0-9a-f]{32}$/) }],
     });
+    // a first attempt that succeeds needs no search
+    expect(ctx.woo.findOrders).not.toHaveBeenCalled();
     expect(ctx.roots).toEqual([['ThanksPage', { params: expect.objectContaining({ id: 1001 }) }]]);
     expect(ctx.cart.all()).toEqual([]);
     expect(ctx.draft.billing()).toBeNull();
@@ -598,6 +604,148 @@ describe('checkout: payment choice and order placement', () => {
       expect(ctx.woo.createOrder).toHaveBeenCalledTimes(2);
     },
   );
+
+  describe('an attempt that fails without saying whether the store made the order', () => {
+    /**
+     * A store that saves every order it is sent but whose first `lost` answers never arrive (a
+     * time-out, a dropped connection): the app sees a failure while the order exists.
+     */
+    function lossyStore(lost: number, how: 'nothing' | 'failure' = 'nothing') {
+      const orders: Order[] = [];
+      let id = 500;
+      return {
+        orders,
+        createOrder: async (payload: OrderPayload) => {
+          const order = { id: ++id, status: 'processing', ...structuredClone(payload) };
+          orders.unshift(order as unknown as Order);
+          if (lost-- > 0) {
+            if (how === 'failure') throw new Error('The answer could not be read');
+            return null;
+          }
+          return order as unknown as Order;
+        },
+        findOrders: async () => structuredClone(orders),
+      };
+    }
+
+    const refOf = (p: OrderPayload) => p.meta_data?.find((m) => m.key === ORDER_REF_KEY)?.value;
+
+    it.each(['nothing', 'failure'] as const)(
+      'a second tap after the store gave %s finds the order instead of making another',
+      async (how) => {
+        const store = lossyStore(1, how);
+        const ctx = await setup(store);
+        await readyToPay(ctx);
+        choose(ctx, 'bacs');
+        await ctx.flow.confirm();
+        expect(ctx.roots).toEqual([]);
+        expect(store.orders).toHaveLength(1);
+
+        await ctx.flow.confirm();
+        expect(ctx.woo.createOrder).toHaveBeenCalledTimes(1);
+        expect(store.orders).toHaveLength(1);
+        expect(ctx.woo.findOrders).toHaveBeenCalledWith(
+          'orders?search=lou%40example.test&per_page=20',
+        );
+        expect(ctx.roots).toEqual([
+          ['ThanksPage', { params: expect.objectContaining({ id: store.orders[0].id }) }],
+        ]);
+        expect(ctx.cart.all()).toEqual([]);
+        expect(ctx.flow.busy()).toBe(true);
+      },
+    );
+
+    it('sends the order again, with the same reference, when the store does not hold it', async () => {
+      let fail = true;
+      const ctx = await setup({
+        createOrder: async (payload) => {
+          if (fail) return null;
+          return { id: 77, status: 'processing', ...payload } as unknown as Order;
+        },
+        // another order of the same customer, with a reference of its own
+        findOrders: async () =>
+          [
+            { id: 3, meta_data: [{ key: ORDER_REF_KEY, value: 'someone-else' }] },
+          ] as unknown as Order[],
+      });
+      await readyToPay(ctx);
+      choose(ctx, 'cod');
+      await ctx.flow.confirm();
+      fail = false;
+      await ctx.flow.confirm();
+      expect(ctx.woo.findOrders).toHaveBeenCalledTimes(1);
+      expect(ctx.created).toHaveLength(2);
+      expect(refOf(ctx.created[1])).toBe(refOf(ctx.created[0]));
+      expect(ctx.roots).toEqual([['ThanksPage', { params: expect.objectContaining({ id: 77 }) }]]);
+    });
+
+    it('sends nothing while the search itself fails, and places one order once it answers', async () => {
+      const store = lossyStore(1);
+      let searchDown = true;
+      const ctx = await setup({
+        createOrder: store.createOrder,
+        findOrders: async () => {
+          if (searchDown) throw new Error('offline');
+          return store.findOrders();
+        },
+      });
+      await readyToPay(ctx);
+      choose(ctx, 'bacs');
+      await ctx.flow.confirm();
+      await ctx.flow.confirm();
+      expect(ctx.woo.createOrder).toHaveBeenCalledTimes(1);
+      expect(ctx.notices.at(-1)).toEqual({ text: NO_ORDER_NOTICE, close: true });
+      expect(ctx.flow.busy()).toBe(false);
+      expect(ctx.busy.dismisses).toBeGreaterThanOrEqual(ctx.busy.presents);
+
+      searchDown = false;
+      await ctx.flow.confirm();
+      expect(ctx.woo.createOrder).toHaveBeenCalledTimes(1);
+      expect(store.orders).toHaveLength(1);
+      expect(ctx.roots).toHaveLength(1);
+    });
+
+    it('keeps a signed-in customer’s search to the customer’s orders', async () => {
+      const store = lossyStore(1);
+      const ctx = await setup({ ...store, signedIn: true });
+      await readyToPay(ctx);
+      choose(ctx, 'bacs');
+      await ctx.flow.confirm();
+      await ctx.flow.confirm();
+      expect(ctx.woo.findOrders).toHaveBeenCalledWith(
+        'orders?customer=42&search=lou%40example.test&per_page=20',
+      );
+      expect(store.orders).toHaveLength(1);
+    });
+
+    it('on a phone: a card paid once is not charged again when its order is retried', async () => {
+      let fail = true;
+      const ctx = await setup({
+        createOrder: async (payload) =>
+          fail ? null : ({ id: 88, status: 'processing', ...payload } as unknown as Order),
+      });
+      await readyToPay(ctx);
+      choose(ctx, 'stripe');
+      ctx.flow.updateCard({ no: '4242424242424242', month: 1, year: 2030, cvc: '123' });
+      const paying = ctx.flow.confirm();
+      const charge = await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'));
+      charge.flush({ id: 'ch_1', paid: true });
+      await paying;
+      expect(ctx.roots).toEqual([]);
+      // the cart changes meanwhile; the order sent is still the one paid for
+      await ctx.cart.post(product(9, '5.00'), 1);
+      const tokens = ctx.phone.calls.filter(([n]) => n === 'card.token').length;
+
+      fail = false;
+      await ctx.flow.confirm();
+      ctx.http.expectNone(App.stripeApiBase + 'charges');
+      expect(ctx.phone.calls.filter(([n]) => n === 'card.token')).toHaveLength(tokens);
+      expect(ctx.created).toHaveLength(2);
+      expect(ctx.created[1]).toEqual(ctx.created[0]);
+      expect(ctx.created[1]).toMatchObject({ total: 44.88, payment_method: 'stripe' });
+      expect(ctx.roots).toEqual([['ThanksPage', { params: expect.objectContaining({ id: 88 }) }]]);
+    });
+  });
 
   it('says a gateway without a payment path is not available', async () => {
     const ctx = await setup();

@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, computed, effect, inject, signal, untracked } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import {
@@ -46,6 +46,7 @@ import {
   stripeKeys,
   zoneFreeShipping,
 } from './checkout-rules';
+import { findPlacedOrder, newOrderRef, placedOrderQuery, withOrderRef } from './order-placement';
 
 /** The notice shown when the store gave no order back. */
 export const NO_ORDER_NOTICE = 'CORS issues, please use https.';
@@ -54,6 +55,16 @@ export const NO_ORDER_NOTICE = 'CORS issues, please use https.';
 export const CHARGE_FAILED_NOTICE = 'The card payment could not be completed.';
 
 export type CheckoutStep = 'shipping' | 'payment';
+
+/** The order being placed, from the first pay tap until the store has it. */
+interface Placement {
+  /** The reference every attempt carries (see order-placement.ts). */
+  readonly ref: string;
+  /** The order a payment has been taken for: sent again as it is, and nothing charged again. */
+  paid: OrderPayload | null;
+  /** An attempt has failed: the store may hold the order, so it is looked for before sending. */
+  retry: boolean;
+}
 
 /**
  * The state and the operations of one checkout: addresses from the draft or the address book,
@@ -105,6 +116,7 @@ export class CheckoutFlow implements OnDestroy {
   readonly busy = signal(false);
   /** The order is placed: this checkout is over. */
   private placed = false;
+  private placement: Placement | null = null;
 
   // -- derived figures, all exact, all following the cart --------------------------------------
   readonly decimals = this.cart.decimals;
@@ -388,6 +400,12 @@ export class CheckoutFlow implements OnDestroy {
     this.busy.set(true);
     try {
       await this.loading.present();
+      const paid = this.currentPlacement().paid;
+      if (paid) {
+        // The payment is taken; only its order is missing.
+        await this.createOrder(paid);
+        return;
+      }
       const order = this.buildOrder();
       const path = paymentPath(order.payment_method);
       if (needsDevice(path) && !this.device.isDevice()) {
@@ -401,7 +419,7 @@ export class CheckoutFlow implements OnDestroy {
           return;
         case 'paypal':
           order.total = this.total();
-          if (await this.draft.checkoutPaypal(order)) await this.createOrder(order);
+          if (await this.draft.checkoutPaypal(order)) await this.createPaidOrder(order);
           else await this.loading.dismiss();
           return;
         case 'stripe':
@@ -433,7 +451,7 @@ export class CheckoutFlow implements OnDestroy {
       secret_key: this.card().secret_key,
     });
     if (charge.ok) {
-      await this.createOrder(order);
+      await this.createPaidOrder(order);
       return;
     }
     await this.loading.dismiss();
@@ -448,25 +466,76 @@ export class CheckoutFlow implements OnDestroy {
       this.toast.showWithClose(errorText((e as { description?: unknown })?.description ?? e));
       return;
     }
+    await this.createPaidOrder(order);
+  }
+
+  private currentPlacement(): Placement {
+    this.placement ??= { ref: newOrderRef(), paid: null, retry: false };
+    return this.placement;
+  }
+
+  /** A payment has been taken for `order`: later attempts send this order and charge nothing. */
+  private async createPaidOrder(order: OrderPayload): Promise<void> {
+    this.currentPlacement().paid = order;
     await this.createOrder(order);
   }
 
-  /** Creates the order on the store; on success the confirmation becomes the only screen. */
+  /**
+   * Creates the order on the store; on success the confirmation becomes the only screen. Every
+   * attempt for one order carries the same reference; after a failed attempt the store is first
+   * searched for it, so an order the store made without its answer arriving is not made again.
+   */
   async createOrder(order: OrderPayload): Promise<void> {
+    const placement = this.currentPlacement();
+    const payload = withOrderRef(order, placement.ref);
+    if (placement.retry) {
+      const found = await this.findPlaced(payload, placement.ref);
+      if (found === undefined) {
+        // The store cannot say whether it holds the order: sending it could make a second one.
+        this.toast.showWithClose(NO_ORDER_NOTICE);
+        await this.loading.dismiss();
+        return;
+      }
+      if (found) {
+        await this.orderPlaced(found);
+        return;
+      }
+    }
     let created: Order | null;
     try {
-      created = await this.woo.createOrder(order);
+      created = await this.woo.createOrder(payload);
     } catch (e) {
+      placement.retry = true;
       await this.loading.dismiss();
       this.toast.show(errorText(e));
       return;
     }
     if (!created) {
+      placement.retry = true;
       this.toast.showWithClose(NO_ORDER_NOTICE);
       await this.loading.dismiss();
       return;
     }
+    await this.orderPlaced(created);
+  }
+
+  /**
+   * The order of an earlier attempt, when the store holds it; null when it holds none (or there
+   * is nothing to search by); undefined when the search failed.
+   */
+  private async findPlaced(payload: OrderPayload, ref: string): Promise<Order | null | undefined> {
+    const query = placedOrderQuery(payload);
+    if (query === null) return null;
+    try {
+      return findPlacedOrder(await this.woo.findOrders(query), ref);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async orderPlaced(created: Order): Promise<void> {
     this.placed = true;
+    this.placement = null;
     this.draft.reset().catch(() => undefined);
     this.cart.reset().catch(() => undefined);
     await this.nav.setRoot('ThanksPage', { params: created });

@@ -1,0 +1,61 @@
+import { Order, OrderPayload } from '../../app/models';
+
+/**
+ * Placing an order at most once.
+ *
+ * A request to create an order can fail without saying whether the store made the order: the
+ * answer may come too late, the connection may drop after the store saved it, or the answer may
+ * be cut short. Sending the order again blindly would then make a second order for one payment.
+ * So each order being placed carries a reference of its own in its meta data, the same on every
+ * attempt; after a failed attempt the store's orders are searched for that reference before the
+ * order is sent again, and an order found there is the placed order.
+ */
+
+/** The meta data key under which an order carries its placement reference. */
+export const ORDER_REF_KEY = 'app_order_ref';
+
+/** How many of the matching orders (newest first) are looked through for the reference. */
+export const LOOKUP_PAGE = 20;
+
+/** A new placement reference: 32 random hexadecimal digits. */
+export function newOrderRef(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The payload with the reference as its own meta data entry (any earlier one is replaced). */
+export function withOrderRef(order: OrderPayload, ref: string): OrderPayload {
+  const meta = (order.meta_data ?? []).filter((m) => m.key !== ORDER_REF_KEY);
+  return { ...order, meta_data: [...meta, { key: ORDER_REF_KEY, value: ref }] };
+}
+
+/**
+ * The store query that lists the orders an attempt may have made: the store's order search by
+ * the billing e-mail (or, without one, the billing phone, which the shop's address search
+ * covers), kept to the customer's own orders when a customer places it. Null when there is
+ * nothing to search by.
+ */
+export function placedOrderQuery(order: OrderPayload): string | null {
+  const term = text(order.billing?.email) || text(order.billing?.phone);
+  const customer =
+    typeof order.customer_id === 'number' && order.customer_id > 0 ? order.customer_id : null;
+  if (!term && customer === null) return null;
+  let q = 'orders?';
+  if (customer !== null) q += 'customer=' + customer + '&';
+  if (term) q += 'search=' + encodeURIComponent(term) + '&';
+  return q + 'per_page=' + LOOKUP_PAGE;
+}
+
+/** The order among `orders` that carries the reference, or null. */
+export function findPlacedOrder(orders: readonly Order[], ref: string): Order | null {
+  for (const order of orders) {
+    const meta = Array.isArray(order?.meta_data) ? order.meta_data : [];
+    if (meta.some((m) => m?.key === ORDER_REF_KEY && m.value === ref)) return order;
+  }
+  return null;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
