@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavProvider } from '../../providers/nav/nav';
 

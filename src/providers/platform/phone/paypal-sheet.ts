@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PaypalPayment } from '../device';
 import type { PaypalSheetRole } from './paypal';
 import { PaypalButtonsOptions, PaypalCapture, PaypalOrderRequest, PaypalSdk } from './paypal-sdk';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { OSNotification } from 'onesignal-cordova-plugin';
 import { PushNotificationPayload, PushPort, PushSetup } from '../device';
 import { PHONE_PLUGINS } from './plugins';

@@ -1,5 +1,9 @@
 import { Component, computed } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BlogPost, articleImage } from '../../../../providers/blog/blog';
 import { OpenParams, injectParams } from '../../../../providers/nav/nav';
 
