@@ -68,10 +68,9 @@ test('home → category → grid: ten at a time down to "no more products", each
     ['38', '2', 'desc'],
     ['38', '3', 'desc'],
   ]);
-  // Nothing asked twice while the grid opened and paged (the signature pieces differ per call).
-  // The one exception is by design: the category tree asks for each top-level category's
-  // children, and the subcategory strip asks for the children of the category shown.
-  const strip = 'GET /wp-json/wc/v2/products/categories parent=38&per_page=100';
+  // Nothing asked twice while the grid opened and paged (the signature pieces differ per call),
+  // not even the children of the category shown, which the category tree and the subcategory
+  // strip both need.
   const asked = log.map(
     (r) =>
       r.method +
@@ -84,7 +83,8 @@ test('home → category → grid: ten at a time down to "no more products", each
         .sort()
         .join('&'),
   );
-  expect(asked.filter((a, i) => asked.indexOf(a) !== i)).toEqual([strip]);
+  expect(asked.filter((a, i) => asked.indexOf(a) !== i)).toEqual([]);
+  expect(asked).toContain('GET /wp-json/wc/v2/products/categories parent=38&per_page=100');
   expect(output.errors).toEqual([]);
 });
 

@@ -1,15 +1,12 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectorRef,
-  Component,
-  inject,
-  signal,
-} from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, search } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
 import { Category, Product, StoreSettings } from '../../app/models';
 import { ScreenName } from '../../app/registry';
 import { ProductTileComponent } from '../../components/product-tile/product-tile';
@@ -19,9 +16,9 @@ import { ToastProvider } from '../../providers/toast/toast';
 import { toggleFavourite } from '../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
+import { BannerComponent } from './banner/banner';
 import { HOME_SLIDES, categoryColumns, failureText, hasCurrency } from './home-rows';
 
-register();
 addIcons({ search, 'arrow-forward': arrowForward });
 
 /** One product row: a category and its first products. */
@@ -45,9 +42,9 @@ export interface HomeRow {
     IonButton,
     IonIcon,
     ProductTileComponent,
+    BannerComponent,
     TranslatePipe,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage {
   private readonly woo = inject(WooCommerceProvider);
