@@ -36,6 +36,29 @@ describe('SettingsProvider', () => {
     expect(store.data.get(SETTINGS_KEY)).toEqual({ language: 'fr' });
   });
 
+  it('a read that finds the record as held keeps the objects held; a changed field is replaced', async () => {
+    const { store, settings } = setup({
+      language: 'en',
+      settings: { currency: 'EUR', number_of_decimals: 2 },
+      zones: [],
+    });
+    await settings.load();
+    const held = settings.all();
+    expect(await settings.load()).toBe(held);
+    expect(settings.all()).toBe(held);
+
+    store.data.set(SETTINGS_KEY, { ...structuredClone(held), language: 'de' });
+    await settings.load();
+    expect(settings.all()).not.toBe(held);
+    expect(settings.all().language).toBe('de');
+    expect(settings.all().settings).toBe(held.settings);
+    expect(settings.all().zones).toBe(held.zones);
+
+    store.data.set(SETTINGS_KEY, { language: 'de', settings: held.settings });
+    await settings.load();
+    expect(settings.all().zones).toBeUndefined();
+  });
+
   it('reads the stored record at creation', async () => {
     const { settings } = setup({
       language: 'cn',

@@ -65,6 +65,15 @@ export class SettingsProvider {
       const current = this.copy();
       const merged: SettingsRecord = { ...stored };
       for (const field of this.written) assignField(merged, field, current[field]);
+      // A field read back as it is held keeps the object held: the prices on screen compare
+      // the store settings by identity, and every screen that shows prices reads the record.
+      let same = Object.keys(merged).length === Object.keys(current).length;
+      for (const field of FIELDS) {
+        if (!(field in merged)) continue;
+        if (sameValue(merged[field], current[field])) assignField(merged, field, current[field]);
+        else same = false;
+      }
+      if (same) return current;
       this.copy.set(merged);
       return merged;
     });
@@ -105,4 +114,14 @@ export class SettingsProvider {
 function assignField<F extends Field>(record: SettingsRecord, field: F, value: SettingsRecord[F]) {
   if (value === undefined) delete record[field];
   else record[field] = value;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
 }
