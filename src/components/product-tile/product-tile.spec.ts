@@ -5,7 +5,7 @@ import { Product } from '../../app/models';
 import { toggleFavourite } from '../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { memoryStore } from '../../testing/fakes';
-import { ProductTileComponent } from './product-tile';
+import { ProductTileComponent, productRecordsChanged } from './product-tile';
 
 function product(over: Partial<Product> = {}): Product {
   return {
@@ -199,11 +199,11 @@ describe('product tile', () => {
     expect(host.events).toEqual(['open', 'cart', 'remove']);
   });
 
-  it('a price written into the record in place shows when the screen is checked again', async () => {
+  it('a price written into the record in place shows once the change is announced', async () => {
     const record = host.item();
     record.price = '12.5';
-    // What a screen does when it is shown again after another screen changed its records.
-    fixture.componentRef.changeDetectorRef.markForCheck();
+    // What the product screen does after choosing a variation, and a screen shown again.
+    productRecordsChanged();
     await render();
     expect(el.querySelector('.current')?.textContent?.trim()).toBe('€12.50');
   });

@@ -1,5 +1,14 @@
-import { Component, computed, inject, input, output } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline, trashOutline } from 'ionicons/icons';
@@ -24,16 +33,30 @@ export function tileImage(product: Pick<Product, 'images'>): string {
   return product.images?.[0]?.src || NO_IMAGE;
 }
 
+/** Counts the announced in-place changes of product records (see `productRecordsChanged`). */
+const recordEdits = signal(0);
+
+/**
+ * Tells every tile that product records were written in place (a variation chosen on the
+ * product screen changes the record's price), or that a screen of tiles is shown again: each
+ * tile then reads its record anew.
+ */
+export function productRecordsChanged(): void {
+  recordEdits.update((n) => n + 1);
+}
+
 /**
  * A product as a tile: picture in a fixed-ratio box with the sale badge, the name (store markup,
  * sanitised), the price line, the stars and, as the screen asks, the favourite button and the
- * cart and remove buttons. The tile reads its product on every check, so a record changed in
- * place (a variation chosen on the product screen) shows when the screen is shown again.
+ * cart and remove buttons. A tile is drawn again only when its inputs, the wishlist, the store
+ * settings or an announced change of the records (`productRecordsChanged`) call for it, so a
+ * list that grows does not check every tile it already shows.
  */
 @Component({
   selector: 'product-tile',
   templateUrl: 'product-tile.html',
   styleUrl: 'product-tile.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, IonRating, MoneyPipe, DiscountPipe, TranslatePipe],
 })
 export class ProductTileComponent {
@@ -57,13 +80,22 @@ export class ProductTileComponent {
 
   private readonly wishlist = inject(WishlistProvider);
 
-  readonly isFav = computed(() => this.wishlist.isFav(this.product()));
+  /** The record as the layout reads it: again after each announced change of the records. */
+  readonly record = computed(
+    () => {
+      recordEdits();
+      return this.product();
+    },
+    { equal: () => false },
+  );
+
+  readonly isFav = computed(() => this.wishlist.isFav(this.record()));
 
   variable(): boolean {
-    return hasVariations(this.product());
+    return hasVariations(this.record());
   }
 
   image(): string {
-    return tileImage(this.product());
+    return tileImage(this.record());
   }
 }

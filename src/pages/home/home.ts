@@ -9,7 +9,10 @@ import { addIcons } from 'ionicons';
 import { arrowForward, search } from 'ionicons/icons';
 import { Category, Product, StoreSettings } from '../../app/models';
 import { ScreenName } from '../../app/registry';
-import { ProductTileComponent } from '../../components/product-tile/product-tile';
+import {
+  ProductTileComponent,
+  productRecordsChanged,
+} from '../../components/product-tile/product-tile';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { ToastProvider } from '../../providers/toast/toast';
@@ -120,6 +123,7 @@ export class HomePage {
   /** Shown again: tiles re-read their records, which the product screen may have changed. */
   ionViewWillEnter(): void {
     this.cdr.markForCheck();
+    productRecordsChanged();
   }
 
   showSearch(): void {

@@ -10,6 +10,7 @@ import { SETTINGS_KEY } from '../../providers/settings/settings';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { FakePhone, memoryStore } from '../../testing/fakes';
+import { ProductTileComponent } from '../../components/product-tile/product-tile';
 import { ProductPage } from './product';
 
 function product(fields: Partial<Product> = {}): Product {
@@ -247,6 +248,21 @@ describe('product screen', () => {
     page.setVariation(sage);
     await render();
     expect(footerPrice()).toBe('€49.90 €39.92');
+  });
+
+  it("a chosen variation's price shows on the tile of the screen the record came from", async () => {
+    const record = product();
+    const { page, render } = await open(record);
+    const tile = TestBed.createComponent(ProductTileComponent);
+    tile.componentRef.setInput('product', record);
+    tile.detectChanges();
+    await tile.whenStable();
+    const price = () => tile.nativeElement.querySelector('.current')?.textContent?.trim();
+    expect(price()).toBe('€39.92');
+    page.setVariation(black);
+    await render();
+    await tile.whenStable();
+    expect(price()).toBe('€49.90');
   });
 
   it('with no store settings cached yet, asks the store for them once and shows its currency', async () => {

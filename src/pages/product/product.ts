@@ -11,23 +11,21 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonRadio,
-  IonRadioGroup,
-  IonToolbar,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LowerCasePipe } from '@angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -36,7 +34,10 @@ import { register } from 'swiper/element/bundle';
 import { Product, StoreSettings, Variation } from '../../app/models';
 import { ScreenName } from '../../app/registry';
 import { IonRating } from '../../components/ion-rating/ion-rating';
-import { ProductTileComponent } from '../../components/product-tile/product-tile';
+import {
+  ProductTileComponent,
+  productRecordsChanged,
+} from '../../components/product-tile/product-tile';
 import { MoneyPipe } from '../../pipes/money';
 import { TimeFormatPipe } from '../../pipes/time-format';
 import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
@@ -135,17 +136,12 @@ export class ProductPage {
   );
 
   private readonly gallery = viewChild<ElementRef<CarouselElement>>('gallery');
-  private readonly relatedStrip = viewChild<ElementRef<CarouselElement>>('relatedStrip');
 
   constructor() {
     void this.open();
-    // The carousels are started once their slides are in the page; the related strip takes
-    // each product that arrives.
+    // The picture carousel is started once its slides are in the page.
     afterRenderEffect(() => {
       startCarousel(this.gallery()?.nativeElement);
-      const strip = this.relatedStrip()?.nativeElement;
-      this.related();
-      if (!startCarousel(strip)) strip?.swiper?.update();
     });
     // The record keeps the related products too, in their order of arrival.
     effect(() => {
@@ -159,6 +155,7 @@ export class ProductPage {
   ionViewWillEnter(): void {
     const product = this.product();
     if (product) this.product.set(product);
+    productRecordsChanged();
   }
 
   label(variation: Variation): string {
@@ -171,6 +168,8 @@ export class ProductPage {
     applyVariation(product, variation);
     this.isSetVariation.set(true);
     this.product.set(product);
+    // The tiles of this record (the screen it came from, the wishlist) show the new price.
+    productRecordsChanged();
   }
 
   onVariationChange(id: unknown): void {

@@ -1,25 +1,25 @@
 import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  InfiniteScrollCustomEvent,
-  IonButton,
-  IonButtons,
-  IonChip,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonLabel,
-  IonSearchbar,
-  IonToolbar,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, basketOutline } from 'ionicons/icons';
 import { Attribute, AttributeTerm, Category, Product } from '../../../app/models';
-import { ProductTileComponent } from '../../../components/product-tile/product-tile';
+import {
+  ProductTileComponent,
+  productRecordsChanged,
+} from '../../../components/product-tile/product-tile';
 import { CartProvider } from '../../../providers/cart/cart';
 import { LoadingProvider } from '../../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../../providers/nav/nav';
@@ -49,6 +49,11 @@ import {
 } from './grid-query';
 
 addIcons({ 'arrow-back': arrowBack, 'basket-outline': basketOutline });
+
+/** The end-of-list trigger's event, as far as the grid uses it. */
+interface InfiniteScrollEvent {
+  target: { complete(): Promise<void> };
+}
 
 /** A store attribute with the terms it can be filtered by, once they have arrived. */
 export interface GridAttribute extends Attribute {
@@ -122,6 +127,7 @@ export class ProductGridPage {
   /** Shown again: tiles re-read their records, which the product screen may have changed. */
   ionViewWillEnter(): void {
     this.cdr.markForCheck();
+    productRecordsChanged();
     if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
   }
 
@@ -147,7 +153,7 @@ export class ProductGridPage {
   }
 
   /** The next page, asked for by the end-of-list trigger. */
-  loadMoreProducts(event: InfiniteScrollCustomEvent): void {
+  loadMoreProducts(event: InfiniteScrollEvent): void {
     const seq = this.querySeq;
     const page = this.page + 1;
     this.page = page;
