@@ -97,7 +97,7 @@ describe('WooCommerceProvider', () => {
       expect1('products?status=publish&per_page=9&category=15&orderby=title&order=asc').flush(
         JSON.stringify([product(1)]),
       );
-      expect(await result).toEqual([product(1)]);
+      expect(await result).toEqual([expect.objectContaining(product(1))]);
     });
 
     it('sends a search holding "&", "#" and spaces as one value', async () => {
@@ -146,7 +146,8 @@ describe('WooCommerceProvider', () => {
       const body = path === 'products/42' ? { id: 42 } : [];
       const result = call(woo);
       expect1(path).flush(JSON.stringify(body));
-      expect(await result).toEqual(body);
+      // a product comes back with the fields the store left out filled in
+      expect(await result).toMatchObject(body);
     });
 
     it('related products fill in arrival order; a failed one is left out', async () => {

@@ -44,6 +44,7 @@ import {
   withChildren,
   zoneEntry,
 } from './queries';
+import { readProduct, readReview, readVariation } from './records';
 
 export { StoreError } from './rest-client';
 export type { StoreErrorKind } from './rest-client';
@@ -98,7 +99,7 @@ export class WooCommerceProvider {
   // Products
 
   /** Products; see `productsQuery` for the pieces and defaults. */
-  getAllProducts(
+  async getAllProducts(
     page?: number | null,
     category?: number | string | null,
     search?: string | null,
@@ -124,19 +125,19 @@ export class WooCommerceProvider {
       attribute,
       attribute_term,
     );
-    return this.getList<Product>(path);
+    return (await this.getList<unknown>(path)).map(readProduct);
   }
 
-  getSingleProduct(id: number): Promise<Product> {
-    return this.WooCommerce.get<Product>('products/' + id);
+  async getSingleProduct(id: number): Promise<Product> {
+    return readProduct(await this.WooCommerce.get<unknown>('products/' + id));
   }
 
-  getProductVariations(id: number): Promise<Variation[]> {
-    return this.getList<Variation>('products/' + id + '/variations');
+  async getProductVariations(id: number): Promise<Variation[]> {
+    return (await this.getList<unknown>('products/' + id + '/variations')).map(readVariation);
   }
 
-  getProductReviews(id: number): Promise<Review[]> {
-    return this.getList<Review>('products/' + id + '/reviews');
+  async getProductReviews(id: number): Promise<Review[]> {
+    return (await this.getList<unknown>('products/' + id + '/reviews')).map(readReview);
   }
 
   /** The related products, growing in arrival order; a product that fails is left out. */
