@@ -1,6 +1,5 @@
 import {
   ApplicationConfig,
-  importProvidersFrom,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -8,10 +7,8 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { DB_NAME } from './app.global';
 import { routes } from './app.routes';
 import { registerIcons } from './icons';
 import { phoneProviders } from '../providers/platform/phone/providers';
@@ -27,7 +24,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ backButtonText: '', mode: 'md' }),
     provideRouter(routes),
     provideHttpClient(withFetch()),
-    importProvidersFrom(IonicStorageModule.forRoot({ name: DB_NAME })),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/languages/', suffix: '.json' }),
     }),

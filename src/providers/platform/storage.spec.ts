@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
-import { IonicKeyValueStore, MemoryKeyValueStore } from './storage';
+import { IonicKeyValueStore, MemoryKeyValueStore, OPEN_DATABASE } from './storage';
 
 /** A database whose open, reads or writes can be made to fail. */
 function fakeStorage(fail: { create?: boolean; get?: boolean; set?: boolean; remove?: boolean }) {
@@ -32,7 +31,9 @@ function fakeStorage(fail: { create?: boolean; get?: boolean; set?: boolean; rem
 
 function makeStore(fail: Parameters<typeof fakeStorage>[0]) {
   const fake = fakeStorage(fail);
-  TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: fake.storage }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: OPEN_DATABASE, useValue: fake.storage.create }],
+  });
   return { db: TestBed.inject(IonicKeyValueStore), data: fake.data };
 }
 
@@ -88,5 +89,22 @@ describe('MemoryKeyValueStore', () => {
     db.failWrites = true;
     await db.set('order', { billing: {} });
     expect(await db.get('order')).toBeNull();
+  });
+});
+
+describe('the build database', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('is opened on the first use, once, under the build name', async () => {
+    const db = TestBed.inject(IonicKeyValueStore);
+    expect(Object.keys(localStorage)).toEqual([]);
+    await Promise.all([db.set('cart', [{ id: 7, quantity: 2 }]), db.set('wish', [{ id: 9 }])]);
+    expect(await db.get('cart')).toEqual([{ id: 7, quantity: 2 }]);
+    // jsdom has no IndexedDB, so the library falls back to local storage, where its keys show
+    // the database's name.
+    const keys = Object.keys(localStorage).sort();
+    expect(keys).toEqual(['_corlund/_ionickv/cart', '_corlund/_ionickv/wish']);
+    await db.remove('cart');
+    expect(await db.get('cart')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage } from '@ionic/storage';
+import { DB_NAME } from '../../app/app.global';
 
 /**
  * The on-device key-value database: whole records under text keys.
@@ -17,14 +18,29 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore'
   factory: () => inject(IonicKeyValueStore),
 });
 
+/** An open database: what the app calls on Ionic Storage. */
+export type Database = Pick<Storage, 'get' | 'set' | 'remove'>;
+
+/**
+ * Opens the build's database. The storage library is loaded here, on the first read, and not
+ * with the start-up scripts: the first screen is drawn without waiting for it.
+ */
+export const OPEN_DATABASE = new InjectionToken<() => Promise<Database>>('OpenDatabase', {
+  providedIn: 'root',
+  factory: () => async () => {
+    const { Storage } = await import('@ionic/storage');
+    return new Storage({ name: DB_NAME }).create();
+  },
+});
+
 /** The database as the app uses it, over Ionic Storage (IndexedDB in browsers, SQLite on phones). */
 @Injectable({ providedIn: 'root' })
 export class IonicKeyValueStore implements KeyValueStore {
-  private readonly storage = inject(Storage);
-  private ready: Promise<Storage | null> | null = null;
+  private readonly open = inject(OPEN_DATABASE);
+  private ready: Promise<Database | null> | null = null;
 
-  private db(): Promise<Storage | null> {
-    this.ready ??= this.storage.create().catch((err: unknown) => {
+  private db(): Promise<Database | null> {
+    this.ready ??= this.open().catch((err: unknown) => {
       console.warn('Local database unavailable, keeping data in memory only:', errorText(err));
       return null;
     });
