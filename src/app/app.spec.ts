@@ -1,3 +1,4 @@
+import { PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -63,10 +64,13 @@ function start({ stored, phone = false }: Setup) {
     order,
     posted,
     phone: fakePhone,
+    /** Completes the settings read and waits for the zone refresh that follows it. */
     finishLoad: async () => {
       resolveLoad(stored);
-      await new Promise((r) => setTimeout(r, 0));
+      await vi.waitFor(() => expect(order).toContain('loadZones'));
     },
+    /** Completes the settings read only. */
+    resolveLoad: (value: Record<string, unknown> | null) => resolveLoad(value),
   };
 }
 
@@ -93,6 +97,18 @@ describe('MyApp start-up', () => {
       expect(translate.getFallbackLang()).toBe(lang);
     },
   );
+
+  it('sets the language at once and refreshes zones only once no request is under way', async () => {
+    const { app, translate, order, resolveLoad } = start({ stored: { language: 'en' } });
+    const removeTask = TestBed.inject(PendingTasks).add();
+    resolveLoad({ language: 'en' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.app()).toEqual({ language: 'en' });
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(order).toEqual(['settings.load']);
+    removeTask();
+    await vi.waitFor(() => expect(order).toEqual(['settings.load', 'loadZones']));
+  });
 
   it('makes no status bar or push call off a phone', async () => {
     const { phone, finishLoad } = start({ stored: null, phone: false });

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ApplicationRef, Component, Injector, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
@@ -6,8 +6,8 @@ import { OfflineNoticeComponent } from '../components/offline-notice/offline-not
 import { DEVICE, PUSH, STATUS_BAR } from '../providers/platform/device';
 import { NotifProvider } from '../providers/notif/notif';
 import { SettingsProvider, SettingsRecord } from '../providers/settings/settings';
-import { WooCommerceProvider } from '../providers/woocommerce/woocommerce';
 import { App } from './app.global';
+import { whenSettled } from './idle';
 
 /** The root object: runs start-up and hosts the root stack, which opens on the tab shell. */
 @Component({
@@ -26,13 +26,14 @@ export class MyApp {
   private readonly notif = inject(NotifProvider);
   private readonly settings = inject(SettingsProvider);
   private readonly translate = inject(TranslateService);
-  private readonly woo = inject(WooCommerceProvider);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(Injector);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly device = inject(DEVICE);
 
   constructor() {
     this.settings.load().then((record) => {
-      this.woo.loadZones().catch(() => undefined);
+      this.refreshZones();
       this.app.set(record);
       this.initTranslate();
     });
@@ -50,6 +51,18 @@ export class MyApp {
     const lang = typeof stored === 'string' && stored ? stored : App.defaultLang;
     this.translate.setFallbackLang(lang).subscribe({ error: () => undefined });
     this.translate.use(lang).subscribe({ error: () => undefined });
+  }
+
+  /**
+   * Refreshes the stored shipping zones without being waited for. The gateway and its seven
+   * requests come in once the first screen has its answers and the browser is idle, so that
+   * screen's requests are not queued behind them and its scripts do not wait for the gateway's.
+   */
+  private refreshZones(): void {
+    whenSettled(this.appRef)
+      .then(() => import('../providers/woocommerce/woocommerce'))
+      .then(({ WooCommerceProvider }) => this.injector.get(WooCommerceProvider).loadZones())
+      .catch(() => undefined);
   }
 
   private startPhoneServices(): void {
