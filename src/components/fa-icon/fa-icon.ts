@@ -26,7 +26,9 @@ export function glyphClasses(name: string, size: string, fixedWidth: boolean): s
  * A glyph of the Font Awesome 4.7 font: `<fa-icon name="star" size="lg" fixed-width>`.
  *
  * Only the glyphs the app draws are defined here (the rating stars), so the font's whole
- * stylesheet never ships. To draw another glyph, add its `.fa-<name>:before` rule below.
+ * stylesheet never ships, and the font file holds those glyphs alone (1 KB instead of 77 KB).
+ * To draw another glyph, add its `.fa-<name>:before` rule below and cut the font again with
+ * tools/subset-stars-font.sh.
  */
 @Component({
   selector: 'fa-icon',
@@ -34,7 +36,7 @@ export function glyphClasses(name: string, size: string, fixedWidth: boolean): s
   styles: `
     @font-face {
       font-family: 'FontAwesome';
-      src: url('/assets/fonts/fontawesome-webfont.woff2') format('woff2');
+      src: url('/assets/fonts/fontawesome-stars.woff2') format('woff2');
       font-weight: normal;
       font-style: normal;
       font-display: swap;
