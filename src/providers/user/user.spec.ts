@@ -267,6 +267,26 @@ describe('UserProvider', () => {
       ]);
     });
 
+    it.each<[string, 'answer' | 'stored']>([
+      ['a sign-in answer', 'answer'],
+      ['a session stored by an earlier version', 'stored'],
+    ])('keeps no administration cookie from %s, in memory or on the device', async (_l, from) => {
+      const withAdmin = { ...session(), cookie_admin: 'camille|1767225600|tok|admin-hmac' };
+      const user = create(from === 'stored' ? withAdmin : undefined);
+      await user.ready;
+      if (from === 'answer') user._loggedIn(withAdmin);
+      await vi.waitFor(() =>
+        expect(JSON.stringify(store.data.get(USER_KEY) ?? null)).toContain('camille'),
+      );
+      const stored = store.data.get(USER_KEY) as Record<string, unknown>;
+      expect(JSON.stringify(stored)).not.toContain('admin-hmac');
+      expect(JSON.stringify(user.session())).not.toContain('admin-hmac');
+      // everything else is kept as received
+      const { cookie_admin: _admin, ...rest } = withAdmin;
+      expect(stored).toEqual(rest);
+      expect(user.cookie()).toBe(withAdmin.cookie);
+    });
+
     it('signing in while signed in replaces the session without user:logout', async () => {
       const user = create(session());
       await user.ready;

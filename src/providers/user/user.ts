@@ -28,7 +28,10 @@ export interface AccountUser {
   [field: string]: unknown;
 }
 
-/** The session record: the whole body of a successful sign-in answer, kept as received. */
+/**
+ * The session record: the body of a successful sign-in answer, kept as received except for the
+ * site's administration cookie (`cookie_admin`), which the app never sends and does not keep.
+ */
 export interface Session extends AccountAnswer {
   status: string;
   cookie: string;
@@ -89,6 +92,16 @@ function isSession(value: unknown): value is Session {
   if (!value || typeof value !== 'object') return false;
   const user = (value as { user?: unknown }).user;
   return !!user && typeof user === 'object';
+}
+
+/**
+ * The session as the app keeps it. The sign-in answer also carries the cookie for the site's
+ * administration area: a second credential nothing here uses, so it is neither held nor stored.
+ */
+export function keptSession(record: Session): Session {
+  if (!('cookie_admin' in record)) return record;
+  const { cookie_admin: _admin, ...kept } = record;
+  return kept as Session;
 }
 
 const given = (value: string | undefined | null): value is string =>
@@ -216,10 +229,11 @@ export class UserProvider {
    */
   _loggedIn(record: Session, tabIndex?: number): Session {
     this.touched = true;
-    this.record.set(record);
-    void this.write(record);
+    const kept = keptSession(record);
+    this.record.set(kept);
+    void this.write(kept);
     this.events.publish('user:login', { tabIndex });
-    return record;
+    return kept;
   }
 
   /** Signs out: the session is gone at once; `user:logout` follows the removal of the key. */
