@@ -47,6 +47,17 @@ function isStoredForm(value: unknown, entry: StoredHistoryEntry | null): boolean
   );
 }
 
+/** Completes when the page is idle (at the latest after half a second). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: 500 });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
 /**
  * The database as the history sees it: entries go in and come out in their stored form. A list
  * stored by earlier versions (whole product records) is read in that form too, and `migrated`
@@ -69,7 +80,12 @@ class HistoryStore implements KeyValueStore {
     return entries as T;
   }
 
-  set<T>(key: string, value: T): Promise<void> {
+  /**
+   * Writes when the page has a moment: the history is written as a product screen opens, and
+   * the write would otherwise wait behind (and hold up) that screen's first drawing.
+   */
+  async set<T>(key: string, value: T): Promise<void> {
+    await whenIdle();
     const list = Array.isArray(value) ? value.map(storedEntry).filter((e) => e !== null) : value;
     return this.db.set(key, list);
   }
