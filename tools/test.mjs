@@ -2,6 +2,7 @@
 // against a production build. Ends with one line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
+import { writeReliabilityReport } from './reliability-report.mjs';
 import { ensureChromium, ensureDependencies, readJson, run } from './setup.mjs';
 
 ensureDependencies();
@@ -74,21 +75,28 @@ step('store check tests', () => {
   return vitestCounts('test-results/doctor.json', status);
 });
 
-step('benchmark tool tests', () => {
-  const res = spawnSync(process.execPath, ['--test', 'bench/test/'], { encoding: 'utf8' });
+/** A folder of node:test files, counted from the runner's closing tally. */
+function nodeTests(folder) {
+  const res = spawnSync(process.execPath, ['--test', folder], { encoding: 'utf8' });
   process.stdout.write(res.stdout ?? '');
   process.stderr.write(res.stderr ?? '');
   const count = (name) =>
     Number((res.stdout ?? '').match(new RegExp('^# ' + name + ' (\\d+)', 'm'))?.[1] ?? 0);
   const failed = count('fail');
   return { passed: count('pass'), failed: res.status !== 0 && failed === 0 ? 1 : failed };
-});
+}
+
+step('benchmark tool tests', () => nodeTests('bench/test/'));
+step('reliability report tests', () => nodeTests('tools/test/'));
 
 step('browser journeys', () => {
   const build = run('npx', ['ng', 'build']);
   if (build !== 0) return { passed: 0, failed: 1 };
   rmSync('test-results/e2e.json', { force: true });
   rmSync('test-results/store-data', { recursive: true, force: true });
+  // the journeys write the reliability figures afresh
+  rmSync('test-results/reliability', { recursive: true, force: true });
+  rmSync('test-results/secrets', { recursive: true, force: true });
   const status = run('npx', ['playwright', 'test']);
   const report = readJson('test-results/e2e.json');
   if (!report) return { passed: 0, failed: 1 };
@@ -99,5 +107,11 @@ step('browser journeys', () => {
 
 console.log('\nSummary:');
 for (const s of steps) console.log(`  ${s.name}: ${s.passed} passed, ${s.failed} failed`);
+console.log('\nReliability (test-results/reliability.md):');
+try {
+  for (const line of writeReliabilityReport('test-results')) console.log(line);
+} catch (e) {
+  console.log(`  the report could not be written: ${e instanceof Error ? e.message : e}`);
+}
 console.log(`${tally.passed} passed, ${tally.failed} failed`);
 process.exit(tally.failed === 0 ? 0 : 1);
