@@ -1,0 +1,36 @@
+import { SCREENS, ScreenName, TABS } from './registry';
+
+const pushable = (Object.keys(SCREENS) as ScreenName[]).filter((name) => name !== 'TabsPage');
+const bySegment = new Map(pushable.map((name) => [SCREENS[name].segment, name] as const));
+
+/** Where an address the routes do not know ends up: the account tab. */
+const FALLBACK: ScreenName[] = ['TabsPage', 'AccountPage'];
+
+/**
+ * The screens the app shows first for an address (path only, as the routes read it): the tab
+ * shell with the tab's root or the screen pushed on it, or a screen on the root stack.
+ */
+export function screensFor(path: string): ScreenName[] {
+  const parts = path.split(/[?#]/)[0].split('/').filter(Boolean);
+  if (parts.length === 0) return FALLBACK;
+  if (parts[0] === 'tabs') {
+    if (parts.length === 1) return FALLBACK;
+    const tab = TABS.find((t) => t.name === parts[1]);
+    if (!tab) return FALLBACK;
+    if (parts.length === 2) return ['TabsPage', tab.root];
+    const pushed = bySegment.get(parts[2]);
+    return pushed && parts.length <= 4 ? ['TabsPage', pushed] : FALLBACK;
+  }
+  const screen = bySegment.get(parts[0]);
+  return screen && parts.length <= 2 ? [screen] : FALLBACK;
+}
+
+/**
+ * Starts loading the first screens' scripts at once, while the app boots, rather than when the
+ * router reaches them after start-up; the router then finds them loaded or on their way.
+ */
+export function preloadFirstScreens(path: string): void {
+  for (const name of screensFor(path)) {
+    SCREENS[name].load().catch(() => undefined);
+  }
+}
