@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { notificationsOffOutline, trash } from 'ionicons/icons';
 import { HeaderSearchComponent } from '../../../components/header-search/header-search';
 import { NotificationRecord, NotifProvider } from '../../../providers/notif/notif';
+import { noticePicture, noticeText } from './notification-text';
 
 addIcons({ notificationsOffOutline, trash });
 
@@ -50,11 +51,13 @@ export class AccountNotificationPage {
 
   /** The inbox itself, live: arrivals and removals show at once. */
   readonly list = this.notif.all;
+  readonly text = noticeText;
+  readonly picture = noticePicture;
 
   async showAlert(item: NotificationRecord): Promise<void> {
     const alert = await this.alerts.create({
-      header: item.title ?? '',
-      subHeader: item.body ?? '',
+      header: noticeText(item.title),
+      subHeader: noticeText(item.body),
       buttons: ['OK'],
     });
     await alert.present();
