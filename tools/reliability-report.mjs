@@ -3,7 +3,7 @@
 // test-results/reliability.md and a few summary lines. A figure whose journeys did not run reads
 // "not run".
 //   node tools/reliability-report.mjs [results-folder]
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -158,6 +158,7 @@ export function reliabilitySummary(figures) {
 /** Writes test-results/reliability.md and gives the summary lines. */
 export function writeReliabilityReport(dir = 'test-results') {
   const figures = reliabilityFigures(dir);
+  mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'reliability.md'), reliabilityMarkdown(figures));
   return reliabilitySummary(figures);
 }

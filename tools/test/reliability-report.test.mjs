@@ -82,6 +82,12 @@ describe('reliability report', () => {
     assert.match(md, /- b › leaky: 2 leaking lines/);
   });
 
+  it('makes the results folder when the run left none', () => {
+    const fresh = join(dir, 'not-yet');
+    assert.equal(writeReliabilityReport(fresh).length, 5);
+    assert.match(readFileSync(join(fresh, 'reliability.md'), 'utf8'), /^# Reliability/);
+  });
+
   it('holds when every case passed and nothing leaked', () => {
     put('reliability/stress.json', {
       cases: [{ name: 'double tap', ok: true, payments: 1, orders: 1 }],
