@@ -1,4 +1,5 @@
-import { ApplicationRef, Component, Injector, inject, signal } from '@angular/core';
+import { ApplicationRef, Component, DOCUMENT, Injector, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
@@ -8,6 +9,7 @@ import { NotifProvider } from '../providers/notif/notif';
 import { SettingsProvider, SettingsRecord } from '../providers/settings/settings';
 import { App } from './app.global';
 import { whenSettled } from './idle';
+import { removeSplashAfterFirstScreen } from './splash';
 
 /** The root object: runs start-up and hosts the root stack, which opens on the tab shell. */
 @Component({
@@ -32,6 +34,7 @@ export class MyApp {
   private readonly device = inject(DEVICE);
 
   constructor() {
+    removeSplashAfterFirstScreen(inject(Router), inject(DOCUMENT));
     this.settings.load().then((record) => {
       this.refreshZones();
       this.app.set(record);
