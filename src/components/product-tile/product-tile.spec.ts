@@ -89,9 +89,7 @@ describe('product tile', () => {
   }
 
   const heart = () => el.querySelector<HTMLButtonElement>('button.fav');
-  // The icon element takes its glyph as a property.
-  const heartIcon = () =>
-    (heart()?.querySelector('ion-icon') as { name?: string } | null | undefined)?.name ?? null;
+  const heartIcon = () => heart()?.querySelector('svg')?.getAttribute('data-glyph') ?? null;
 
   it('the heart toggles the favourite, follows the wishlist at once and tells the user', async () => {
     expect(heartIcon()).toBe('heart-outline');

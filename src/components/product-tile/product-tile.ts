@@ -11,14 +11,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { heart, heartOutline, trashOutline } from 'ionicons/icons';
+import { trashOutline } from 'ionicons/icons';
 import { Product, StoreSettings } from '../../app/models';
 import { IonRating } from '../ion-rating/ion-rating';
 import { DiscountPipe } from '../../pipes/discount';
 import { MoneyPipe } from '../../pipes/money';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 
-addIcons({ heart, 'heart-outline': heartOutline, 'trash-outline': trashOutline });
+addIcons({ 'trash-outline': trashOutline });
 
 /** The picture shown for a product the store sent without one. */
 export const NO_IMAGE = 'assets/img/miscellaneous/no-image.jpg';

@@ -109,10 +109,12 @@ describe('front page', () => {
     rows.get(1)!.resolve([]);
     await flush();
     // The failed row is left out; an empty one still shows.
-    expect(page.data().map((r) => [r.data.name, r.items.length])).toEqual([
-      ['C', 1],
-      ['A', 0],
-    ]);
+    await vi.waitFor(() =>
+      expect(page.data().map((r) => [r.data.name, r.items.length])).toEqual([
+        ['C', 1],
+        ['A', 0],
+      ]),
+    );
   });
 
   it('settings that arrive first wait for the categories before any row is asked for', async () => {

@@ -20,7 +20,7 @@ import { toggleFavourite } from '../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { BannerComponent } from './banner/banner';
-import { HOME_SLIDES, categoryColumns, failureText, hasCurrency } from './home-rows';
+import { FrameQueue, HOME_SLIDES, categoryColumns, failureText, hasCurrency } from './home-rows';
 
 addIcons({ search, 'arrow-forward': arrowForward });
 
@@ -64,6 +64,13 @@ export class HomePage {
   readonly data = signal<HomeRow[]>([]);
   /** The store settings the rows' prices are formatted with. */
   readonly app = signal<StoreSettings | null>(null);
+  /**
+   * Rows whose answers are in, shown in arrival order, one per frame: answers that come
+   * together would otherwise all be drawn before the first of them appears.
+   */
+  private readonly rowQueue = new FrameQueue<HomeRow>((row) =>
+    this.data.update((rows) => [...rows, row]),
+  );
 
   constructor() {
     void this.loading.present();
@@ -113,7 +120,7 @@ export class HomePage {
         .then(
           (items) => {
             row.items = items;
-            this.data.update((rows) => [...rows, row]);
+            this.rowQueue.push(row);
           },
           (err: unknown) => console.warn('Row left out', category.id, errorText(err)),
         );
