@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { keepScreensReachable } from '../nav/overlay-root';
 
 /**
  * The busy indicator: a dots spinner without text above the current screen.
@@ -29,6 +30,11 @@ export class LoadingProvider {
    * middle of its entrance would leave the screens behind it hidden and unscrollable.
    */
   private readonly showing = new WeakMap<HTMLIonLoadingElement, Promise<void>>();
+
+  constructor() {
+    // An indicator closing together with a dialog must not leave the screens hidden.
+    keepScreensReachable(inject(DOCUMENT));
+  }
 
   async present(): Promise<void> {
     const turn = ++this.turn;

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NavParams } from '@ionic/angular/nav-params';
 import { SCREENS, ScreenName, TABS, TabName } from '../../app/registry';
+import { keepScreensReachable } from './overlay-root';
 
 /** The opening record most screens take: `params` carries a product, category, order, post... */
 export interface OpenParams<T = unknown> {
@@ -32,6 +33,10 @@ export class NavProvider {
   private readonly handoff = new Map<string, OpenParams>();
   private seq = 0;
   private tabs: TabsHost | null = null;
+
+  constructor() {
+    keepScreensReachable(inject(DOCUMENT));
+  }
 
   /** Pushes `page` with `{ params }`, the way most screens open another. */
   goTo(page: ScreenName, params?: unknown): Promise<boolean> {
