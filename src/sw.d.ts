@@ -6,6 +6,8 @@ export interface RequestLike {
   url: string;
   method: string;
   mode: string;
+  /** Aborted when the page gives the request up. */
+  signal?: AbortSignal;
 }
 
 export interface CacheNames {
@@ -18,7 +20,7 @@ export interface WorkerEnv {
   version: string;
   scope: string;
   caches: CacheStorage;
-  fetch: (input: RequestLike | Request | string) => Promise<Response>;
+  fetch: (input: RequestLike | Request | string, init?: RequestInit) => Promise<Response>;
 }
 
 export interface Worker {
@@ -31,6 +33,7 @@ export interface Worker {
 
 export const CATALOGUE_ROUTES: RegExp[];
 export const MAX_PICTURES: number;
+export const STORE_WAIT_MS: number;
 export function cacheNames(version: string): CacheNames;
 export function classify(request: RequestLike, scope: string): RequestKind;
 export function createWorker(env: WorkerEnv): Worker;

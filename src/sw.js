@@ -20,7 +20,7 @@
  *
  * This one file is both the worker and, for unit tests, a CommonJS module of its rules.
  */
-/* global self, caches, Response, Request, URLSearchParams, module */
+/* global self, caches, Response, Request, URLSearchParams, AbortController, module */
 'use strict';
 
 (function () {
@@ -32,6 +32,13 @@
   const MAX_PICTURES = 200;
   /** Where the store's REST API lives under a store address. */
   const STORE_API = '/wp-json/wc/v2/';
+  /**
+   * The longest a store read may wait for the network before the kept answer (or a failure)
+   * goes to the page. The app gives up on a request after ten seconds; a read still waiting here
+   * would go on holding one of the browser's six connections to the store, and once six are
+   * held nothing else reaches the store, even after the store answers again.
+   */
+  const STORE_WAIT_MS = 10000;
   /** Where a WordPress site keeps uploaded pictures. */
   const UPLOADS = '/wp-content/uploads/';
 
@@ -301,13 +308,21 @@
 
     async function store(request, later) {
       const key = storeKey(request.url);
+      // The read ends when the page gives its request up, or at the latest after the wait.
+      const stop = new AbortController();
+      const timer = setTimeout(() => stop.abort(), STORE_WAIT_MS);
+      const page = request.signal;
+      if (page && page.aborted) stop.abort();
+      else if (page) page.addEventListener('abort', () => stop.abort(), { once: true });
       let response;
       try {
-        response = await env.fetch(request);
+        response = await env.fetch(request, { signal: stop.signal });
       } catch (err) {
         const cached = await match(names.store, key);
         if (cached) return cached;
         throw err;
+      } finally {
+        clearTimeout(timer);
       }
       if (response.status === 200) later(keepAnswer(key, response.clone()));
       return response;
@@ -345,6 +360,7 @@
   const rules = {
     CATALOGUE_ROUTES,
     MAX_PICTURES,
+    STORE_WAIT_MS,
     cacheNames,
     classify,
     createWorker,
@@ -363,7 +379,7 @@
     version: versionOf(self.location.href),
     scope: self.registration.scope,
     caches,
-    fetch: (input) => self.fetch(input),
+    fetch: (input, init) => self.fetch(input, init),
   });
 
   self.addEventListener('install', (event) => {

@@ -1,6 +1,7 @@
 import {
   MAX_PICTURES,
   RequestLike,
+  STORE_WAIT_MS,
   RequestKind,
   cacheNames,
   classify,
@@ -305,6 +306,58 @@ describe('store answers', () => {
     const { net, run } = setup();
     net.state.offline = true;
     await expect(run(get(signedA))).rejects.toThrow(TypeError);
+  });
+
+  describe('when the store does not answer', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** Makes every read wait until it is aborted; gives the signals the reads were given. */
+    function silence(net: ReturnType<typeof network>): (AbortSignal | undefined)[] {
+      const signals: (AbortSignal | undefined)[] = [];
+      net.fetch.mockImplementation(
+        (_: unknown, init?: RequestInit) =>
+          new Promise<Response>((_, fail) => {
+            const signal = init?.signal ?? undefined;
+            signals.push(signal);
+            signal?.addEventListener('abort', () => fail(new DOMException('gone', 'AbortError')));
+          }),
+      );
+      return signals;
+    }
+
+    it('gives the kept answer after the wait and lets the read go', async () => {
+      const { net, run } = setup({ [signedA]: json([{ id: 42 }]) });
+      await run(get(signedA));
+      const signals = silence(net);
+      const answer = run(get(signedB));
+      await vi.advanceTimersByTimeAsync(STORE_WAIT_MS - 1);
+      expect(signals[0]?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await (await answer)!.json()).toEqual([{ id: 42 }]);
+      expect(signals[0]?.aborted).toBe(true);
+    });
+
+    it('fails after the wait when nothing was kept', async () => {
+      const { net, run } = setup();
+      silence(net);
+      const answer = run(get(signedA));
+      const failed = expect(answer).rejects.toThrow('gone');
+      await vi.advanceTimersByTimeAsync(STORE_WAIT_MS);
+      await failed;
+    });
+
+    it('lets the read go as soon as the page gives its request up', async () => {
+      const { net, run } = setup();
+      const signals = silence(net);
+      const page = new AbortController();
+      const answer = run({ ...get(signedA), signal: page.signal });
+      const failed = expect(answer).rejects.toThrow('gone');
+      await vi.advanceTimersByTimeAsync(100);
+      page.abort();
+      await failed;
+      expect(signals[0]?.aborted).toBe(true);
+    });
   });
 
   it.each([STORE + 'orders?customer=5', STORE + 'customers/5', STORE + 'coupons'])(
