@@ -1,4 +1,4 @@
-import { screensFor } from './preload';
+import { preconnectStore, screensFor } from './preload';
 
 describe('screensFor', () => {
   it.each([
@@ -20,5 +20,33 @@ describe('screensFor', () => {
     ['/tabs/tabs', ['TabsPage', 'AccountPage']],
   ])('%s opens on %j', (path, screens) => {
     expect(screensFor(path)).toEqual(screens);
+  });
+});
+
+describe('preconnectStore', () => {
+  afterEach(() =>
+    document.head.querySelectorAll('link[rel=preconnect]').forEach((l) => l.remove()),
+  );
+
+  const links = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preconnect]')].map((l) => [
+      l.getAttribute('href'),
+      l.getAttribute('crossorigin'),
+    ]);
+
+  it('opens one connection for pictures and one for API calls to the store origin', () => {
+    preconnectStore(document, 'https://shop.example.com/wp/');
+    expect(links()).toEqual([
+      ['https://shop.example.com', null],
+      ['https://shop.example.com', 'anonymous'],
+    ]);
+  });
+
+  it.each([
+    ['the app origin', () => location.origin + '/'],
+    ['an address that does not parse', () => 'http://'],
+  ])('opens nothing for %s', (_label, url) => {
+    preconnectStore(document, url());
+    expect(links()).toEqual([]);
   });
 });

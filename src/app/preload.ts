@@ -34,3 +34,26 @@ export function preloadFirstScreens(path: string): void {
     SCREENS[name].load().catch(() => undefined);
   }
 }
+
+/**
+ * Opens the connections to the store while the app boots: one for its pictures and one for its
+ * API calls, which the browser keeps apart (the calls are cross-origin requests without
+ * credentials). Nothing is opened for a store on the app's own origin or an address that does
+ * not parse.
+ */
+export function preconnectStore(doc: Document, storeUrl: string): void {
+  let origin: string;
+  try {
+    origin = new URL(storeUrl, doc.baseURI).origin;
+  } catch {
+    return;
+  }
+  if (origin === 'null' || origin === doc.location?.origin) return;
+  for (const crossOrigin of [null, 'anonymous']) {
+    const link = doc.createElement('link');
+    link.rel = 'preconnect';
+    link.href = origin;
+    if (crossOrigin) link.crossOrigin = crossOrigin;
+    doc.head.appendChild(link);
+  }
+}
