@@ -8,7 +8,7 @@ import { NavProvider } from '../../../providers/nav/nav';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
 import { FakePhone, memoryStore } from '../../../testing/fakes';
-import { ProductGridPage } from './grid';
+import { ProductGridPage, pageBlocks } from './grid';
 
 /** A promise the test settles when it wants. */
 function deferred<T>() {
@@ -374,5 +374,37 @@ describe('product grid', () => {
     expect(cart.all().map((l) => [l.id, l.variation_id])).toEqual([[5, undefined]]);
     expect(notices).toEqual(['ADDED_TO_CART']);
     expect(opened).toEqual([['modal', 'MiniCartPage', {}, 'inset-modal']]);
+  });
+});
+
+describe('grid blocks', () => {
+  it.each<[number[], number, number[][]]>([
+    [[], 10, []],
+    [[1, 2, 3], 10, [[1, 2, 3]]],
+    [[1, 2, 3, 4, 5], 2, [[1, 2], [3, 4], [5]]],
+    [
+      [1, 2, 3, 4],
+      2,
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ],
+    [[1, 2], 0, [[1, 2]]],
+  ])('%j in blocks of %i: %j', (list, size, blocks) => {
+    expect(pageBlocks(list, size)).toEqual(blocks);
+  });
+
+  it('keeps the blocks that did not change as they were', () => {
+    const a = { id: 1 };
+    const b = { id: 2 };
+    const c = { id: 3 };
+    const before = pageBlocks([a, b, c], 2);
+    const after = pageBlocks([a, b, c, { id: 4 }], 2, before);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1].map((p) => p.id)).toEqual([3, 4]);
+    const resorted = pageBlocks([b, a], 2, before);
+    expect(resorted[0]).not.toBe(before[0]);
   });
 });

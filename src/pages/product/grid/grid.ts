@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -103,6 +103,11 @@ export class ProductGridPage {
   /** The search bar's text. */
   readonly searchText = signal(openingSearchText(this.param()));
   readonly products = signal<Product[]>([]);
+  /** The products in blocks of one page each, as the layout draws them. */
+  private drawnBlocks: Product[][] = [];
+  readonly blocks = computed(
+    () => (this.drawnBlocks = pageBlocks(this.products(), this.param().per_page, this.drawnBlocks)),
+  );
   readonly more = signal(false);
   readonly attributes = signal<GridAttribute[]>([]);
   readonly subcategory = signal<Category[]>([]);
@@ -324,6 +329,23 @@ export class ProductGridPage {
   private text(key: string, params?: Record<string, unknown>): string {
     return this.translate.instant(key, params) as string;
   }
+}
+
+/**
+ * A list cut into blocks of `size` (the last may be shorter). A block holding the same items as
+ * the block at its place in `previous` is that block itself, so a page appended leaves the
+ * blocks drawn before untouched.
+ */
+export function pageBlocks<T>(list: readonly T[], size: number, previous?: readonly T[][]): T[][] {
+  const step = size > 0 ? size : list.length || 1;
+  const blocks: T[][] = [];
+  for (let i = 0; i < list.length; i += step) {
+    const block = list.slice(i, i + step);
+    const before = previous?.[blocks.length];
+    const same = before?.length === block.length && before.every((item, k) => item === block[k]);
+    blocks.push(same && before ? before : block);
+  }
+  return blocks;
 }
 
 /** The grid's record: the pushed `params`, or the category id an address names. */
