@@ -41,8 +41,11 @@ async function call(
   }
 }
 
-/** Reseeds the store and clears faults, latency and the request log. */
-export const resetStore = () => call('POST', 'reset');
+/**
+ * Reseeds the store (the default shop unless another seed is named) and clears faults, latency
+ * and the request log.
+ */
+export const resetStore = (seed = 'default') => call('POST', 'reset', { seed });
 export const addFault = (fault: Fault) => call('POST', 'faults', fault);
 export const clearFaults = () => call('DELETE', 'faults');
 export const setLatency = (ms: number) => call('POST', 'latency', { ms });

@@ -51,16 +51,16 @@ export function allPayloads(text: string): string {
 /** The kind for the n-th of a run of texts, so neighbouring texts carry different payloads. */
 export const kindAt = (n: number): PayloadKind => PAYLOAD_KINDS[n % PAYLOAD_KINDS.length];
 
-/** The category the odd records are filed under. */
-export const ODD_CATEGORY = 'Odd records';
+/** The category the odd records are filed under; its name sorts first, so the home screen shows it. */
+export const ODD_CATEGORY = 'Assorted odd records';
 
 /** Products whose fields are missing, empty, null or of the wrong type, by what is odd about them. */
 export const ODD_PRODUCTS = {
   noPrice: 'Odd: no price',
-  nullPrice: 'Odd: null prices on sale',
+  nullPrice: 'Odd: blank prices on sale',
   numbers: 'Odd: numbers as numbers',
   missing: 'Odd: missing fields',
-  nulls: 'Odd: null fields',
+  nulls: 'Odd: blanked fields',
   emptyImage: 'Odd: image without address',
   noRegular: 'Odd: sale with no regular price',
 } as const;
@@ -111,14 +111,19 @@ function hostileCatalog(data: StoreData): void {
     c.description = allPayloads(c.description || 'About');
   });
 
-  // The first top-level category's newest products: one payload per tile of its home row.
+  // The first top-level category's products: its home row (the first by name) and its grid's
+  // first page (the newest) each show every payload in some tile's name.
   const first = categories.find((c) => c.parent === 0 && c.count > 0);
   if (first) {
-    newestIn(data, first.id)
-      .slice(0, PAYLOAD_KINDS.length)
-      .forEach((p, i) => {
-        p.name = hostile(p.name, kindAt(i));
-      });
+    const byName = [...newestIn(data, first.id)].sort((a, b) =>
+      a.name.toLowerCase() < b.name.toLowerCase() ? -1 : 1,
+    );
+    const kinds = new Map<Product, PayloadKind>();
+    byName.slice(0, PAYLOAD_KINDS.length).forEach((p, i) => kinds.set(p, kindAt(i)));
+    const newest = newestIn(data, first.id).slice(0, 10);
+    const missing = PAYLOAD_KINDS.filter((k) => !newest.some((p) => kinds.get(p) === k));
+    for (const p of newest) if (!kinds.has(p) && missing.length) kinds.set(p, missing.shift()!);
+    for (const [p, kind] of kinds) p.name = hostile(p.name, kind);
   }
   for (const p of products) {
     p.description = allPayloads('Description');
@@ -242,7 +247,7 @@ function oddRecords(data: StoreData, ctx: SeedContext): void {
     p.sale_price = null;
     p.on_sale = true;
   });
-  make(ODD_PRODUCTS.numbers, (p) => {
+  const numbers = make(ODD_PRODUCTS.numbers, (p) => {
     p.price = 12.5;
     p.regular_price = 20;
     p.sale_price = 12.5;
@@ -251,7 +256,7 @@ function oddRecords(data: StoreData, ctx: SeedContext): void {
     p.rating_count = '3';
     p.stock_quantity = '7';
   });
-  const missing = make(ODD_PRODUCTS.missing, (p) => {
+  make(ODD_PRODUCTS.missing, (p) => {
     for (const field of [
       'description',
       'short_description',
@@ -298,7 +303,8 @@ function oddRecords(data: StoreData, ctx: SeedContext): void {
   });
   category.count = products.filter((p) => p.categories.some((c) => c.id === category.id)).length;
 
-  // Reviews of the product with missing fields: no text, no name, no rating, no date.
+  // Reviews with fields missing (no text, no name, no rating, no date), of a product that
+  // counts its reviews (as text).
   const odd: Loose[] = [
     { review: null, rating: null, name: null },
     { review: '', rating: '4', name: '' },
@@ -306,7 +312,7 @@ function oddRecords(data: StoreData, ctx: SeedContext): void {
   ];
   odd.forEach((fields) => {
     const id = Math.max(...reviews.map((r) => r.id)) + 1;
-    const review = { ...clone(reviews[0]), id, product_id: missing.id };
+    const review = { ...clone(reviews[0]), id, product_id: numbers.id };
     const loose = review as unknown as Loose;
     for (const [k, v] of Object.entries(fields)) loose[k] = v;
     for (const k of ['review', 'name', 'date_created']) if (!(k in fields)) delete loose[k];
@@ -316,7 +322,8 @@ function oddRecords(data: StoreData, ctx: SeedContext): void {
 
 /** Blog posts and an order with fields missing. */
 function oddShopRecords(data: StoreData): void {
-  const post = data.posts[data.posts.length - 1] as unknown as Loose | undefined;
+  // the second of the feed, so its first page shows it
+  const post = data.posts[1] as unknown as Loose | undefined;
   if (post) {
     post.title = null;
     delete post.content;
