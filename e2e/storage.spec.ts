@@ -1,0 +1,393 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './helpers/test';
+import { captureConsole, openApp, tabButton, visible } from './helpers/app';
+import { openTile, readOnDevice, slideOpen, storeOnDevice, t } from './helpers/account';
+import { heart, openHome, tile } from './helpers/catalogue';
+import {
+  LYON,
+  addAddresses,
+  addToCart,
+  alertButton,
+  cartBadge,
+  checkoutScreen,
+  fillAddress,
+  fr,
+  section,
+  showTab,
+  signInDemo,
+  storeProduct,
+  topDialog,
+} from './helpers/checkout';
+import { recordCase } from './helpers/figures';
+import { resetStore } from './helpers/store';
+
+/**
+ * What the customer keeps on the device: it survives a reload with a working database, and the
+ * app goes on (on memory) when the database cannot be opened or cannot write.
+ */
+
+test.beforeEach(async () => {
+  await resetStore();
+});
+
+/** Runs a named check and records whether it held; the test fails on any that did not. */
+async function checkCases(
+  cases: [name: string, check: () => Promise<void>][],
+  failures: string[],
+): Promise<void> {
+  for (const [name, check] of cases) {
+    try {
+      await check();
+      recordCase('storage', { name, ok: true });
+    } catch (e) {
+      recordCase('storage', { name, ok: false, error: String(e).slice(0, 300) });
+      failures.push(name + ': ' + String(e).split('\n')[0]);
+    }
+  }
+}
+
+/** Nothing alarming: no alert, and no uncaught error on the page. */
+async function expectCalm(page: Page, errors: string[]): Promise<void> {
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(errors).toEqual([]);
+}
+
+// signed in, the address form takes the account's e-mail by itself
+const LYON_CUSTOMER = { ...LYON, email: undefined };
+const NICE = {
+  ...LYON_CUSTOMER,
+  first_name: 'Inès',
+  phone: '0699887766',
+  city: 'Nice',
+  postcode: '06000',
+  state: 'Alpes-Maritimes',
+  address_1: '12 promenade des Anglais',
+};
+
+test('everything the customer keeps survives a reload', async ({ page }) => {
+  test.setTimeout(100_000);
+  const output = captureConsole(page);
+  const vest = await storeProduct('Cotton Knit Vest');
+
+  // the inbox as an earlier run on the phone left it
+  await openApp(page);
+  await expect.poll(() => readOnDevice(page, 'notif')).toEqual([]);
+  await storeOnDevice(page, 'notif', [
+    { id: 1766400000000, title: 'Colis expédié', body: 'Votre commande est en route.' },
+    { id: 1766400500000, title: 'Soldes', body: '-20 % ce week-end.' },
+  ]);
+  await page.reload();
+
+  // inbox: one notification removed
+  await openTile(page, t('NOTIFICATIONS'));
+  const inboxScreen = page.locator('page-notification');
+  await expect(inboxScreen.getByRole('heading', { name: t('NOTIF') })).toBeVisible();
+  const rows = inboxScreen.locator('ion-item-sliding');
+  await expect(rows).toHaveCount(2);
+  // a row just drawn may not take the first drag yet: drag again until it opens
+  const remove = rows.first().getByRole('button', { name: t('REMOVE') });
+  await expect(async () => {
+    await slideOpen(rows.first());
+    await expect(rows.first()).toHaveClass(/item-sliding-active-options-end/, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await remove.click();
+  await expect(rows).toHaveCount(1);
+  // each change is on the device before the next step opens the app by an address
+  const storedCount = (key: string) => async () =>
+    ((await readOnDevice(page, key)) as unknown[] | null)?.length ?? 0;
+  await expect.poll(storedCount('notif')).toBe(1);
+
+  // wishlist: a heart on the home screen
+  const home = await openHome(page);
+  const beauty = home.locator('section.row', {
+    has: page.getByRole('heading', { name: 'Beauty' }),
+  });
+  await heart(beauty.locator('product-tile', { hasText: 'Botanical Hair Mist' })).click();
+  await expect(tabButton(page, 'wishlist').locator('ion-badge')).toHaveText('1');
+  await expect.poll(storedCount('wish')).toBe(1);
+
+  // history and cart: the product screen, then "Add to cart"
+  const mini = await addToCart(page, vest);
+  await mini.getByRole('button', { name: fr('CONTINUE') }).click();
+  await expect(cartBadge(page)).toHaveText('1');
+
+  // session: signed in from the cart's guest question
+  await showTab(page, 'cart');
+  await visible(page)
+    .getByRole('button', { name: fr('CHECKOUT') })
+    .click();
+  await alertButton(page, fr('YES')).click();
+  await signInDemo(page);
+
+  // addresses and the order draft: Lyon for both, then a new shipping address in Nice
+  await visible(page)
+    .getByRole('button', { name: fr('CHECKOUT') })
+    .click();
+  const checkout = checkoutScreen(page);
+  await expect(checkout).toBeVisible();
+  await addAddresses(page, LYON_CUSTOMER);
+  const shipping = section(checkout, fr('SHIPPING_ADDRESS'));
+  await shipping.getByRole('button', { name: fr('SELECT') + ' ' + fr('OTHER_ADDRESS') }).click();
+  const saved = topDialog(page).locator('page-saved-address');
+  await saved.locator('ion-button.add').click();
+  await fillAddress(page, NICE);
+  await saved.locator('ion-item').filter({ hasText: NICE.address_1 }).click();
+  await expect(saved).toHaveCount(0);
+  await expect(shipping).toContainText(NICE.address_1);
+
+  // language: English, chosen last since the helpers above read French texts
+  await showTab(page, 'account');
+  await openTile(page, t('SETTINGS'));
+  await page.locator('page-settings').getByText(t('LANGUAGES'), { exact: true }).click();
+  const languages = page.locator('page-languages');
+  await languages.getByRole('radio', { name: 'English' }).click();
+  await languages.getByRole('button', { name: t('SAVE') }).click();
+  await expect(tabButton(page, 'home')).toContainText(t('HOME', 'en'));
+
+  await page.reload();
+  await openApp(page);
+  const en = (key: string) => t(key, 'en');
+  const failures: string[] = [];
+  await checkCases(
+    [
+      [
+        'cart survives a reload',
+        async () => {
+          await expect(cartBadge(page)).toHaveText('1');
+          await showTab(page, 'cart');
+          await expect(visible(page).locator('cart-row')).toContainText('Cotton Knit Vest');
+          expect(await readOnDevice(page, 'cart')).toEqual([
+            expect.objectContaining({ id: vest.id, quantity: 1 }),
+          ]);
+        },
+      ],
+      [
+        'wishlist survives a reload',
+        async () => {
+          await expect(tabButton(page, 'wishlist').locator('ion-badge')).toHaveText('1');
+          await showTab(page, 'wishlist');
+          await expect(tile(page, 'Botanical Hair Mist')).toBeVisible();
+        },
+      ],
+      [
+        'history survives a reload',
+        async () => {
+          await showTab(page, 'account');
+          await visible(page).locator('header-search ion-searchbar').first().click();
+          const dialog = topDialog(page).locator('page-search');
+          await expect(dialog.locator('ion-list.history ion-item')).toContainText([
+            'Cotton Knit Vest',
+          ]);
+          await dialog.getByRole('button', { name: 'Back' }).click();
+          await expect(page.locator('page-search')).toHaveCount(0);
+        },
+      ],
+      [
+        'session survives a reload',
+        async () => {
+          await showTab(page, 'orders');
+          await expect(visible(page).locator('ion-list.orders ion-item').first()).toBeVisible();
+          await expect(
+            visible(page).getByRole('button', { name: en('LOGIN/REGISTER') }),
+          ).toHaveCount(0);
+        },
+      ],
+      [
+        'language survives a reload',
+        async () => {
+          await expect(tabButton(page, 'orders')).toContainText(en('ORDERS'));
+          await expect(tabButton(page, 'home')).toContainText(en('HOME'));
+        },
+      ],
+      [
+        'inbox survives a reload',
+        async () => {
+          await showTab(page, 'account');
+          await openTile(page, en('NOTIFICATIONS'));
+          const inbox = page.locator('page-notification ion-item-sliding');
+          await expect(inbox).toHaveCount(1);
+          await expect(inbox).toContainText('Soldes');
+        },
+      ],
+      [
+        'addresses survive a reload',
+        async () => {
+          await showTab(page, 'account');
+          await openTile(page, en('SAVED_ADDRESS'));
+          const list = page.locator('page-saved-address:not(.ion-page-hidden)').last();
+          await expect(list.locator('ion-item-sliding')).toHaveCount(2);
+          await expect(list).toContainText(LYON.address_1);
+          await expect(list).toContainText(NICE.address_1);
+        },
+      ],
+      [
+        'order draft survives a reload',
+        async () => {
+          // the book's primary address is Lyon: Nice as the shipping address comes from the draft
+          await showTab(page, 'cart');
+          await visible(page)
+            .getByRole('button', { name: en('CHECKOUT') })
+            .click();
+          const again = checkoutScreen(page);
+          await expect(section(again, en('SHIPPING_ADDRESS'))).toContainText(NICE.address_1);
+          await expect(section(again, en('BILLING_ADDRESS'))).toContainText(LYON.address_1);
+        },
+      ],
+    ],
+    failures,
+  );
+  expect(failures).toEqual([]);
+  expect(output.errors).toEqual([]);
+});
+
+test('after a placed order, the empty cart and the cleared draft survive a reload', async ({
+  page,
+}) => {
+  const failures: string[] = [];
+  const vest = await storeProduct('Cotton Knit Vest');
+  const mini = await addToCart(page, vest);
+  await mini.getByRole('button', { name: fr('CHECKOUT') }).click();
+  await alertButton(page, fr('NO')).click();
+  const checkout = checkoutScreen(page);
+  await addAddresses(page);
+  await section(checkout, fr('SHIPPING_METHOD'))
+    .getByRole('radio', { name: /Colissimo/ })
+    .click();
+  await checkout.getByRole('button', { name: fr('NEXT') }).click();
+  await section(checkout, fr('PAYMENT_METHOD')).getByRole('radio', { name: 'BACS' }).click();
+  await checkout.getByRole('button', { name: new RegExp(fr('BUY_NOW')) }).click();
+  await expect(page.locator('page-thanks')).toBeVisible();
+
+  await page.reload();
+  await openApp(page);
+  await checkCases(
+    [
+      [
+        'empty cart after an order survives a reload',
+        async () => {
+          await expect(cartBadge(page)).toHaveCount(0);
+          await showTab(page, 'cart');
+          await expect(visible(page)).toContainText(fr('EMPTY'));
+          const stored = await readOnDevice(page, 'cart');
+          expect(stored === null || (Array.isArray(stored) && stored.length === 0)).toBe(true);
+        },
+      ],
+      [
+        'cleared draft after an order survives a reload',
+        async () => {
+          const draft = (await readOnDevice(page, 'order')) as Record<string, unknown> | null;
+          expect(draft?.['billing']).toBeUndefined();
+          expect(draft?.['shipping']).toBeUndefined();
+        },
+      ],
+    ],
+    failures,
+  );
+  expect(failures).toEqual([]);
+});
+
+/** Scripts run before the app, each breaking the device database another way. */
+const BROKEN_DATABASE: [name: string, script: string][] = [
+  [
+    'no database in the browser',
+    `Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+     Object.defineProperty(window, 'localStorage', { get() { throw new DOMException('denied', 'SecurityError'); } });`,
+  ],
+  [
+    'database that cannot be opened',
+    `IDBFactory.prototype.open = function () { throw new DOMException('blocked', 'SecurityError'); };`,
+  ],
+  [
+    'database whose opening fails',
+    `const realOpen = IDBFactory.prototype.open;
+     IDBFactory.prototype.open = function (...args) {
+       const req = realOpen.apply(this, args);
+       req.addEventListener('upgradeneeded', () => req.transaction.abort());
+       return req;
+     };`,
+  ],
+];
+
+for (const [name, script] of BROKEN_DATABASE) {
+  test(`with a ${name}, the app runs on memory and says nothing alarming`, async ({ page }) => {
+    const output = captureConsole(page);
+    await page.addInitScript(script);
+    let ok = false;
+    try {
+      // every page load starts the app afresh (on memory nothing outlives it): the product
+      // screen is opened by its address first, everything after by the app's own navigation
+      const vest = await storeProduct('Cotton Knit Vest');
+      const mini = await addToCart(page, vest);
+      await mini.getByRole('button', { name: '+' }).click();
+      await expect(mini.locator('ion-badge')).toHaveText('€99.98');
+      await mini.getByRole('button', { name: fr('CONTINUE') }).click();
+      await showTab(page, 'home');
+      const home = page.locator('page-home');
+      const beauty = home.locator('section.row', {
+        has: page.getByRole('heading', { name: 'Beauty' }),
+      });
+      await heart(beauty.locator('product-tile', { hasText: 'Botanical Hair Mist' })).click();
+      await expect(tabButton(page, 'wishlist').locator('ion-badge')).toHaveText('1');
+      // the cart screen reads the cart again on entry: what is in memory stays
+      await showTab(page, 'cart');
+      await expect(visible(page).locator('cart-row .qty')).toHaveText('• 2x');
+      await expect(cartBadge(page)).toHaveText('1');
+      await showTab(page, 'wishlist');
+      await expect(tile(page, 'Botanical Hair Mist')).toBeVisible();
+      await showTab(page, 'account');
+      await openTile(page, t('SETTINGS'));
+      await expect(page.locator('page-settings')).toContainText(t('LANGUAGES'));
+      await showTab(page, 'orders');
+      await expect(visible(page).getByRole('button', { name: t('LOGIN/REGISTER') })).toBeVisible();
+      await expectCalm(page, output.errors);
+      ok = true;
+    } finally {
+      recordCase('storage', { name: `runs on memory with a ${name}`, ok });
+    }
+  });
+}
+
+test('a write the database refuses leaves the change on screen', async ({ page }) => {
+  const output = captureConsole(page);
+  // from the moment the flag is set, the database refuses every write of the app's records
+  await page.addInitScript(`
+    const realPut = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (...args) {
+      if (window.__refuseWrites) throw new DOMException('The disk is full', 'QuotaExceededError');
+      return realPut.apply(this, args);
+    };`);
+  let ok = false;
+  try {
+    await openHome(page);
+    await expect.poll(() => readOnDevice(page, 'cart')).toEqual([]);
+    const vest = await storeProduct('Cotton Knit Vest');
+    await page.goto('/tabs/home/product/' + vest.id);
+    const toCart = page.locator('page-product').getByRole('button', { name: fr('TO_CART') });
+    await expect(toCart).toBeVisible();
+    await page.evaluate(() => {
+      (window as unknown as { __refuseWrites: boolean }).__refuseWrites = true;
+    });
+    await toCart.click();
+    await topDialog(page)
+      .locator('page-mini-cart')
+      .getByRole('button', { name: fr('CONTINUE') })
+      .click();
+    await showTab(page, 'home');
+    const beauty = page.locator('page-home section.row', {
+      has: page.getByRole('heading', { name: 'Beauty' }),
+    });
+    await heart(beauty.locator('product-tile', { hasText: 'Botanical Hair Mist' })).click();
+    await showTab(page, 'cart');
+    await expect(visible(page).locator('cart-row')).toContainText('Cotton Knit Vest');
+    await expect(cartBadge(page)).toHaveText('1');
+    await showTab(page, 'wishlist');
+    await expect(tile(page, 'Botanical Hair Mist')).toBeVisible();
+    // the writes did fail: the device still holds the empty cart
+    expect(await readOnDevice(page, 'cart')).toEqual([]);
+    expect(output.lines.some((l) => l.includes('Could not write "cart"'))).toBe(true);
+    await expectCalm(page, output.errors);
+    ok = true;
+  } finally {
+    recordCase('storage', { name: 'a refused write keeps the change on screen', ok });
+  }
+});
