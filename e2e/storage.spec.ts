@@ -289,7 +289,7 @@ test('after a placed order, the empty cart and the cleared draft survive a reloa
 /** Scripts run before the app, each breaking the device database another way. */
 const BROKEN_DATABASE: [name: string, script: string][] = [
   [
-    'no database in the browser',
+    'browser without a database',
     `Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
      Object.defineProperty(window, 'localStorage', { get() { throw new DOMException('denied', 'SecurityError'); } });`,
   ],
