@@ -4,14 +4,18 @@ import { appConfig } from './app/app.config';
 import { STORE_URL } from './app/app.global';
 import { whenSettled } from './app/idle';
 import { preconnectStore, preloadFirstScreens } from './app/preload';
-import { registerServiceWorker } from './app/sw-register';
 
 preloadFirstScreens(location.pathname);
 preconnectStore(document, STORE_URL);
 
-// The offline worker, once in control, loads every tab screen: it waits until the first screen
-// has its answers, so that this work does not compete with it.
+// The offline worker, once in control, loads every tab screen: it is installed once the first
+// screen has its answers, so that this work does not compete with it. Without it (its script
+// failed to load) the app works online as before.
 bootstrapApplication(MyApp, appConfig)
-  .then((appRef) => whenSettled(appRef))
-  .then(() => registerServiceWorker())
+  .then((appRef) => {
+    whenSettled(appRef)
+      .then(() => import('./app/sw-register'))
+      .then(({ registerServiceWorker }) => registerServiceWorker())
+      .catch(() => undefined);
+  })
   .catch((err) => console.error(err));
