@@ -43,6 +43,24 @@ test('the console watcher finds every line that carries a secret, and only those
       `${STORE}/api/user/generate_auth_cookie/?insecure=cool&username=x&password=${encodeURIComponent(learnedPassword)}`,
     );
     await expect.poll(() => watch.learned.has(learnedPassword)).toBe(true);
+    // a registration answer teaches it the cookies it hands out
+    const cookies = await page.evaluate(async () => {
+      const nonce = (await (await fetch('/api/get_nonce/?controller=user&method=register')).json())
+        .nonce as string;
+      const user = 'watch' + Date.now();
+      const q = new URLSearchParams({
+        insecure: 'cool',
+        nonce,
+        username: user,
+        email: user + '@example.test',
+        display_name: 'Watch',
+        user_pass: 'watch-pass-1',
+      });
+      const answer = await (await fetch('/api/user/register/?' + q.toString())).json();
+      return [answer.cookie, answer.cookie_admin] as string[];
+    });
+    expect(cookies.every((c) => typeof c === 'string' && c.length > 10)).toBe(true);
+    await expect.poll(() => cookies.every((c) => watch.learned.has(c))).toBe(true);
 
     const lines: [text: string, leaks: boolean][] = [
       [`store key ${consumerSecret}`, true],
@@ -52,6 +70,8 @@ test('the console watcher finds every line that carries a secret, and only those
       [`typed ${learnedPassword}`, true],
       [`query ${encodeURIComponent(learnedPassword)}`, true],
       [`a prefix of it: ${learnedPassword.slice(0, 5)}`, false],
+      [`session ${cookies[0]}`, true],
+      [`admin ${encodeURIComponent(cookies[1])}`, true],
     ];
     await page.evaluate(
       (texts) => {

@@ -6,8 +6,8 @@ import { BrowserContext, expect, test as base } from '@playwright/test';
  * The `test` every journey uses. Besides Playwright's own fixtures it watches, for every page of
  * the test's browser context, what reaches the console and every uncaught error, and fails the test
  * when any of it carries a secret: the store's consumer secret, the card processor's secret key,
- * the demo customer's password, or any password or session cookie the test's account calls carried
- * (read off the requests and the sign-in answers as they pass).
+ * the demo customer's password, or any password or cookie the test's account calls carried (read
+ * off the requests, and the sign-in and registration answers, as they pass).
  *
  * Each test's tally goes to test-results/secrets/ so a report can sum the whole run.
  */
@@ -59,11 +59,16 @@ export function watchSecrets(context: BrowserContext): SecretWatch {
     if (!url.pathname.includes('/api/')) return;
     for (const f of SECRET_FIELDS) learn(url.searchParams.get(f));
   });
+  // Sign-in and registration answers both hand out the session cookie and the cookie of the
+  // site's administration area.
   context.on('response', (res) => {
-    if (!res.url().includes('/api/') || !res.url().includes('auth_cookie')) return;
+    if (!res.url().includes('/api/user/')) return;
     res
       .json()
-      .then((body: { cookie?: unknown }) => learn(body?.cookie))
+      .then((body: { cookie?: unknown; cookie_admin?: unknown }) => {
+        learn(body?.cookie);
+        learn(body?.cookie_admin);
+      })
       .catch(() => undefined);
   });
   return {
