@@ -380,7 +380,40 @@ function gridCases(): Case[] {
     await grid(page).locator('product-tile').first().locator('.name').click();
     await expect(productScreen(page).locator('h1.name')).toBeVisible();
   };
+  // Shoes holds 14 products: a first page of ten and a further one of four.
+  const openShoes = async (page: Page) => {
+    await openShop(page);
+    await openCategoriesFromHome(page);
+    await page.locator('page-categories ion-item.section', { hasText: 'Shoes' }).click();
+    await page.locator('page-categories ion-item.entry', { hasText: 'All Shoes' }).click();
+    await expect(grid(page).locator('product-tile')).toHaveCount(10);
+  };
+  const tiles = (page: Page) => grid(page).locator('product-tile');
+  const further: Case = {
+    name: 'grid: further page',
+    start: 'shopper',
+    targets: [{ method: 'GET', path: P_PRODUCTS, exact: true }],
+    touches: [{ path: P_PRODUCTS }],
+    prep: openShoes,
+    act: scrollToEnd,
+    notice: false,
+    outcome: async (page) => {
+      await expect(tiles(page)).toHaveCount(10);
+      await expect(grid(page).locator('ion-infinite-scroll')).not.toHaveClass(
+        /infinite-scroll-loading/,
+      );
+    },
+    // Up a little and back to the end: the same page is asked for again.
+    recover: async (page) => {
+      await grid(page)
+        .locator('ion-content')
+        .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+      await scrollToEnd(page);
+      await expect(tiles(page)).toHaveCount(14);
+    },
+  };
   return [
+    further,
     {
       ...base,
       name: 'grid: products',
