@@ -219,14 +219,18 @@ describe('product grid', () => {
     expect(store.last()).toMatchObject({ page: 2, category: 15, order: 'desc' });
     store.pending[1].resolve(products(11, 10));
     await flush();
-    expect(t2.complete).toHaveBeenCalled();
+    // Two rows first, the rest a frame later; only then may the trigger ask again.
+    expect(page.products()).toHaveLength(14);
+    expect(t2.complete).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(t2.complete).toHaveBeenCalled());
+    expect(page.products()).toHaveLength(20);
     expect(page.more()).toBe(true);
 
     const t3 = trigger();
     page.loadMoreProducts(t3.event);
     expect(store.last()).toMatchObject({ page: 3 });
     store.pending[2].resolve(products(21, 3));
-    await flush();
+    await vi.waitFor(() => expect(t3.complete).toHaveBeenCalled());
     expect(page.products()).toHaveLength(23);
     expect(page.products()[0]).toBe(first);
     expect(page.more()).toBe(false);
@@ -268,9 +272,10 @@ describe('product grid', () => {
     const { page, store, dialogs } = setup({ id: 15 });
     store.pending[0].resolve(products(1, 10));
     await flush();
-    page.loadMoreProducts(trigger().event);
+    const t2 = trigger();
+    page.loadMoreProducts(t2.event);
     store.pending[1].resolve(products(11, 10));
-    await flush();
+    await vi.waitFor(() => expect(t2.complete).toHaveBeenCalled());
     page.loadMoreProducts(trigger().event); // page 3 still on its way
 
     await page.showSort();

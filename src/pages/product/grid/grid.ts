@@ -164,19 +164,29 @@ export class ProductGridPage {
     this.page = page;
     this.fetch(productRequest(this.param(), page)).then(
       (result) => {
-        void event.target.complete();
-        if (seq !== this.querySeq) return;
+        if (seq !== this.querySeq) {
+          void event.target.complete();
+          return;
+        }
+        const shown = this.products();
         const state = nextPage(
-          { products: this.products(), page: this.page, more: this.more() },
+          { products: shown, page: this.page, more: this.more() },
           page,
           result,
           this.param().per_page,
         );
-        this.products.set(state.products);
-        if (state.ended) {
-          this.more.set(false);
-          this.toast.show(this.text('NOMORE'));
-        }
+        // The new tiles come in two steps, a frame apart, so that neither step holds the page
+        // up for long; the trigger is released (and may ask for more) once all are in.
+        this.products.set(state.products.slice(0, shown.length + FIRST_STEP));
+        afterFrame(() => {
+          void event.target.complete();
+          if (seq !== this.querySeq) return;
+          this.products.set(state.products);
+          if (state.ended) {
+            this.more.set(false);
+            this.toast.show(this.text('NOMORE'));
+          }
+        });
       },
       (err: unknown) => {
         console.warn('Further products could not be read', err);
@@ -346,6 +356,15 @@ export function pageBlocks<T>(list: readonly T[], size: number, previous?: reado
     blocks.push(same && before ? before : block);
   }
   return blocks;
+}
+
+/** Tiles of an appended page drawn in the first step (two rows). */
+const FIRST_STEP = 4;
+
+/** Runs `fn` once the next frame has been drawn (soon, where there are no frames). */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 16);
 }
 
 /** The grid's record: the pushed `params`, or the category id an address names. */
