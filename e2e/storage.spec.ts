@@ -347,47 +347,64 @@ for (const [name, script] of BROKEN_DATABASE) {
   });
 }
 
-test('a write the database refuses leaves the change on screen', async ({ page }) => {
-  const output = captureConsole(page);
-  // from the moment the flag is set, the database refuses every write of the app's records
-  await page.addInitScript(`
-    const realPut = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (...args) {
-      if (window.__refuseWrites) throw new DOMException('The disk is full', 'QuotaExceededError');
-      return realPut.apply(this, args);
-    };`);
-  let ok = false;
-  try {
-    await openHome(page);
-    await expect.poll(() => readOnDevice(page, 'cart')).toEqual([]);
-    const vest = await storeProduct('Cotton Knit Vest');
-    await page.goto('/tabs/home/product/' + vest.id);
-    const toCart = page.locator('page-product').getByRole('button', { name: fr('TO_CART') });
-    await expect(toCart).toBeVisible();
-    await page.evaluate(() => {
-      (window as unknown as { __refuseWrites: boolean }).__refuseWrites = true;
-    });
-    await toCart.click();
-    await topDialog(page)
-      .locator('page-mini-cart')
-      .getByRole('button', { name: fr('CONTINUE') })
-      .click();
-    await showTab(page, 'home');
-    const beauty = page.locator('page-home section.row', {
-      has: page.getByRole('heading', { name: 'Beauty' }),
-    });
-    await heart(beauty.locator('product-tile', { hasText: 'Botanical Hair Mist' })).click();
-    await showTab(page, 'cart');
-    await expect(visible(page).locator('cart-row')).toContainText('Cotton Knit Vest');
-    await expect(cartBadge(page)).toHaveText('1');
-    await showTab(page, 'wishlist');
-    await expect(tile(page, 'Botanical Hair Mist')).toBeVisible();
-    // the writes did fail: the device still holds the empty cart
-    expect(await readOnDevice(page, 'cart')).toEqual([]);
-    expect(output.lines.some((l) => l.includes('Could not write "cart"'))).toBe(true);
-    await expectCalm(page, output.errors);
-    ok = true;
-  } finally {
-    recordCase('storage', { name: 'a refused write keeps the change on screen', ok });
-  }
-});
+/** Scripts run before the app: from the moment the flag is set, the database refuses writes. */
+const REFUSED_WRITES: [name: string, script: string][] = [
+  [
+    'a write that throws',
+    `const realPut = IDBObjectStore.prototype.put;
+     IDBObjectStore.prototype.put = function (...args) {
+       if (window.__refuseWrites) throw new DOMException('The disk is full', 'QuotaExceededError');
+       return realPut.apply(this, args);
+     };`,
+  ],
+  [
+    'a write whose transaction aborts',
+    `const realPut = IDBObjectStore.prototype.put;
+     IDBObjectStore.prototype.put = function (...args) {
+       const request = realPut.apply(this, args);
+       if (window.__refuseWrites) this.transaction.abort();
+       return request;
+     };`,
+  ],
+];
+
+for (const [name, script] of REFUSED_WRITES) {
+  test(`${name} leaves the change on screen`, async ({ page }) => {
+    const output = captureConsole(page);
+    await page.addInitScript(script);
+    let ok = false;
+    try {
+      await openHome(page);
+      await expect.poll(() => readOnDevice(page, 'cart')).toEqual([]);
+      const vest = await storeProduct('Cotton Knit Vest');
+      await page.goto('/tabs/home/product/' + vest.id);
+      const toCart = page.locator('page-product').getByRole('button', { name: fr('TO_CART') });
+      await expect(toCart).toBeVisible();
+      await page.evaluate(() => {
+        (window as unknown as { __refuseWrites: boolean }).__refuseWrites = true;
+      });
+      await toCart.click();
+      await topDialog(page)
+        .locator('page-mini-cart')
+        .getByRole('button', { name: fr('CONTINUE') })
+        .click();
+      await showTab(page, 'home');
+      const beauty = page.locator('page-home section.row', {
+        has: page.getByRole('heading', { name: 'Beauty' }),
+      });
+      await heart(beauty.locator('product-tile', { hasText: 'Botanical Hair Mist' })).click();
+      await showTab(page, 'cart');
+      await expect(visible(page).locator('cart-row')).toContainText('Cotton Knit Vest');
+      await expect(cartBadge(page)).toHaveText('1');
+      await showTab(page, 'wishlist');
+      await expect(tile(page, 'Botanical Hair Mist')).toBeVisible();
+      // the writes did fail: the device still holds the empty cart
+      expect(await readOnDevice(page, 'cart')).toEqual([]);
+      expect(output.lines.some((l) => l.includes('Could not write "cart"'))).toBe(true);
+      await expectCalm(page, output.errors);
+      ok = true;
+    } finally {
+      recordCase('storage', { name: `${name} keeps the change on screen`, ok });
+    }
+  });
+}
