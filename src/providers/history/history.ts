@@ -47,11 +47,11 @@ function isStoredForm(value: unknown, entry: StoredHistoryEntry | null): boolean
   );
 }
 
-/** Completes when the page is idle (at the latest after half a second). */
+/** Completes when the page is idle (at the latest after a second and a half). */
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: 500 });
+      requestIdleCallback(() => resolve(), { timeout: 1500 });
     } else {
       setTimeout(resolve, 0);
     }
