@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { accountCall, handleAccount } from './account';
 import { loadConfig, STORE_ROOT, type StoreConfig } from './config';
 import { FAULT_HTML, Faults, faultErrorBody, RequestLog, type FaultRule } from './control';
@@ -58,6 +59,18 @@ function jsonReply(
     headers: { 'Content-Type': JSON_TYPE, ...headers },
     body: JSON.stringify(body).split(BASE).join(base),
   };
+}
+
+/** Answers smaller than this go as they are: compressing them saves nothing worth the work. */
+const COMPRESS_FROM = 1024;
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  return /\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''));
+}
+
+function isText(headers: Record<string, string>): boolean {
+  const type = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+  return /^(application\/json|text\/)/i.test(type ?? '');
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -298,10 +311,17 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     res.setHeader('Access-Control-Max-Age', '600');
   }
 
-  function send(res: ServerResponse, reply: Reply): void {
+  function send(res: ServerResponse, reply: Reply, req?: IncomingMessage): void {
     if (res.destroyed || res.writableEnded) return;
-    const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
-    res.writeHead(reply.status, { ...reply.headers, 'Content-Length': String(body.length) });
+    let body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+    const headers: Record<string, string> = { ...reply.headers };
+    // Text answers go compressed to a client that takes it, as a store's web server sends them.
+    if (req && body.length >= COMPRESS_FROM && acceptsGzip(req) && isText(headers)) {
+      body = gzipSync(body, { level: 6 });
+      headers['Content-Encoding'] = 'gzip';
+      res.setHeader('Vary', [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', '));
+    }
+    res.writeHead(reply.status, { ...headers, 'Content-Length': String(body.length) });
     res.end(body);
   }
 
@@ -351,12 +371,12 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
       try {
         bodyText = (await readBody(req)).toString('utf8');
       } catch (e) {
-        if (e instanceof RestError) send(res, jsonReply(e.status, e.body(), base));
+        if (e instanceof RestError) send(res, jsonReply(e.status, e.body(), base), req);
         return;
       }
     }
     if (path === '/__control' || path.startsWith('/__control/')) {
-      send(res, control(req, method, path, bodyText, base));
+      send(res, control(req, method, path, bodyText, base), req);
       return;
     }
     const isPicture = path.startsWith('/wp-content/');
@@ -393,7 +413,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     if (rule) {
       const reply = faultReply(rule, base);
       if (reply) {
-        send(res, reply);
+        send(res, reply, req);
         return;
       }
     }
@@ -429,7 +449,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
         body: full.subarray(0, Math.floor(full.length / 2)),
       };
     }
-    send(res, reply);
+    send(res, reply, req);
   }
 
   /** Runs the home screen's queries once, so the first real ones find the code compiled. */

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { STORE_ROOT } from '../src/config';
 import { ODD_CATEGORY, ODD_PRODUCTS, PAYLOAD_KINDS, PAYLOADS, marker } from '../src/seed/hostile';
@@ -449,5 +450,73 @@ describe('seeds and start-up', () => {
     slow.write('partial');
     expect((await store.wc('products?per_page=1')).status).toBe(200);
     slow.destroy();
+  });
+});
+
+describe('compression', () => {
+  /** One GET with the given Accept-Encoding, the answer's bytes as sent. */
+  const raw = (url: string, acceptEncoding?: string) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        const target = new URL(url);
+        const req = request(
+          {
+            host: target.hostname,
+            port: target.port,
+            path: target.pathname + target.search,
+            headers: acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {},
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  const signed = (path: string) =>
+    signUrl({
+      method: 'GET',
+      url: `${store.url}/wp-json/wc/v2/${path}`,
+      consumerKey: config.woocommerce.consumerKey,
+      consumerSecret: config.woocommerce.consumerSecret,
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br', undefined],
+    [undefined, undefined],
+  ])('a product list asked with Accept-Encoding %s goes as %s', async (accept, encoding) => {
+    // Each call signed afresh: the store refuses a signature's nonce the second time.
+    const plain = await raw(signed('products?per_page=10'));
+    const answer = await raw(signed('products?per_page=10'), accept);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    const text = encoding ? gunzipSync(answer.body).toString('utf8') : answer.body.toString('utf8');
+    expect(text).toBe(plain.body.toString('utf8'));
+    expect(JSON.parse(text)).toHaveLength(10);
+    if (encoding) expect(String(answer.headers['vary'])).toContain('Accept-Encoding');
+  });
+
+  it('sends pictures and short answers as they are', async () => {
+    const [product] = (await store.wcJson<{ images: { src: string }[] }[]>('products?per_page=1'))
+      .body;
+    const picture = await raw(product.images[0].src, 'gzip');
+    expect(picture.status).toBe(200);
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    const short = await raw(signed('products/999999'), 'gzip');
+    expect(short.status).toBe(404);
+    expect(short.body.length).toBeLessThan(1024);
+    expect(short.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(short.body.toString('utf8'))).toHaveProperty('code');
   });
 });
