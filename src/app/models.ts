@@ -318,7 +318,7 @@ export interface OrderPayload {
   customer_id?: number;
   total?: number;
   transaction_id?: string;
-  /** The order's own meta data (the placement reference, see checkout's order-placement). */
+  /** The order's own meta data (the placement reference, see providers/order/placement). */
   meta_data?: MetaEntry[];
 }
 

@@ -27,7 +27,7 @@ import { getSingleZone } from '../../providers/woocommerce/queries';
 import { FakePhone, memoryStore } from '../../testing/fakes';
 import { CheckoutPage } from './checkout';
 import { CHARGE_FAILED_NOTICE, CheckoutFlow, NO_ORDER_NOTICE } from './checkout-flow';
-import { ORDER_REF_KEY } from './order-placement';
+import { ORDER_REF_KEY } from '../../providers/order/placement';
 
 class EnglishLoader implements TranslateLoader {
   getTranslation() {
@@ -718,6 +718,52 @@ describe('checkout: payment choice and order placement', () => {
       expect(store.orders).toHaveLength(1);
     });
 
+    /** The checkout left and opened again: a new screen on the same cart, draft and services. */
+    async function reopen(ctx: Ctx, gatewayId: string): Promise<CheckoutFlow> {
+      const flow = TestBed.runInInjectionContext(() => new CheckoutFlow());
+      await flow.setOrder();
+      await settle();
+      flow.setShipping(flow.offeredMethods()[0]);
+      flow.next();
+      flow.setPayment(flow.payments().find((g) => g.id === gatewayId)!);
+      return flow;
+    }
+
+    it('a checkout opened again after the failure goes on with the same order', async () => {
+      const store = lossyStore(1);
+      const ctx = await setup(store);
+      await readyToPay(ctx);
+      choose(ctx, 'bacs');
+      await ctx.flow.confirm();
+      ctx.flow.ngOnDestroy();
+
+      const again = await reopen(ctx, 'bacs');
+      await again.confirm();
+      expect(ctx.woo.createOrder).toHaveBeenCalledTimes(1);
+      expect(ctx.woo.findOrders).toHaveBeenCalledTimes(1);
+      expect(store.orders).toHaveLength(1);
+      expect(ctx.roots).toEqual([
+        ['ThanksPage', { params: expect.objectContaining({ id: store.orders[0].id }) }],
+      ]);
+    });
+
+    it('another order after the failure is a new placement, with a reference of its own', async () => {
+      const store = lossyStore(1);
+      const ctx = await setup(store);
+      await readyToPay(ctx);
+      choose(ctx, 'bacs');
+      await ctx.flow.confirm();
+      ctx.flow.ngOnDestroy();
+      await ctx.cart.post(product(9, '5.00'), 1);
+
+      const again = await reopen(ctx, 'bacs');
+      await again.confirm();
+      expect(ctx.woo.findOrders).not.toHaveBeenCalled();
+      expect(ctx.created).toHaveLength(2);
+      expect(refOf(ctx.created[1])).not.toBe(refOf(ctx.created[0]));
+      expect(ctx.roots).toHaveLength(1);
+    });
+
     it('on a phone: a card paid once is not charged again when its order is retried', async () => {
       let fail = true;
       const ctx = await setup({
@@ -744,6 +790,33 @@ describe('checkout: payment choice and order placement', () => {
       expect(ctx.created[1]).toEqual(ctx.created[0]);
       expect(ctx.created[1]).toMatchObject({ total: 44.88, payment_method: 'stripe' });
       expect(ctx.roots).toEqual([['ThanksPage', { params: expect.objectContaining({ id: 88 }) }]]);
+    });
+
+    it('on a phone: a checkout opened again after a paid order failed sends that order, charging nothing', async () => {
+      let fail = true;
+      const ctx = await setup({
+        createOrder: async (payload) =>
+          fail ? null : ({ id: 89, status: 'processing', ...payload } as unknown as Order),
+      });
+      await readyToPay(ctx);
+      choose(ctx, 'stripe');
+      ctx.flow.updateCard({ no: '4242424242424242', month: 1, year: 2030, cvc: '123' });
+      const paying = ctx.flow.confirm();
+      (await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'))).flush({
+        id: 'ch_2',
+        paid: true,
+      });
+      await paying;
+      ctx.flow.ngOnDestroy();
+
+      fail = false;
+      const again = await reopen(ctx, 'bacs');
+      await again.confirm();
+      ctx.http.expectNone(App.stripeApiBase + 'charges');
+      expect(ctx.created).toHaveLength(2);
+      expect(ctx.created[1]).toEqual(ctx.created[0]);
+      expect(ctx.created[1]).toMatchObject({ payment_method: 'stripe', total: 44.88 });
+      expect(ctx.roots).toEqual([['ThanksPage', { params: expect.objectContaining({ id: 89 }) }]]);
     });
   });
 

@@ -46,7 +46,13 @@ import {
   stripeKeys,
   zoneFreeShipping,
 } from './checkout-rules';
-import { findPlacedOrder, newOrderRef, placedOrderQuery, withOrderRef } from './order-placement';
+import {
+  Placement,
+  findPlacedOrder,
+  placedOrderQuery,
+  placementFor,
+  withOrderRef,
+} from '../../providers/order/placement';
 
 /** The notice shown when the store gave no order back. */
 export const NO_ORDER_NOTICE = 'CORS issues, please use https.';
@@ -55,16 +61,6 @@ export const NO_ORDER_NOTICE = 'CORS issues, please use https.';
 export const CHARGE_FAILED_NOTICE = 'The card payment could not be completed.';
 
 export type CheckoutStep = 'shipping' | 'payment';
-
-/** The order being placed, from the first pay tap until the store has it. */
-interface Placement {
-  /** The reference every attempt carries (see order-placement.ts). */
-  readonly ref: string;
-  /** The order a payment has been taken for: sent again as it is, and nothing charged again. */
-  paid: OrderPayload | null;
-  /** An attempt has failed: the store may hold the order, so it is looked for before sending. */
-  retry: boolean;
-}
 
 /**
  * The state and the operations of one checkout: addresses from the draft or the address book,
@@ -116,7 +112,6 @@ export class CheckoutFlow implements OnDestroy {
   readonly busy = signal(false);
   /** The order is placed: this checkout is over. */
   private placed = false;
-  private placement: Placement | null = null;
 
   // -- derived figures, all exact, all following the cart --------------------------------------
   readonly decimals = this.cart.decimals;
@@ -400,7 +395,7 @@ export class CheckoutFlow implements OnDestroy {
     this.busy.set(true);
     try {
       await this.loading.present();
-      const paid = this.currentPlacement().paid;
+      const paid = this.draft.placement?.paid;
       if (paid) {
         // The payment is taken; only its order is missing.
         await this.createOrder(paid);
@@ -469,14 +464,16 @@ export class CheckoutFlow implements OnDestroy {
     await this.createPaidOrder(order);
   }
 
-  private currentPlacement(): Placement {
-    this.placement ??= { ref: newOrderRef(), paid: null, retry: false };
-    return this.placement;
+  /** The placement `order` belongs to, kept by the order service. */
+  private placementOf(order: OrderPayload): Placement {
+    const placement = placementFor(this.draft.placement, order);
+    this.draft.placement = placement;
+    return placement;
   }
 
   /** A payment has been taken for `order`: later attempts send this order and charge nothing. */
   private async createPaidOrder(order: OrderPayload): Promise<void> {
-    this.currentPlacement().paid = order;
+    this.placementOf(order).paid = order;
     await this.createOrder(order);
   }
 
@@ -486,7 +483,7 @@ export class CheckoutFlow implements OnDestroy {
    * searched for it, so an order the store made without its answer arriving is not made again.
    */
   async createOrder(order: OrderPayload): Promise<void> {
-    const placement = this.currentPlacement();
+    const placement = this.placementOf(order);
     const payload = withOrderRef(order, placement.ref);
     if (placement.retry) {
       const found = await this.findPlaced(payload, placement.ref);
@@ -535,7 +532,7 @@ export class CheckoutFlow implements OnDestroy {
 
   private async orderPlaced(created: Order): Promise<void> {
     this.placed = true;
-    this.placement = null;
+    this.draft.placement = null;
     this.draft.reset().catch(() => undefined);
     this.cart.reset().catch(() => undefined);
     await this.nav.setRoot('ThanksPage', { params: created });

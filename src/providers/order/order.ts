@@ -1,3 +1,4 @@
+import { Placement } from './placement';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Signal, computed, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
@@ -98,6 +99,11 @@ export class OrderProvider {
   readonly billing = computed(() => this.draft().billing ?? null);
   /** The chosen shipping address, or null. */
   readonly shipping = computed(() => this.draft().shipping ?? null);
+  /**
+   * The order the checkout is placing, until the store has it: kept for the whole run (not on the
+   * device), so a checkout opened again goes on with it. See the checkout's order placement.
+   */
+  placement: Placement | null = null;
 
   // ----- draft
 

@@ -11,6 +11,22 @@ import { Order, OrderPayload } from '../../app/models';
  * order is sent again, and an order found there is the placed order.
  */
 
+/**
+ * The order being placed, from the first pay tap until the store has it. It outlives the
+ * checkout screen (the order service keeps it for the run), so paying again after leaving the
+ * checkout and coming back is still the same placement.
+ */
+export interface Placement {
+  /** The reference every attempt carries. */
+  readonly ref: string;
+  /** What the order holds (see `orderContent`): another order is another placement. */
+  readonly content: string;
+  /** The order a payment has been taken for: sent again as it is, and nothing charged again. */
+  paid: OrderPayload | null;
+  /** An attempt has failed: the store may hold the order, so it is looked for before sending. */
+  retry: boolean;
+}
+
 /** The meta data key under which an order carries its placement reference. */
 export const ORDER_REF_KEY = 'app_order_ref';
 
@@ -58,4 +74,20 @@ export function findPlacedOrder(orders: readonly Order[], ref: string): Order | 
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
+}
+
+/** What an order holds, as a text two payloads share when they ask for the same order. */
+export function orderContent(order: OrderPayload): string {
+  const meta = (order.meta_data ?? []).filter((m) => m.key !== ORDER_REF_KEY);
+  return JSON.stringify({ ...order, meta_data: meta });
+}
+
+/**
+ * The placement for `order`: the one under way when it is for the same order (or is the order a
+ * payment was taken for), else a new one.
+ */
+export function placementFor(pending: Placement | null, order: OrderPayload): Placement {
+  const content = orderContent(order);
+  if (pending && (pending.paid === order || pending.content === content)) return pending;
+  return { ref: newOrderRef(), content, paid: null, retry: false };
 }

@@ -1,11 +1,14 @@
 import { Order, OrderPayload } from '../../app/models';
 import {
   ORDER_REF_KEY,
+  Placement,
   findPlacedOrder,
+  orderContent,
+  placementFor,
   newOrderRef,
   placedOrderQuery,
   withOrderRef,
-} from './order-placement';
+} from './placement';
 
 const billing = (b: Record<string, string>) => ({ billing: b }) as unknown as OrderPayload;
 
@@ -67,5 +70,26 @@ describe('order placement reference', () => {
     expect(findPlacedOrder(orders, 'r1')?.id).toBe(5);
     expect(findPlacedOrder(orders, 'r2')).toBeNull();
     expect(findPlacedOrder([], 'r1')).toBeNull();
+  });
+
+  it('keeps one placement for one order, and starts another for another order', () => {
+    const order: OrderPayload = { payment_method: 'bacs', line_items: [] };
+    const first = placementFor(null, order);
+    expect(first).toEqual({
+      ref: expect.stringMatching(/^[0-9a-f]{32}$/),
+      content: orderContent(order),
+      paid: null,
+      retry: false,
+    });
+    // the same order built again, and the same order as sent with its reference
+    expect(placementFor(first, { payment_method: 'bacs', line_items: [] })).toBe(first);
+    expect(placementFor(first, withOrderRef(order, first.ref))).toBe(first);
+    // another order
+    const other = placementFor(first, { payment_method: 'cod', line_items: [] });
+    expect(other).not.toBe(first);
+    expect(other.ref).not.toBe(first.ref);
+    // the order a payment was taken for stays that placement
+    const paid: Placement = { ...first, paid: order };
+    expect(placementFor(paid, order)).toBe(paid);
   });
 });
