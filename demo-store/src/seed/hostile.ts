@@ -178,10 +178,14 @@ function hostileShop(data: StoreData): void {
     g.title = hostile(g.title, kindAt(i));
     g.description = allPayloads('Gateway');
   });
-  data.orders.forEach((o, i) => {
+  // counted per customer, so each customer's orders show every payload
+  const counts = new Map<number, number>();
+  data.orders.forEach((o) => {
     const lines = o.line_items as unknown as Loose[];
-    lines.forEach((line, j) => {
-      line.name = hostile(String(line.name), kindAt(i + j));
+    lines.forEach((line) => {
+      const n = counts.get(o.customer_id) ?? 0;
+      counts.set(o.customer_id, n + 1);
+      line.name = hostile(String(line.name), kindAt(n));
     });
     o.customer_note = allPayloads('Order note');
   });
