@@ -84,7 +84,11 @@ interface Case {
   recover(page: Page, ids: Ids): Promise<void>;
 }
 
-const busy = (page: Page) => page.locator('ion-loading');
+/** The busy indicator, and the spinners of an end-of-list trigger or a pull-to-refresh at work. */
+const busy = (page: Page) =>
+  page.locator(
+    'ion-loading, ion-infinite-scroll.infinite-scroll-loading, ion-refresher.refresher-refreshing',
+  );
 const toasts = (page: Page) => page.locator('ion-toast .toast-message');
 const home = (page: Page) => page.locator('page-home');
 const stripTiles = (page: Page) => home(page).locator('.category-strip .category');
@@ -399,9 +403,6 @@ function gridCases(): Case[] {
     notice: false,
     outcome: async (page) => {
       await expect(tiles(page)).toHaveCount(10);
-      await expect(grid(page).locator('ion-infinite-scroll')).not.toHaveClass(
-        /infinite-scroll-loading/,
-      );
     },
     // Up a little and back to the end: the same page is asked for again.
     recover: async (page) => {
@@ -959,7 +960,10 @@ async function tryFault(run: Running): Promise<void> {
       watch.ended,
       new Promise((r) => setTimeout(r, Math.max(0, limit - Date.now()))),
     ]);
-    await expect(busy(page), 'busy indicator gone within 11 s of the request').toHaveCount(0, {
+    await expect(
+      busy(page),
+      'busy indicator and spinners gone within 11 s of the request',
+    ).toHaveCount(0, {
       timeout: Math.max(0, limit - Date.now()) + 250,
     });
     if (c.notice) {
