@@ -153,6 +153,41 @@ test.describe('an order request that ends without an answer, then a second tap',
   }
 });
 
+test('paying again from a checkout opened anew after a time-out places one order', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const output = captureConsole(page);
+  const pay = await readyToPay(page, 'BACS');
+  const before = await storeOrders();
+  await addFault({ ...ORDER_POST, kind: 'late', ms: 12_000, times: 1 });
+  await pay.click();
+  await expect(page.locator('ion-toast').first()).toBeVisible({ timeout: 11_000 });
+  await page.locator('ion-toast').getByRole('button').first().click();
+  await expect(newOrders(before)).resolves.toHaveLength(1);
+
+  // the customer leaves the checkout and comes back to it through the cart
+  await checkoutScreen(page).locator('ion-back-button').click();
+  await expect(checkoutScreen(page)).toHaveCount(0);
+  await showTab(page, 'cart');
+  await visible(page)
+    .getByRole('button', { name: fr('CHECKOUT') })
+    .click();
+  await alertButton(page, fr('NO')).click();
+  const checkout = checkoutScreen(page);
+  await section(checkout, fr('SHIPPING_METHOD'))
+    .getByRole('radio', { name: /Colissimo/ })
+    .click();
+  await checkout.getByRole('button', { name: fr('NEXT') }).click();
+  await section(checkout, fr('PAYMENT_METHOD')).getByRole('radio', { name: 'BACS' }).click();
+  await checkout.getByRole('button', { name: new RegExp(fr('BUY_NOW')) }).click();
+  const thanks = page.locator('page-thanks');
+  await expect(thanks).toBeVisible();
+  const order = await expectOneOrder('checkout opened anew after a time-out', before);
+  await expect(thanks).toContainText('#' + order['id']);
+  expect(output.errors).toEqual([]);
+});
+
 test('rapid plus and minus taps leave the quantity they add up to, never below one', async ({
   page,
 }) => {
