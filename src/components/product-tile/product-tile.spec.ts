@@ -140,6 +140,14 @@ describe('product tile', () => {
     expect(el.querySelector('.current')?.textContent?.trim()).toBe('€15.00');
   });
 
+  it('a product on sale that came without a regular price strikes nothing through', async () => {
+    host.item.set(product({ on_sale: true, price: '15', regular_price: '' }));
+    await render();
+    expect(el.querySelector('del')).toBeNull();
+    expect(el.querySelector('.badge')).toBeNull();
+    expect(el.querySelector('.current')?.textContent?.trim()).toBe('€15.00');
+  });
+
   it('a product not on sale shows only its price', async () => {
     await render();
     expect(el.querySelector('.badge')).toBeNull();
