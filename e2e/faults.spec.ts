@@ -445,7 +445,15 @@ function gridCases(): Case[] {
       ...base,
       name: 'grid: attribute terms',
       targets: [{ method: 'GET', path: P_ATTRIBUTES + '/' }],
-      outcome: (page) => gridHasTiles(page),
+      // The attribute chips are there, and a filter offers no terms to tick.
+      outcome: async (page) => {
+        await gridHasTiles(page);
+        await grid(page).locator('.chips ion-chip').nth(1).click();
+        await expect(page.locator('ion-alert')).toBeVisible();
+        await expect(page.locator('ion-alert').getByRole('checkbox')).toHaveCount(0);
+        await alertButton(page, fr('CANCEL')).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      },
       recover: openProduct,
     },
   ];
