@@ -137,6 +137,20 @@ describe('front page', () => {
     expect(log.some((l) => l.startsWith('row'))).toBe(false);
   });
 
+  it('a row shows its first three tiles at once and the rest a frame later', async () => {
+    const { page, categories, settings, rows } = setup();
+    categories.resolve([cat(1, 'A')]);
+    settings.resolve({ currency: 'EUR', number_of_decimals: 2 } as StoreSettings);
+    await flush();
+    const nine = Array.from({ length: 9 }, (_, i) => item(i + 1));
+    rows.get(1)!.resolve(nine);
+    await flush();
+    expect(page.data().map((r) => r.items.map((p) => p.id))).toEqual([[1, 2, 3]]);
+    await vi.waitFor(() => expect(page.data()[0].items).toHaveLength(9));
+    expect(page.data()).toHaveLength(1);
+    expect(page.data()[0].items).toBe(nine);
+  });
+
   it.each([
     ['nothing', null],
     ['settings without a currency', { number_of_decimals: 2 }],

@@ -24,6 +24,9 @@ import { FrameQueue, HOME_SLIDES, categoryColumns, failureText, hasCurrency } fr
 
 addIcons({ search, 'arrow-forward': arrowForward });
 
+/** Tiles of a row on screen at once (two and a half), drawn before the rest of the row. */
+const TILES_IN_VIEW = 3;
+
 /** One product row: a category and its first products. */
 export interface HomeRow {
   data: Category;
@@ -65,12 +68,11 @@ export class HomePage {
   /** The store settings the rows' prices are formatted with. */
   readonly app = signal<StoreSettings | null>(null);
   /**
-   * Rows whose answers are in, shown in arrival order, one per frame: answers that come
-   * together would otherwise all be drawn before the first of them appears.
+   * Rows whose answers are in, shown in arrival order, one step per frame: answers that come
+   * together would otherwise all be drawn before the first of them appears. A row comes with
+   * the tiles in view first; the ones past the screen's edge follow in a later step.
    */
-  private readonly rowQueue = new FrameQueue<HomeRow>((row) =>
-    this.data.update((rows) => [...rows, row]),
-  );
+  private readonly rowSteps = new FrameQueue<() => void>((step) => step());
 
   constructor() {
     void this.loading.present();
@@ -120,11 +122,21 @@ export class HomePage {
         .then(
           (items) => {
             row.items = items;
-            this.rowQueue.push(row);
+            this.showRow(row);
           },
           (err: unknown) => console.warn('Row left out', category.id, errorText(err)),
         );
     }
+  }
+
+  private showRow(row: HomeRow): void {
+    if (row.items.length <= TILES_IN_VIEW) {
+      this.rowSteps.push(() => this.data.update((rows) => [...rows, row]));
+      return;
+    }
+    const first: HomeRow = { data: row.data, items: row.items.slice(0, TILES_IN_VIEW) };
+    this.rowSteps.push(() => this.data.update((rows) => [...rows, first]));
+    this.rowSteps.push(() => this.data.update((rows) => rows.map((r) => (r === first ? row : r))));
   }
 
   /** Shown again: tiles re-read their records, which the product screen may have changed. */
