@@ -4,9 +4,13 @@ import {
   ContentChild,
   ContentChildren,
   ViewChild,
+  afterNextRender,
+  inject,
+  signal,
 } from '@angular/core';
 import type { QueryList } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -24,7 +28,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   template: `
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
-      @if (tabs.length === 0) {
+      @if (tabs.length === 0 && outletReady()) {
         <ion-router-outlet
           #outlet
           tabs="true"
@@ -63,4 +67,15 @@ export class IonTabs extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) tabBar!: IonTabBar;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+
+  /**
+   * The tab's screen is created once the shell has been drawn, in a task of its own, so the
+   * shell and the first screen are not built in one long task.
+   */
+  protected readonly outletReady = signal(false);
+
+  constructor() {
+    super(inject(NavController));
+    afterNextRender(() => this.outletReady.set(true));
+  }
 }
