@@ -88,6 +88,8 @@ class FakeStore {
 
 interface Options {
   phone?: FakePhone;
+  /** The history stored on the device; the screen is opened with its first entry. */
+  storedHistory?: unknown[];
   /** Nothing cached yet: the first run. */
   noSettings?: boolean;
   variations?: Variation[] | Error;
@@ -111,7 +113,7 @@ async function open(record: Product, opts: Options = {}) {
       mem.provider,
       provideTranslateService(),
       ...(opts.phone ? opts.phone.providers() : []),
-      { provide: NavParams, useValue: new NavParams({ params: record }) },
+      { provide: NavParams, useFactory: () => new NavParams({ params: handed }) },
       { provide: WooCommerceProvider, useValue: store },
       { provide: NavProvider, useValue: nav },
       { provide: LoadingProvider, useValue: loading },
@@ -127,6 +129,13 @@ async function open(record: Product, opts: Options = {}) {
       },
     ],
   });
+  let handed: unknown = record;
+  if (opts.storedHistory) {
+    mem.store.data.set(HISTORY_KEY, opts.storedHistory);
+    const history = TestBed.inject(HistoryProvider);
+    await history.load();
+    handed = history.all()[0];
+  }
   const fixture = TestBed.createComponent(ProductPage);
   const page = fixture.componentInstance;
   await vi.waitFor(() => expect(page.product()).not.toBeNull());
@@ -167,14 +176,22 @@ describe('product screen', () => {
     expect(record.variations).toEqual([black, sage]);
   });
 
-  it('completes a short history entry with the store record, in place, before showing it', async () => {
-    const entry = { id: 320, name: 'Rain Boot', price: '39.92', images: [{ src: 'a.jpg' }] };
-    const { page, store, el } = await open(entry as unknown as Product);
+  it('completes a history entry kept from an earlier run with the store record, in place', async () => {
+    const stored = { id: 320, name: 'Rain Boot', price: '39.92', images: [{ src: 'a.jpg' }] };
+    const { page, store, el } = await open(product(), { storedHistory: [stored] });
+    const entry = TestBed.inject(HistoryProvider).all()[0];
     expect(page.product()).toBe(entry);
     expect(store.asked[0]).toBe('product 320');
     expect(entry).toMatchObject({ sku: 'VLM-320', related_ids: [] });
     expect(el.querySelector('.description')?.textContent).toContain('Keeps the rain out.');
     expect(store.asked).toContain('variations 320');
+  });
+
+  it('takes a record from the store as it is, even one lacking fields', async () => {
+    const sparse = { ...product({ variations: [] }), description: undefined } as unknown as Product;
+    const { page, store } = await open(sparse);
+    expect(page.product()).toBe(sparse);
+    expect(store.asked.filter((a) => a.startsWith('product '))).toEqual([]);
   });
 
   it('asks for reviews only when the product has some, and shows them as sanitised markup', async () => {

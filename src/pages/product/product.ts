@@ -41,7 +41,7 @@ import {
 import { MoneyPipe } from '../../pipes/money';
 import { TimeFormatPipe } from '../../pipes/time-format';
 import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
-import { HistoryProvider } from '../../providers/history/history';
+import { HistoryProvider, completeEntry, isShortEntry } from '../../providers/history/history';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../providers/nav/nav';
 import { DEVICE, IMAGE_VIEWER, SHARE } from '../../providers/platform/device';
@@ -270,8 +270,8 @@ export class ProductPage {
   private async record(): Promise<Product> {
     const handed = this.opening.params;
     if (handed && typeof handed === 'object') {
-      if (isWholeRecord(handed)) return handed;
-      return Object.assign(handed, await this.woo.getSingleProduct(handed.id));
+      if (!isShortEntry(handed)) return handed;
+      return completeEntry(handed, await this.woo.getSingleProduct(handed.id));
     }
     const id = Number(this.opening['id']);
     if (!id) throw new Error('No product to show');
@@ -300,11 +300,6 @@ export class ProductPage {
     const related = this.woo.getProductRelated(product.related_ids);
     this.relatedSource.set(related);
   }
-}
-
-/** Whether a handed record is the store's whole product, not a short history entry. */
-function isWholeRecord(product: Partial<Product>): boolean {
-  return Array.isArray(product.related_ids) && typeof product.description === 'string';
 }
 
 /** Starts a carousel whose slides are in place; false when there is none or it already runs. */

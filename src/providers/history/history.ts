@@ -32,6 +32,23 @@ export function storedEntry(value: unknown): StoredHistoryEntry | null {
   };
 }
 
+/** Entries read from the database in their short form (see `isShortEntry`). */
+const shortEntries = new WeakSet<object>();
+
+/**
+ * Whether a record is a history entry as read from the database, holding only what the history
+ * list shows, rather than a product record (the product screen then fetches the record).
+ */
+export function isShortEntry(record: object): boolean {
+  return shortEntries.has(record);
+}
+
+/** Writes the store's record into a short entry, which from then on is a product record. */
+export function completeEntry<T extends object>(entry: object, record: T): T {
+  shortEntries.delete(entry);
+  return Object.assign(entry, record);
+}
+
 /** Whether a stored value already has the stored form (nothing more than `storedEntry` keeps). */
 function isStoredForm(value: unknown, entry: StoredHistoryEntry | null): boolean {
   if (!entry) return false;
@@ -75,7 +92,10 @@ class HistoryStore implements KeyValueStore {
     for (const item of value) {
       const entry = storedEntry(item);
       if (!isStoredForm(item, entry)) this.migrated = true;
-      if (entry) entries.push(entry);
+      if (entry) {
+        shortEntries.add(entry);
+        entries.push(entry);
+      }
     }
     return entries as T;
   }
