@@ -16,6 +16,7 @@ import { openSearchDialog, searchFor } from './helpers/product';
 import { readOnDevice, storeOnDevice } from './helpers/account';
 import {
   BROKEN_TEXT,
+  LONG_NAMES,
   ODD_CATEGORY,
   ODD_PRODUCTS,
   PAYLOADS,
@@ -173,6 +174,20 @@ const SCREENS: ScreenCase[] = [
     },
     rest: async (_page, screen) => {
       await expect(screen.locator('ion-item.entry ion-badge').first()).toHaveText(/^\d+$/);
+    },
+  },
+  {
+    screen: 'category picker',
+    shows: ALL,
+    open: (page) => openPushed(page, '/tabs/home/modal-categories', 'page-modal-categories'),
+    use: async (_page, picker) => {
+      const sections = picker.locator('ion-item.section');
+      await expect(sections.first()).toBeVisible();
+      const n = await sections.count();
+      for (let i = 0; i < n; i++) await sections.nth(i).click();
+    },
+    rest: async (_page, picker) => {
+      await expect(picker.locator('ion-item.entry ion-badge').first()).toHaveText(/^\d+$/);
     },
   },
   {
@@ -710,3 +725,37 @@ test('odd records: notifications with missing, null or mistyped fields', async (
   }
   await expectNothingRan(page, watch);
 });
+
+/** How far an element's text reaches past its own box and past the screen's right edge (px). */
+async function overflow(target: Locator): Promise<{ box: number; screen: number }> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return {
+      box: Math.max(0, el.scrollWidth - el.clientWidth),
+      screen: Math.max(0, Math.round(r.right - document.documentElement.clientWidth)),
+    };
+  });
+}
+
+for (const [what, name] of Object.entries(LONG_NAMES)) {
+  test(`a long name (${what}) keeps to the width of its tile and of the product screen`, async ({
+    page,
+  }) => {
+    const record = products.find((p) => p.name === name);
+    expect(record, name).toBeTruthy();
+    const grid = await openCategory(page, 'Bags & Accessories #script');
+    const tile = grid.locator('product-tile').filter({ hasText: name.slice(0, 12) });
+    await expect(tile).toHaveCount(1);
+    await tile.scrollIntoViewIfNeeded();
+    expect(await overflow(tile.locator('.name')), 'tile name').toEqual({ box: 0, screen: 0 });
+    expect(await overflow(tile), 'tile').toEqual({ box: 0, screen: 0 });
+
+    const screen = await openProduct(page, record!);
+    const title = screen.locator('h1.name');
+    await expect(title).toContainText(name.slice(0, 12));
+    expect(await overflow(title), 'product name').toEqual({ box: 0, screen: 0 });
+    await expect(page.locator('page-product ion-footer .to-cart')).toBeInViewport();
+    await expectNothingRan(page, watch);
+    recordOdd('product', 'long name: ' + what, true);
+  });
+}

@@ -5,6 +5,7 @@ import { STORE } from './store';
 import { PAYLOAD_KINDS, type PayloadKind, marker } from '../../demo-store/src/seed/hostile';
 
 export {
+  LONG_NAMES,
   PAYLOAD_KINDS,
   PAYLOADS,
   ODD_CATEGORY,

@@ -51,6 +51,13 @@ export function allPayloads(text: string): string {
 /** The kind for the n-th of a run of texts, so neighbouring texts carry different payloads. */
 export const kindAt = (n: number): PayloadKind => PAYLOAD_KINDS[n % PAYLOAD_KINDS.length];
 
+/** Names that test a layout: one unbroken long word, many words, mixed scripts and emoji. */
+export const LONG_NAMES = {
+  word: 'Donaudampfschifffahrtsgesellschaftskapitänsmützenhalterungslederstiefel',
+  words: `Very ${'long '.repeat(30)}name`,
+  mixed: 'حقيبة 👜 Sac à main — 手提包 — Сумка',
+} as const;
+
 /** The category the odd records are filed under; its name sorts first, so the home screen shows it. */
 export const ODD_CATEGORY = 'Assorted odd records';
 
@@ -125,6 +132,17 @@ function hostileCatalog(data: StoreData): void {
     for (const p of newest) if (!kinds.has(p) && missing.length) kinds.set(p, missing.shift()!);
     for (const [p, kind] of kinds) p.name = hostile(p.name, kind);
   }
+  // the newest products of the third top-level category (one the home screen lists) carry the
+  // long names
+  const third = categories.filter((c) => c.parent === 0 && c.count > 0)[2];
+  if (third) {
+    const names = Object.values(LONG_NAMES);
+    newestIn(data, third.id)
+      .slice(0, names.length)
+      .forEach((p, i) => {
+        p.name = names[i];
+      });
+  }
   for (const p of products) {
     p.description = allPayloads('Description');
     p.short_description = allPayloads('Summary');
@@ -174,6 +192,11 @@ function hostileShop(data: StoreData): void {
   data.coupons.forEach((c) => {
     c.description = allPayloads('Coupon');
   });
+  let method = 0;
+  for (const zone of data.zones) {
+    zone.name = hostile(zone.name, kindAt(method));
+    for (const m of zone.methods) m.title = hostile(m.title, kindAt(method++));
+  }
   data.gateways.forEach((g, i) => {
     g.title = hostile(g.title, kindAt(i));
     g.description = allPayloads('Gateway');
@@ -188,6 +211,10 @@ function hostileShop(data: StoreData): void {
       line.name = hostile(String(line.name), kindAt(n));
     });
     o.customer_note = allPayloads('Order note');
+    o.payment_method_title = hostile(String(o.payment_method_title), kindAt(o.id));
+    for (const line of (o.shipping_lines ?? []) as unknown as Loose[]) {
+      line.method_title = hostile(String(line.method_title), kindAt(o.id + 1));
+    }
   });
   data.posts.forEach((post, i) => {
     post.title = hostile(String(post.title), kindAt(i));
