@@ -263,14 +263,14 @@ function chromiumVersion(path) {
   }
 }
 
+/** The measured commit; a run from a copy without the repository names it in BENCH_COMMIT. */
 function commit() {
+  if (process.env.BENCH_COMMIT) return process.env.BENCH_COMMIT;
+  const git = (args) =>
+    execFileSync('git', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
   try {
-    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
-    const changed = execFileSync('git', ['status', '--porcelain', '--', 'src'], {
-      encoding: 'utf8',
-    })
-      .split('\n')
-      .filter(Boolean).length;
+    const head = git(['rev-parse', '--short', 'HEAD']).trim();
+    const changed = git(['status', '--porcelain', '--', 'src']).split('\n').filter(Boolean).length;
     return changed ? `${head} (working tree: ${changed} changed file(s) under src/)` : head;
   } catch {
     return 'unknown';
