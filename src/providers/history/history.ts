@@ -64,11 +64,11 @@ function isStoredForm(value: unknown, entry: StoredHistoryEntry | null): boolean
   );
 }
 
-/** Completes when the page is idle (at the latest after a second and a half). */
+/** Completes when the page is idle (at the latest after half a second). */
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: 1500 });
+      requestIdleCallback(() => resolve(), { timeout: 500 });
     } else {
       setTimeout(resolve, 0);
     }
