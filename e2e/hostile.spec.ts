@@ -759,3 +759,44 @@ for (const [what, name] of Object.entries(LONG_NAMES)) {
     recordOdd('product', 'long name: ' + what, true);
   });
 }
+
+test('odd records: a product on sale without a regular price in the mini cart, cart and checkout', async ({
+  page,
+}) => {
+  const record = odd(ODD_PRODUCTS.noRegular);
+  const price = euros(record.price);
+  await openProduct(page, record);
+  await page.getByRole('button', { name: fr('TO_CART') }).click();
+  const mini = topDialog(page).locator('page-mini-cart');
+  const line = mini.locator('cart-row').filter({ hasText: ODD_PRODUCTS.noRegular });
+  await expect(line).toBeVisible();
+  // no struck-through empty price, and the details line starts with the price itself
+  await expect(line.locator('del')).toHaveCount(0);
+  await expect(line.locator('.details')).toHaveText(
+    new RegExp('^\\s*' + price.replace('.', '\\.')),
+  );
+  await mini.getByRole('button', { name: fr('CLOSE') }).click();
+  await showTab(page, 'cart');
+  const cart = page.locator('page-cart cart-row').filter({ hasText: ODD_PRODUCTS.noRegular });
+  await expect(cart.locator('del')).toHaveCount(0);
+  await expect(cart.locator('.details')).toHaveText(
+    new RegExp('^\\s*' + price.replace('.', '\\.')),
+  );
+  await page
+    .locator('page-cart')
+    .getByRole('button', { name: fr('CHECKOUT') })
+    .click();
+  await alertButton(page, fr('NO')).click();
+  const checkout = checkoutScreen(page);
+  const row = checkout.locator('ion-item').filter({ hasText: ODD_PRODUCTS.noRegular });
+  await expect(row).toBeVisible();
+  await expect(row.locator('del')).toHaveCount(0);
+  await expect(row.locator('p').first()).toHaveText(
+    new RegExp('^\\s*' + price.replace('.', '\\.')),
+  );
+  expect(await checkout.innerText()).not.toMatch(BROKEN_TEXT);
+  await expectNothingRan(page, watch);
+  for (const screen of ['mini cart', 'cart', 'checkout']) {
+    recordOdd(screen, 'on sale without a regular price', true);
+  }
+});
