@@ -22,6 +22,7 @@ import { NavProvider } from '../../providers/nav/nav';
 import { OrderProvider } from '../../providers/order/order';
 import { SettingsProvider } from '../../providers/settings/settings';
 import { ToastProvider } from '../../providers/toast/toast';
+import { StoreError } from '../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { getSingleZone } from '../../providers/woocommerce/queries';
 import { FakePhone, memoryStore } from '../../testing/fakes';
@@ -158,7 +159,8 @@ interface Setup {
   signedIn?: boolean;
   createOrder?: (payload: OrderPayload) => Promise<Order | null>;
   findOrders?: (query: string) => Promise<Order[]>;
-  methodsFail?: boolean;
+  /** What the methods fetch fails with, read at each fetch. */
+  methodsFail?: unknown;
 }
 
 async function setup(options: Setup = {}) {
@@ -194,7 +196,7 @@ async function setup(options: Setup = {}) {
     loadZones: vi.fn(async () => ZONES),
     getSingleZone: (zones: ZoneEntry[], a: Address) => getSingleZone(zones, a),
     getShippingZoneMethod: vi.fn(async (id: number) => {
-      if (options.methodsFail) throw new Error('offline');
+      if (options.methodsFail) throw options.methodsFail;
       return METHODS[id] ?? [];
     }),
     createOrder: vi.fn(async (payload: OrderPayload) => {
@@ -347,13 +349,37 @@ describe('checkout: addresses and shipping methods', () => {
     expect(ctx.dismissed).toEqual(['Select your shipping first']);
   });
 
-  it('hides the busy indicator when the methods cannot be fetched and keeps the list', async () => {
-    const ctx = await setup({ methodsFail: true });
-    await ctx.draft.setShipping(PARIS);
-    await settle();
-    expect(ctx.busy.presents).toBe(ctx.busy.dismisses);
-    expect(ctx.flow.shippingMethod()).toEqual([]);
-  });
+  it.each([
+    [new StoreError('timeout', 0, 'No answer within 10 seconds'), 'No answer within 10 seconds'],
+    [
+      new StoreError(
+        'http',
+        401,
+        'Sorry, you cannot list resources.',
+        'woocommerce_rest_cannot_view',
+      ),
+      'Sorry, you cannot list resources.',
+    ],
+    [new StoreError('http', 500, ''), 'The store answered 500'],
+    [new Error('at https://shop.test/?consumer_secret=cs_s3cret'), 'The request failed'],
+  ])(
+    'hides the busy indicator, keeps the list and tells why when the methods cannot be fetched (%#)',
+    async (err, text) => {
+      const options: Setup = {};
+      const ctx = await setup(options);
+      await ctx.draft.setShipping(PARIS);
+      await settle();
+      const shown = ctx.flow.shippingMethod();
+      expect(shown.length).toBeGreaterThan(0);
+      const before = ctx.notices.length;
+      options.methodsFail = err;
+      await ctx.draft.setShipping(NICE);
+      await settle();
+      expect(ctx.busy.presents).toBe(ctx.busy.dismisses);
+      expect(ctx.flow.shippingMethod()).toBe(shown);
+      expect(ctx.notices.slice(before)).toEqual([{ text, close: false }]);
+    },
+  );
 
   it.each`
     price      | qty  | free

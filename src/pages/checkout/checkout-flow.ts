@@ -23,6 +23,7 @@ import { EventsProvider } from '../../providers/platform/events';
 import { SettingsProvider } from '../../providers/settings/settings';
 import { ToastProvider } from '../../providers/toast/toast';
 import { UserProvider } from '../../providers/user/user';
+import { failureNotice } from '../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import {
   CardEntry,
@@ -244,13 +245,19 @@ export class CheckoutFlow implements OnDestroy {
     }
     await this.loading.present();
     let methods: ShippingMethod[] | null = null;
+    let failure: unknown = null;
     try {
       methods = await this.woo.getShippingZoneMethod(zone);
-    } catch {
-      methods = null;
+    } catch (err) {
+      failure = err;
     }
     await this.loading.dismiss();
-    if (run !== this.resolution || methods === null) return;
+    if (run !== this.resolution) return;
+    if (methods === null) {
+      // The list stays as it was; the customer waited for it, so is told why.
+      void this.toast.show(failureNotice(failure));
+      return;
+    }
     this.dropNotice();
     this.shippingMethod.set(methods);
     this.keepChoice();

@@ -1,5 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { FormControl, FormGroup } from '@angular/forms';
+import { TimeoutError } from 'rxjs';
+import { AccountError } from '../../providers/user/account-api';
 import {
   AccountAnswer,
   SignupCalls,
@@ -22,11 +24,9 @@ const session: AccountAnswer = {
   user: { id: 7, username: 'zoe', displayname: 'zoe' },
 };
 
-/** A named failure like the session service's, carrying the peer's text as its message. */
-function accountError(message: string): Error {
-  const err = new Error(message);
-  err.name = 'AccountError';
-  return err;
+/** A refusal as the session service gives it, carrying the peer's text as its message. */
+function accountError(message: string): AccountError {
+  return new AccountError('refused', message, 200);
 }
 
 type Answer = { value: unknown } | { fail: unknown };
@@ -163,8 +163,22 @@ describe('runSignup', () => {
         signup: { fail: new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }) },
       },
       step: 'signup',
-      error: null,
+      error: 'The store could not be reached',
       made: ['nonce', 'signup'],
+    },
+    {
+      what: 'the sign-in after registration is refused without a text',
+      answers: { nonce: okNonce, signup: okSignup, login: { value: { status: 'error' } } },
+      step: 'login',
+      error: 'The request was refused',
+      made: ['nonce', 'signup', 'login'],
+    },
+    {
+      what: 'the nonce answer comes too late',
+      answers: { nonce: { fail: new AccountError('timeout', '') } },
+      step: 'nonce',
+      error: 'No answer within 10 seconds',
+      made: ['nonce'],
     },
   ];
 
@@ -198,9 +212,14 @@ describe('runSignup', () => {
 describe('failureText', () => {
   it.each([
     {
-      what: 'a named account failure',
+      what: 'a refusal with the site text',
       err: accountError('Your email address not found! '),
       text: 'Your email address not found! ',
+    },
+    {
+      what: 'a refusal without a text',
+      err: accountError(''),
+      text: 'The request was refused',
     },
     {
       what: 'an HTTP failure with a JSON body',
@@ -215,16 +234,53 @@ describe('failureText', () => {
     {
       what: 'an HTTP failure with an HTML body',
       err: new HttpErrorResponse({ status: 502, error: '<html>' }),
-      text: null,
+      text: 'The store answered 502',
     },
     {
-      what: 'a time-out',
-      err: Object.assign(new Error('Timeout has occurred'), { name: 'TimeoutError' }),
-      text: null,
+      what: 'an HTTP failure with a WooCommerce error body, which has no error text',
+      err: new HttpErrorResponse({
+        status: 404,
+        error: { code: 'rest_no_route', message: 'No route.', data: { status: 404 } },
+      }),
+      text: 'The store answered 404',
     },
-    { what: 'nothing', err: undefined, text: null },
+    { what: 'a time-out', err: new TimeoutError(), text: 'No answer within 10 seconds' },
+    {
+      what: 'a time-out of the service',
+      err: new AccountError('timeout', ''),
+      text: 'No answer within 10 seconds',
+    },
+    {
+      what: 'an unreachable site',
+      err: new AccountError('network', ''),
+      text: 'The store could not be reached',
+    },
+    {
+      what: 'an answer that is not JSON',
+      err: new AccountError('parse', '', 200),
+      text: 'The answer is not JSON',
+    },
+    { what: 'something else', err: new Error('odd'), text: 'The request failed' },
+    { what: 'nothing', err: undefined, text: 'The request failed' },
   ])('reads $what', ({ err, text }) => {
     expect(failureText(err)).toBe(text);
+  });
+
+  it.each([
+    new HttpErrorResponse({
+      status: 0,
+      url: 'https://shop.test/api/user/generate_auth_cookie/?username=zoe&password=p%26ss%23s3cret',
+    }),
+    new HttpErrorResponse({
+      status: 500,
+      url: 'https://shop.test/api/user/update_user_meta_vars/?cookie=zoe%7Cs3cret',
+      error: '<html>',
+    }),
+    new Error('Http failure for https://shop.test/api/?user_pass=s3cret'),
+  ])('never repeats the address of the request, with its password or cookie (%#)', (err) => {
+    expect(err.message).toContain('s3cret');
+    expect(failureText(err)).not.toContain('s3cret');
+    expect(failureText(err)).not.toContain('shop.test');
   });
 });
 

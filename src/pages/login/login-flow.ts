@@ -1,4 +1,11 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { TimeoutError } from 'rxjs';
+import {
+  ACCOUNT_FAILURE_TEXTS,
+  AccountError,
+  toAccountError,
+} from '../../providers/user/account-api';
 
 /**
  * The sign-in dialog's decisions as plain functions: the order of the sign-up calls, what a
@@ -39,8 +46,8 @@ export type SignupStep = 'nonce' | 'signup' | 'login';
 export type SignupOutcome =
   /** Signed in: `session` is the sign-in answer, to become the session record. */
   | { ok: true; session: AccountAnswer }
-  /** Stopped at `step`; `error` is the text to show, or null when there is none to show. */
-  | { ok: false; step: SignupStep; error: string | null };
+  /** Stopped at `step`; `error` is the text to show. */
+  | { ok: false; step: SignupStep; error: string };
 
 /**
  * Creates the account and signs in with it: nonce, then register, then sign in, each call
@@ -50,7 +57,7 @@ export async function runSignup(calls: SignupCalls, data: SignupData): Promise<S
   let step: SignupStep = 'nonce';
   try {
     const answer = await calls.nonce();
-    if (refused(answer)) return { ok: false, step, error: answerError(answer) };
+    if (refused(answer)) return { ok: false, step, error: refusalText(answer) };
     const nonce = typeof answer?.nonce === 'string' ? answer.nonce : '';
     step = 'signup';
     const created = await calls.signup({
@@ -61,11 +68,11 @@ export async function runSignup(calls: SignupCalls, data: SignupData): Promise<S
       nonce,
     });
     // The account API answers its refusals with HTTP 200 and status "error".
-    if (refused(created)) return { ok: false, step, error: answerError(created as AccountAnswer) };
+    if (refused(created)) return { ok: false, step, error: refusalText(created as AccountAnswer) };
     step = 'login';
     const session = await calls.login({ user: data.user, pass: data.pass });
     if (session?.status === 'ok') return { ok: true, session };
-    return { ok: false, step, error: answerError(session) };
+    return { ok: false, step, error: refusalText(session) };
   } catch (err) {
     return { ok: false, step, error: failureText(err) };
   }
@@ -81,28 +88,28 @@ export function answerError(answer: AccountAnswer | null | undefined): string {
 }
 
 /**
- * The text to show for a failed account call: the `error` field of the peer's answer body.
- * A failure with no answer body to read (the peer could not be reached, the wait ran out)
- * gives null: nothing to show.
+ * The text to show for a failed account call: the `error` text the site sent when it sent one,
+ * exactly as sent; otherwise a plain description of the failure (no answer in time, the store
+ * could not be reached, an answer that could not be read). Never the request's address, which
+ * carries passwords and cookies.
  */
-export function failureText(err: unknown): string | null {
-  if (!err || typeof err !== 'object') return null;
-  const failure = err as { name?: unknown; message?: unknown; error?: unknown; body?: unknown };
-  // An answer that came with status "error": the service keeps the peer's text as the message.
-  if (failure.name === 'AccountError' && typeof failure.message === 'string') {
-    return failure.message || null;
+export function failureText(err: unknown): string {
+  if (err instanceof AccountError) return err.notice;
+  if (err instanceof HttpErrorResponse || err instanceof TimeoutError) {
+    return toAccountError(err).notice;
   }
-  for (const body of [failure.body, failure.error]) {
-    const parsed = typeof body === 'string' ? parseJson(body) : body;
-    if (
-      parsed &&
-      typeof parsed === 'object' &&
-      typeof (parsed as AccountAnswer).error === 'string'
-    ) {
-      return (parsed as AccountAnswer).error as string;
-    }
+  const body = err && typeof err === 'object' ? (err as { body?: unknown }).body : undefined;
+  const parsed = typeof body === 'string' ? parseJson(body) : body;
+  if (parsed && typeof parsed === 'object') {
+    const text = (parsed as AccountAnswer).error;
+    if (typeof text === 'string' && text) return text;
   }
-  return null;
+  return ACCOUNT_FAILURE_TEXTS.failed;
+}
+
+/** The `error` text of an answer that was not "ok", or a plain refusal when it carries none. */
+export function refusalText(answer: AccountAnswer | null | undefined): string {
+  return answerError(answer) || ACCOUNT_FAILURE_TEXTS.refused;
 }
 
 function parseJson(text: string): unknown {

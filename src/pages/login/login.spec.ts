@@ -213,15 +213,97 @@ describe('sign-in dialog', () => {
     expect(page.loginForm.getRawValue()).toEqual({ user: 'zoe', pass: 'wrong' });
   });
 
-  it('hides the indicator and shows nothing when the site cannot be reached', async () => {
-    const { page, notices, log, http } = await open();
-    page.loginForm.setValue({ user: 'zoe', pass: 'x' });
-    const done = page.submitLogin();
-    await settle();
-    http.expectOne(() => true).error(new ProgressEvent('error'), { status: 0 });
-    await done;
-    expect(log).toEqual(['present', 'dismiss']);
-    expect(notices).toEqual([]);
+  type Failure = (req: ReturnType<HttpTestingController['expectOne']>) => void;
+  const failures: { what: string; fail: Failure; notice: string }[] = [
+    {
+      what: 'the site cannot be reached',
+      fail: (req) => req.error(new ProgressEvent('error'), { status: 0 }),
+      notice: 'The store could not be reached',
+    },
+    {
+      what: 'the answer is an HTML error page',
+      fail: (req) => req.flush('<html>down</html>', { status: 500, statusText: 'Error' }),
+      notice: 'The store answered 500',
+    },
+    {
+      what: 'the answer is not JSON',
+      fail: (req) => req.flush('{"status":"ok","coo'),
+      notice: 'The answer is not JSON',
+    },
+    {
+      what: 'the answer is empty',
+      fail: (req) => req.flush(''),
+      notice: 'The answer is not JSON',
+    },
+    {
+      what: 'a refusal carries no text',
+      fail: (req) => req.flush('{"status":"error"}'),
+      notice: 'The request was refused',
+    },
+    {
+      what: 'an HTTP failure carries the site text',
+      fail: (req) =>
+        req.flush('{"status":"error","error":"Invalid cookie."}', {
+          status: 401,
+          statusText: 'Unauthorized',
+        }),
+      notice: 'Invalid cookie.',
+    },
+  ];
+
+  const submissions: {
+    dialog: string;
+    submit: (page: LoginPage) => Promise<void>;
+    /** Calls answered well before the one that fails. */
+    before: object[];
+  }[] = [
+    {
+      dialog: 'sign-in',
+      submit: (page) => {
+        page.loginForm.setValue({ user: 'zoe', pass: 'p&ss#s3cret' });
+        return page.submitLogin();
+      },
+      before: [],
+    },
+    {
+      dialog: 'sign-up at its registration',
+      submit: (page) => {
+        page.signupForm.setValue({
+          name: 'Zoé',
+          user: 'zoe',
+          email: 'z@example.test',
+          pass: 'p&ss#s3cret',
+          pass2: 'p&ss#s3cret',
+        });
+        return page.submitSignup();
+      },
+      before: [{ status: 'ok', nonce: 'abc123' }],
+    },
+    {
+      dialog: 'password reset',
+      submit: (page) => {
+        page.resetForm.setValue({ email: 'zoe@example.test' });
+        return page.submitReset();
+      },
+      before: [],
+    },
+  ];
+
+  describe.each(submissions)('$dialog', ({ submit, before }) => {
+    it.each(failures)('tells the customer when $what', async ({ fail, notice }) => {
+      const { page, notices, log, nav, logins, http, answer } = await open();
+      const done = submit(page);
+      for (const body of before) await answer(body);
+      await settle();
+      fail(http.expectOne(() => true));
+      await done;
+      expect(notices).toEqual([notice]);
+      // The indicator goes before the notice comes.
+      expect(log).toEqual(['present', 'dismiss', 'notice']);
+      expect(nav.close).not.toHaveBeenCalled();
+      expect(logins).toEqual([]);
+      expect(notices.join()).not.toContain('s3cret');
+    });
   });
 
   it('signs up: nonce, register, sign in, then greets with the typed name', async () => {

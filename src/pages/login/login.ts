@@ -17,7 +17,7 @@ import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider, injectParams } from '../../providers/nav/nav';
 import { ToastProvider } from '../../providers/toast/toast';
 import { Session, UserProvider } from '../../providers/user/user';
-import { AccountAnswer, answerError, failureText, runSignup, sameText } from './login-flow';
+import { AccountAnswer, failureText, refusalText, runSignup, sameText } from './login-flow';
 
 addIcons({ close, arrowDown, arrowUp, arrowBack });
 
@@ -165,7 +165,7 @@ export class LoginPage {
     // orders tab) show their own.
     await this.loading.dismiss();
     if (answer?.status !== 'ok') {
-      await this.say(answerError(answer));
+      await this.say(refusalText(answer));
       return;
     }
     this.user._loggedIn(answer, this.tabIndex);
@@ -204,7 +204,7 @@ export class LoginPage {
     await this.loading.present();
     try {
       const answer: AccountAnswer = await this.user.reset({ email });
-      await this.say(answer?.status === 'ok' ? String(answer.msg ?? '') : answerError(answer));
+      await this.say(answer?.status === 'ok' ? String(answer.msg ?? '') : refusalText(answer));
       await this.loading.dismiss();
     } catch (err) {
       await this.loading.dismiss();
@@ -217,8 +217,8 @@ export class LoginPage {
     return firstValueFrom(this.translate.get(key, { value })).then(String, () => key);
   }
 
-  /** Shows the peer's own text; nothing when there is none. */
-  private async say(text: string | null): Promise<void> {
+  /** Shows a notice; nothing for an empty text. */
+  private async say(text: string): Promise<void> {
     if (text) await this.toast.show(text);
   }
 }

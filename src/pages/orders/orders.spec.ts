@@ -6,7 +6,9 @@ import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { SETTINGS_KEY } from '../../providers/settings/settings';
 import { Session, UserProvider } from '../../providers/user/user';
+import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
+import { StoreError } from '../../providers/woocommerce/rest-client';
 import { FakePhone, memoryStore } from '../../testing/fakes';
 import { screenProviders, settle } from '../account/account.testing';
 import { OrdersPage } from './orders';
@@ -64,6 +66,8 @@ async function open(options: { signedIn?: boolean } = {}) {
   if (options.signedIn) mem.store.data.set('user', SESSION);
   const woo = { getOrders: vi.fn(async (): Promise<GroupedOrders> => structuredClone(GROUPED)) };
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
+  const notices: string[] = [];
+  const toast = { show: vi.fn(async (text: string) => void notices.push(text)) };
   const nav = {
     modal: vi.fn(async () => ({}) as HTMLIonModalElement),
     goHome: vi.fn(async () => undefined),
@@ -78,6 +82,7 @@ async function open(options: { signedIn?: boolean } = {}) {
       provideHttpClientTesting(),
       { provide: WooCommerceProvider, useValue: woo },
       { provide: LoadingProvider, useValue: loading },
+      { provide: ToastProvider, useValue: toast },
       { provide: NavProvider, useValue: nav },
     ],
   });
@@ -96,7 +101,7 @@ async function open(options: { signedIn?: boolean } = {}) {
     page.selectSegment(segment);
     await settle(fixture);
   };
-  return { fixture, page, el, woo, loading, nav, user, enter, show };
+  return { fixture, page, el, woo, loading, nav, user, enter, show, notices };
 }
 
 const rows = (el: HTMLElement) =>
@@ -179,16 +184,46 @@ describe('orders tab', () => {
     expect(el.querySelector('.guest')).not.toBeNull();
   });
 
-  it('keeps the lists and takes the indicator down when a fetch fails', async () => {
-    const { el, fixture, page, enter, woo, loading } = await open({ signedIn: true });
-    await enter();
-    woo.getOrders.mockRejectedValueOnce(new Error('The store did not answer in time'));
+  it.each([
+    [new StoreError('timeout', 0, 'No answer within 10 seconds'), 'No answer within 10 seconds'],
+    [
+      new StoreError(
+        'http',
+        401,
+        'Sorry, you cannot list resources.',
+        'woocommerce_rest_cannot_view',
+      ),
+      'Sorry, you cannot list resources.',
+    ],
+    [new StoreError('parse', 200, 'The answer is not a list'), 'The answer is not a list'],
+    [new Error('at https://shop.test/?consumer_secret=cs_s3cret'), 'The request failed'],
+  ])(
+    'keeps the lists, takes the indicator down and tells why when a fetch fails (%#)',
+    async (err, text) => {
+      const { el, fixture, page, enter, woo, loading, notices } = await open({ signedIn: true });
+      await enter();
+      woo.getOrders.mockRejectedValueOnce(err);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await page.setForUser();
+      await settle(fixture);
+      expect(loading.dismiss).toHaveBeenCalledTimes(2);
+      expect(rows(el)).toHaveLength(2);
+      expect(notices).toEqual([text]);
+      expect(error).toHaveBeenCalled();
+      error.mockRestore();
+    },
+  );
+
+  it('says nothing of a failed fetch that a sign-out made moot', async () => {
+    const { page, user, woo, notices } = await open({ signedIn: true });
+    const failing = deferred<GroupedOrders>();
+    woo.getOrders.mockReturnValueOnce(failing.promise);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await page.setForUser();
-    await settle(fixture);
-    expect(loading.dismiss).toHaveBeenCalledTimes(2);
-    expect(rows(el)).toHaveLength(2);
-    expect(error).toHaveBeenCalled();
+    const fetch = page.setForUser();
+    await user.logout();
+    failing.reject(new StoreError('timeout', 0, 'No answer within 10 seconds'));
+    await fetch;
+    expect(notices).toEqual([]);
     error.mockRestore();
   });
 

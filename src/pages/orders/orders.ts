@@ -23,7 +23,9 @@ import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
 import { EventsProvider } from '../../providers/platform/events';
+import { ToastProvider } from '../../providers/toast/toast';
 import { UserProvider } from '../../providers/user/user';
+import { failureNotice } from '../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { ORDER_SEGMENTS, OrderSegment, isOrderSegment, noOrders, ordersIn } from './orders-view';
 
@@ -66,6 +68,7 @@ export class OrdersPage implements ViewWillEnter {
   private readonly woo = inject(WooCommerceProvider);
   private readonly user = inject(UserProvider);
   private readonly loading = inject(LoadingProvider);
+  private readonly toast = inject(ToastProvider);
   private readonly nav = inject(NavProvider);
   private readonly device = inject(DEVICE);
   private readonly statusBar = inject(STATUS_BAR);
@@ -112,8 +115,10 @@ export class OrdersPage implements ViewWillEnter {
       const orders = await this.woo.getOrders(id, null, null, status);
       if (turn === this.turn) this.orders.set(orders);
     } catch (err) {
-      // The lists stay as they were.
+      // The lists stay as they were; the customer is told why, unless a newer fetch or a
+      // sign-out has taken this one's place.
       console.error('Orders could not be loaded', err instanceof Error ? err.message : err);
+      if (turn === this.turn) void this.toast.show(failureNotice(err));
     } finally {
       if (this.pending === turn) {
         this.pending = null;

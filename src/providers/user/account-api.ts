@@ -22,20 +22,46 @@ export const ACCOUNT_TIMEOUT_MS = 10_000;
  */
 export type AccountErrorKind = 'refused' | 'http' | 'network' | 'timeout' | 'parse';
 
+/** Plain descriptions of failures, for when the site gave no text of its own. */
+export const ACCOUNT_FAILURE_TEXTS = {
+  timeout: 'No answer within 10 seconds',
+  network: 'The store could not be reached',
+  parse: 'The answer is not JSON',
+  notObject: 'The answer is not a JSON object',
+  refused: 'The request was refused',
+  failed: 'The request failed',
+} as const;
+
+/** The plain description of a failure of `kind`. */
+function plainReason(kind: AccountErrorKind, status?: number): string {
+  if (kind === 'http')
+    return status ? `The store answered ${status}` : ACCOUNT_FAILURE_TEXTS.failed;
+  return ACCOUNT_FAILURE_TEXTS[kind];
+}
+
 /**
- * A failed account call. `message` is the site's own error text when the site gave one (the text
- * to show the customer), and empty otherwise.
+ * A failed account call. `message` is the site's own error text when the site gave one, and
+ * empty otherwise; `reason` always describes the failure in plain words (never with the request's
+ * address, a password or a cookie), and `notice` is what to tell the customer.
  */
 export class AccountError extends Error {
   override readonly name = 'AccountError';
+  readonly reason: string;
 
   constructor(
     readonly kind: AccountErrorKind,
     message: string,
     /** The HTTP status, when an answer came. */
     readonly status?: number,
+    reason?: string,
   ) {
     super(message);
+    this.reason = reason ?? plainReason(kind, status);
+  }
+
+  /** The site's own error text when it gave one, else the plain description. */
+  get notice(): string {
+    return this.message || this.reason;
   }
 }
 
@@ -88,7 +114,7 @@ export function readAnswer<T extends AccountAnswer>(text: string | null, status:
     throw new AccountError('parse', '', status);
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    throw new AccountError('parse', '', status);
+    throw new AccountError('parse', '', status, ACCOUNT_FAILURE_TEXTS.notObject);
   }
   if ((body as AccountAnswer).status === 'error') {
     throw new AccountError('refused', errorTextOf(body), status);

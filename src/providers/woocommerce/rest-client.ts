@@ -155,6 +155,16 @@ export function toStoreError(err: unknown, path?: string): StoreError {
   return new StoreError('network', 0, 'The request failed', undefined, path);
 }
 
+/**
+ * The text of a short notice about a failed store call: the store's own error text when it gave
+ * one, otherwise the failure's plain message. Never an address, key or secret.
+ */
+export function failureNotice(err: unknown): string {
+  const failure = toStoreError(err);
+  if (failure.message.trim()) return failure.message;
+  return failure.status ? `The store answered ${failure.status}` : 'The request failed';
+}
+
 /** The `code` and `message` of a WooCommerce error body, when the body is one. */
 export function wooError(body: unknown): { code?: string; message?: string } | null {
   let value = body;

@@ -110,29 +110,56 @@ describe('profile dialog', () => {
     expect(log).toEqual(['present', 'notice', 'dismiss', 'close']);
   });
 
+  type Request = ReturnType<HttpTestingController['expectOne']>;
+  const reply = (status: number, body: string) => (req: Request) =>
+    req.flush(body, { status, statusText: 'x' });
   it.each([
     {
       what: 'a refusal at HTTP 200',
-      status: 200,
-      body: { status: 'error', error: 'Invalid cookie.' },
+      fail: reply(200, JSON.stringify({ status: 'error', error: 'Invalid cookie.' })),
       shown: ['Invalid cookie.'],
     },
     {
       what: 'an HTTP error with a JSON body',
-      status: 500,
-      body: { error: 'Server busy' },
+      fail: reply(500, JSON.stringify({ error: 'Server busy' })),
       shown: ['Server busy'],
     },
-  ])('on $what the session stays as it was and the text shows', async ({ status, body, shown }) => {
+    {
+      what: 'a refusal without a text',
+      fail: reply(200, JSON.stringify({ status: 'error' })),
+      shown: ['The request was refused'],
+    },
+    {
+      what: 'an HTML error page',
+      fail: reply(500, '<html><body>Internal Server Error</body></html>'),
+      shown: ['The store answered 500'],
+    },
+    {
+      what: 'a WooCommerce error body, which has no error text',
+      fail: reply(401, JSON.stringify({ code: 'rest_forbidden', message: 'No.', data: {} })),
+      shown: ['The store answered 401'],
+    },
+    {
+      what: 'an empty answer',
+      fail: reply(200, ''),
+      shown: ['The answer is not JSON'],
+    },
+    {
+      what: 'an unreachable site',
+      fail: (req: Request) => req.error(new ProgressEvent('error'), { status: 0 }),
+      shown: ['The store could not be reached'],
+    },
+  ])('on $what the session stays as it was and the text shows', async ({ fail, shown }) => {
     const { page, http, user, log, notices, store } = await open();
     page.form.setValue({ first: 'Autre', last: 'Nom', bio: '' });
     const done = page.submit();
     await settle();
-    http.expectOne(() => true).flush(JSON.stringify(body), { status, statusText: 'x' });
+    fail(http.expectOne(() => true));
     await done;
     expect(user.all()).toEqual(session.user);
     expect(store.data.get(USER_KEY)).toEqual(session);
     expect(notices).toEqual(shown);
+    expect(notices.join()).not.toContain(session.cookie);
     expect(log).toEqual(['present', 'dismiss', 'notice']);
     expect(page.form.getRawValue()).toEqual({ first: 'Autre', last: 'Nom', bio: '' });
   });

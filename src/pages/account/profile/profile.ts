@@ -86,8 +86,7 @@ export class AccountProfilePage implements ViewDidEnter {
       await this.user.update(data);
     } catch (err) {
       await this.loading.dismiss();
-      const text = failureText(err);
-      if (text) await this.toast.show(text);
+      await this.toast.show(failureText(err));
       this.busy = false;
       return;
     }

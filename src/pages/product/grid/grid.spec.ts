@@ -6,6 +6,7 @@ import { CartProvider } from '../../../providers/cart/cart';
 import { LoadingProvider } from '../../../providers/loading/loading';
 import { NavProvider } from '../../../providers/nav/nav';
 import { ToastProvider } from '../../../providers/toast/toast';
+import { StoreError } from '../../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
 import { FakePhone, memoryStore } from '../../../testing/fakes';
 import { ProductGridPage, pageBlocks } from './grid';
@@ -260,12 +261,59 @@ describe('product grid', () => {
     expect(store.last().page).toBe(2);
   });
 
-  it('a failed first query removes the busy indicator and leaves the list empty', async () => {
-    const { page, store, busy } = setup({ id: 15 });
-    store.pending[0].reject(new Error('offline'));
+  it.each([
+    [new StoreError('timeout', 0, 'No answer within 10 seconds'), 'No answer within 10 seconds'],
+    [
+      new StoreError(
+        'http',
+        401,
+        'Sorry, you cannot list resources.',
+        'woocommerce_rest_cannot_view',
+      ),
+      'Sorry, you cannot list resources.',
+    ],
+    [new StoreError('http', 502, ''), 'The store answered 502'],
+    [new StoreError('parse', 200, 'The answer is not JSON'), 'The answer is not JSON'],
+    [new Error('at https://shop.test/?consumer_secret=cs_s3cret'), 'The request failed'],
+  ])(
+    'a failed first query removes the busy indicator, leaves the list empty and tells why (%#)',
+    async (err, text) => {
+      const { page, store, busy, notices } = setup({ id: 15 });
+      store.pending[0].reject(err);
+      await flush();
+      expect(busy).toEqual(['present', 'dismiss']);
+      expect(page.products()).toEqual([]);
+      expect(notices).toEqual([text]);
+    },
+  );
+
+  it('a failed new query keeps the list; a query a newer one replaced fails unseen', async () => {
+    const { page, store, notices, dialogs } = setup({ id: 15 });
+    store.pending[0].resolve(products(1, 10));
     await flush();
-    expect(busy).toEqual(['present', 'dismiss']);
-    expect(page.products()).toEqual([]);
+    await page.showSort();
+    dialogs[0].buttons[1].handler!(); // "Oldest"
+    dialogs[0].buttons[0].handler!(); // then "Newest" before the answer
+    store.pending[1].reject(new StoreError('network', 0, 'The store could not be reached'));
+    await flush();
+    expect(notices).toEqual([]);
+    store.pending[2].reject(new StoreError('timeout', 0, 'No answer within 10 seconds'));
+    await flush();
+    expect(notices).toEqual(['No answer within 10 seconds']);
+    expect(page.products().map((p) => p.id)).toEqual(products(1, 10).map((p) => p.id));
+  });
+
+  it('a filter whose terms could not be read opens empty and tells why; one that is only empty does not', async () => {
+    const { page, store, notices, dialogs } = setup({ id: 15 });
+    store.terms[1] = Promise.reject(new StoreError('http', 500, 'The store answered 500'));
+    await flush();
+    expect(notices).toEqual([]);
+    await page.showFilter(page.attributes()[0]);
+    expect(dialogs[0].inputs).toEqual([]);
+    expect(notices).toEqual(['The store answered 500']);
+    await page.showFilter(page.attributes()[1]);
+    expect(dialogs[1].inputs).toEqual([]);
+    expect(notices).toEqual(['The store answered 500']);
   });
 
   it('"Oldest" after three pages starts again at page 1, and a late answer of the old query is dropped', async () => {

@@ -27,6 +27,7 @@ import { DEVICE, STATUS_BAR } from '../../../providers/platform/device';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { toggleFavourite } from '../../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../../providers/wishlist/wishlist';
+import { failureNotice } from '../../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
 import {
   GridOpening,
@@ -58,6 +59,8 @@ interface InfiniteScrollEvent {
 /** A store attribute with the terms it can be filtered by, once they have arrived. */
 export interface GridAttribute extends Attribute {
   options?: AttributeTerm[];
+  /** Why its terms could not be read, told when its filter is opened. */
+  failure?: string;
 }
 
 /**
@@ -153,6 +156,8 @@ export class ProductGridPage {
       (err: unknown) => {
         console.warn('Products could not be read', err);
         void this.loading.dismiss();
+        // The list stays as it was; the customer waited for this answer, so is told.
+        if (seq === this.querySeq) void this.toast.show(failureNotice(err));
       },
     );
   }
@@ -242,6 +247,7 @@ export class ProductGridPage {
       ],
     });
     await alert.present();
+    if (attribute.failure && !attribute.options?.length) void this.toast.show(attribute.failure);
   }
 
   async showCategory(): Promise<void> {
@@ -312,7 +318,13 @@ export class ProductGridPage {
                 list.map((a) => (a.id === attribute.id ? { ...a, options: terms } : a)),
               );
             },
-            (err: unknown) => console.warn('Attribute terms could not be read', attribute.id, err),
+            (err: unknown) => {
+              console.warn('Attribute terms could not be read', attribute.id, err);
+              const failure = failureNotice(err);
+              this.attributes.update((list) =>
+                list.map((a) => (a.id === attribute.id ? { ...a, failure } : a)),
+              );
+            },
           );
         }
       },

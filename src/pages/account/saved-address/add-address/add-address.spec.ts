@@ -10,6 +10,7 @@ import { ORDER_KEY, OrderProvider } from '../../../../providers/order/order';
 import { EventsProvider } from '../../../../providers/platform/events';
 import { SETTINGS_KEY, SettingsProvider } from '../../../../providers/settings/settings';
 import { ToastProvider } from '../../../../providers/toast/toast';
+import { StoreError } from '../../../../providers/woocommerce/rest-client';
 import { Session, USER_KEY, UserProvider } from '../../../../providers/user/user';
 import { WooCommerceProvider } from '../../../../providers/woocommerce/woocommerce';
 import { FakePhone, memoryStore } from '../../../../testing/fakes';
@@ -78,7 +79,8 @@ interface Options {
   book?: Address[];
   signedIn?: boolean;
   cachedCountries?: boolean;
-  countriesFail?: boolean;
+  /** What the countries fetch fails with. */
+  countriesFail?: unknown;
 }
 
 async function open(options: Options = {}) {
@@ -91,7 +93,7 @@ async function open(options: Options = {}) {
   if (options.signedIn) mem.store.data.set(USER_KEY, SESSION);
   const woo = {
     saveCountries: vi.fn(async () => {
-      if (options.countriesFail) throw new Error('The store did not answer in time');
+      if (options.countriesFail) throw options.countriesFail;
       return structuredClone(COUNTRIES);
     }),
     getStates: vi.fn(async (code: string) => {
@@ -318,25 +320,38 @@ describe('address form', () => {
   });
 
   it('fetches the countries under the busy indicator when none are cached', async () => {
-    const { page, woo, loading } = await open({ cachedCountries: false });
+    const { page, woo, loading, toast } = await open({ cachedCountries: false });
+    expect(toast.show).not.toHaveBeenCalled();
     expect(woo.saveCountries).toHaveBeenCalledTimes(1);
     expect(loading.present).toHaveBeenCalledTimes(1);
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(page.countries().map((c) => c.value)).toEqual(['FR', 'AU', 'CI']);
   });
 
-  it('takes the indicator down and offers no country when the fetch fails', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { page, fill, loading, saveButton } = await open({
-      cachedCountries: false,
-      countriesFail: true,
-    });
-    expect(loading.dismiss).toHaveBeenCalledTimes(1);
-    expect(page.countries()).toEqual([]);
-    await fill({ ...FILLED, country: '' });
-    expect(saveButton().disabled).toBe(true);
-    error.mockRestore();
-  });
+  it.each([
+    [new StoreError('timeout', 0, 'No answer within 10 seconds'), 'No answer within 10 seconds'],
+    [
+      new StoreError('http', 404, 'No route was found matching the URL and request method.'),
+      'No route was found matching the URL and request method.',
+    ],
+    [new StoreError('parse', 200, 'The answer is not a setting'), 'The answer is not a setting'],
+    [new Error('at https://shop.test/?consumer_secret=cs_s3cret'), 'The request failed'],
+  ])(
+    'takes the indicator down, offers no country and tells why when the fetch fails (%#)',
+    async (countriesFail, text) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page, fill, loading, saveButton, toast } = await open({
+        cachedCountries: false,
+        countriesFail,
+      });
+      expect(loading.dismiss).toHaveBeenCalledTimes(1);
+      expect(page.countries()).toEqual([]);
+      expect(toast.show.mock.calls).toEqual([[text]]);
+      await fill({ ...FILLED, country: '' });
+      expect(saveButton().disabled).toBe(true);
+      error.mockRestore();
+    },
+  );
 
   it("offers the chosen country's states and a typed state for a country without a list", async () => {
     const { page, el, fixture, woo } = await open();

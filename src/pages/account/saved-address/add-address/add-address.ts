@@ -26,6 +26,7 @@ import { OrderProvider } from '../../../../providers/order/order';
 import { SettingsProvider, buildCountries } from '../../../../providers/settings/settings';
 import { ToastProvider } from '../../../../providers/toast/toast';
 import { UserProvider } from '../../../../providers/user/user';
+import { failureNotice } from '../../../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../../../providers/woocommerce/woocommerce';
 import {
   AddressFormValues,
@@ -149,8 +150,9 @@ export class AddAddressPage {
         const setting = await this.woo.saveCountries();
         this.countries.set(countryOptions(buildCountries(setting)));
       } catch (err) {
-        // No choices: the form cannot be saved until it is opened again.
+        // No choices: the form cannot be saved until it is opened again; the customer is told why.
         console.error('Countries could not be loaded', err instanceof Error ? err.message : err);
+        void this.toast.show(failureNotice(err));
       } finally {
         void this.loading.dismiss();
       }
