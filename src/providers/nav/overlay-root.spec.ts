@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular';
+import { AlertController, Animation, LoadingController, provideIonicAngular } from '@ionic/angular';
 import { blocksScreens, keepScreensReachable, releaseScreens } from './overlay-root';
 
 /** An element carrying the fields Ionic keeps on an overlay. */
@@ -64,20 +64,54 @@ describe('screens behind closed overlays', () => {
     return work;
   }
 
-  /** Shows an indicator and an alert, then closes both at once. */
-  async function closeTogether(): Promise<void> {
-    const loading = await settled(TestBed.inject(LoadingController).create({}));
+  /**
+   * A leave animation that runs until `finish` is called: the overlay stays on screen, closing,
+   * for as long as the test wants, as a real animation keeps it for a few hundred milliseconds.
+   */
+  function heldLeave() {
+    let finish!: () => void;
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    const animation = {
+      duration: () => animation,
+      beforeAddWrite: () => animation,
+      play: () => done,
+      destroy: () => undefined,
+    };
+    return { leave: () => animation as unknown as Animation, finish };
+  }
+
+  /**
+   * Shows an indicator and an alert, then closes both at once: the alert is gone while the
+   * indicator is still leaving, so each began closing while the other was shown. With
+   * `unwatched`, the closes never reach the document, where the watch listens (another test may
+   * have started it for this document).
+   */
+  async function closeTogether(unwatched = false): Promise<void> {
+    const held = heldLeave();
+    const loading = await settled(
+      TestBed.inject(LoadingController).create({ leaveAnimation: held.leave }),
+    );
     const alert = await settled(
       TestBed.inject(AlertController).create({ header: 'x', buttons: ['OK'] }),
     );
+    if (unwatched) {
+      for (const el of [loading, alert]) {
+        el.addEventListener('didDismiss', (e) => e.stopPropagation());
+      }
+    }
     await settled(loading.present());
     await settled(alert.present());
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
-    await settled(Promise.all([loading.dismiss(), alert.dismiss()]));
+    const closing = Promise.all([loading.dismiss(), alert.dismiss()]);
+    await settled(alert.onDidDismiss());
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
+    expect(loading.isConnected && !loading.classList.contains('overlay-hidden')).toBe(true);
+    held.finish();
+    await settled(closing);
   }
 
   it('left to Ionic alone, two overlays closing together leave the screens hidden', async () => {
-    await closeTogether();
+    await closeTogether(true);
     expect(document.querySelectorAll('ion-loading, ion-alert')).toHaveLength(0);
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
     expect(document.body.classList.contains('backdrop-no-scroll')).toBe(true);
