@@ -86,9 +86,57 @@ describe('account menu', () => {
     expect(about).toContain(App.company.phone);
   });
 
-  it('shows the five account pictures in order', async () => {
+  it('shows the five account pictures in order, with a dot each', async () => {
     const { el } = await open();
-    const sources = [...el.querySelectorAll('swiper-slide img')].map((i) => i.getAttribute('src'));
+    const sources = [...el.querySelectorAll('app-carousel .slide:not([aria-hidden]) img')].map(
+      (i) => i.getAttribute('src'),
+    );
     expect(sources).toEqual([1, 2, 3, 4, 5].map((n) => `assets/img/slides/account${n}.jpg`));
+    expect(el.querySelectorAll('app-carousel .dot')).toHaveLength(5);
+  });
+
+  describe('pictures over time', () => {
+    // Only the carousel's clock is faked: the screen still settles on real timeouts.
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+    afterEach(() => vi.useRealTimers());
+
+    const shown = (el: HTMLElement) =>
+      [...el.querySelectorAll('app-carousel .dot')].findIndex((d) =>
+        d.classList.contains('active'),
+      );
+
+    it('move on every two seconds and start again after the fifth', async () => {
+      const { el } = await open();
+      const seen = [shown(el)];
+      vi.advanceTimersByTime(1999);
+      seen.push(shown(el));
+      for (let i = 0; i < 5; i++) {
+        vi.advanceTimersByTime(i === 0 ? 1 : 2000);
+        seen.push(shown(el));
+      }
+      expect(seen).toEqual([0, 0, 1, 2, 3, 4, 0]);
+    });
+
+    it('a swipe to the left shows the next picture, one to the right the one before', async () => {
+      const { el } = await open();
+      const track = el.querySelector('app-carousel .track') as HTMLElement;
+      Object.defineProperty(el.querySelector('app-carousel'), 'clientWidth', { value: 360 });
+      const swipe = (from: number, to: number) => {
+        for (const [type, x] of [
+          ['pointerdown', from],
+          ['pointermove', to],
+          ['pointerup', to],
+        ] as const) {
+          const event = new MouseEvent(type, { clientX: x, bubbles: true });
+          Object.defineProperty(event, 'pointerId', { value: 1 });
+          track.dispatchEvent(event);
+        }
+      };
+      swipe(300, 60);
+      expect(shown(el)).toBe(1);
+      swipe(60, 300);
+      swipe(60, 300);
+      expect(shown(el)).toBe(4);
+    });
   });
 });

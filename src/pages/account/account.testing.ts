@@ -6,12 +6,6 @@ import { Observable, of } from 'rxjs';
 import en from '../../assets/i18n/languages/en.json';
 import fr from '../../assets/i18n/languages/fr.json';
 
-// jsdom cannot draw the carousel element; plain elements stand in for it. They are defined when
-// this file loads, before any screen is created and registers the real ones.
-for (const name of ['swiper-container', 'swiper-slide']) {
-  if (!customElements.get(name)) customElements.define(name, class extends HTMLElement {});
-}
-
 const FILES: Record<string, Record<string, string>> = { en, fr };
 
 /** Serves the shipped English and French texts without a network. */

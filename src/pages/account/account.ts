@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,9 +23,9 @@ import {
   notifications,
   settings,
 } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
 import { App } from '../../app/app.global';
 import { ScreenName } from '../../app/registry';
+import { CarouselComponent } from '../../components/carousel/carousel';
 import { HeaderSearchComponent } from '../../components/header-search/header-search';
 import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
 import { NavProvider } from '../../providers/nav/nav';
@@ -69,10 +69,10 @@ interface Tile {
     IonIcon,
     IonLabel,
     IonBadge,
+    CarouselComponent,
     HeaderSearchComponent,
     TranslatePipe,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AccountPage implements ViewWillEnter {
   private readonly nav = inject(NavProvider);
@@ -134,11 +134,6 @@ export class AccountPage implements ViewWillEnter {
     appInfo: inject(APP_INFO),
     deviceOnly: () => this.deviceOnly(),
   };
-
-  constructor() {
-    // Defines the carousel elements on first use (later calls find them defined).
-    register();
-  }
 
   ionViewWillEnter(): void {
     if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);

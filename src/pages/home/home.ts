@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward, search } from 'ionicons/icons';
 import { Category, Product, StoreSettings } from '../../app/models';
 import { ScreenName } from '../../app/registry';
+import { CarouselComponent } from '../../components/carousel/carousel';
 import {
   ProductTileComponent,
   productRecordsChanged,
@@ -19,7 +20,6 @@ import { ToastProvider } from '../../providers/toast/toast';
 import { toggleFavourite } from '../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
-import { BannerComponent } from './banner/banner';
 import { FrameQueue, HOME_SLIDES, categoryColumns, failureText, hasCurrency } from './home-rows';
 
 addIcons({ search, 'arrow-forward': arrowForward });
@@ -48,7 +48,7 @@ export interface HomeRow {
     IonButton,
     IonIcon,
     ProductTileComponent,
-    BannerComponent,
+    CarouselComponent,
     TranslatePipe,
   ],
 })

@@ -121,6 +121,50 @@ describe('sign-in dialog', () => {
     expect(page.loginForm.controls.user.value).toBe('zoe');
   });
 
+  describe('welcome lines', () => {
+    // Only the carousel's clock is faked: the dialog still settles on real timeouts.
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('move on every two seconds, start again after the last, and ignore a drag', async () => {
+      const { el } = await open();
+      const carousel = el.querySelector('.welcome app-carousel') as HTMLElement;
+      const track = carousel.querySelector('.track') as HTMLElement;
+      Object.defineProperty(carousel, 'clientWidth', { value: 360 });
+      const lines = [...carousel.querySelectorAll('.slide:not([aria-hidden]) h2')].map((h) =>
+        h.textContent?.trim(),
+      );
+      expect(lines).toEqual(['corlund', 'Livraison rapide', 'Proche de vous']);
+      expect(carousel.querySelectorAll('.dot')).toHaveLength(0);
+      // The track's offset tells the line shown: the first line sits at -100%.
+      const offsets: string[] = [];
+      const sample = () => offsets.push(/-?\d+%/.exec(track.style.transform)?.[0] ?? '');
+      sample();
+      vi.advanceTimersByTime(1999);
+      sample();
+      for (const [type, x] of [
+        ['pointerdown', 300],
+        ['pointermove', 20],
+        ['pointerup', 20],
+      ] as const) {
+        const event = new MouseEvent(type, { clientX: x, bubbles: true });
+        Object.defineProperty(event, 'pointerId', { value: 1 });
+        track.dispatchEvent(event);
+      }
+      vi.advanceTimersByTime(1);
+      sample();
+      vi.advanceTimersByTime(2000);
+      sample();
+      vi.advanceTimersByTime(2000);
+      sample();
+      expect(offsets).toEqual(['-100%', '-100%', '-200%', '-300%', '-400%']);
+      // -400% is the copy of the first line: the loop goes on forward to it.
+      expect(carousel.querySelectorAll('.slide')[4].querySelector('h2')?.textContent?.trim()).toBe(
+        'corlund',
+      );
+    });
+  });
+
   it('goes back to the sub-panel it showed last', async () => {
     const { fixture, page, heading } = await open();
     page.goToLogin();

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,7 +12,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDown, arrowUp, close } from 'ionicons/icons';
 import { firstValueFrom, map, startWith } from 'rxjs';
-import { register } from 'swiper/element/bundle';
+import { CarouselComponent } from '../../components/carousel/carousel';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider, injectParams } from '../../providers/nav/nav';
 import { ToastProvider } from '../../providers/toast/toast';
@@ -53,8 +53,8 @@ export const WELCOME_SLIDES = [
     IonInput,
     ReactiveFormsModule,
     TranslatePipe,
+    CarouselComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
   private readonly user = inject(UserProvider);
@@ -101,11 +101,6 @@ export class LoginPage {
 
   /** Set while a submission runs, so a second tap or go key cannot start another. */
   private busy = false;
-
-  constructor() {
-    // Defines the carousel elements on first use (later calls find them defined).
-    register();
-  }
 
   goToLogin(): void {
     this.panel.set('login');

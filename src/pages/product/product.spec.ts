@@ -151,16 +151,6 @@ async function open(record: Product, opts: Options = {}) {
 }
 
 describe('product screen', () => {
-  // jsdom has no `part` on elements, which the carousel element sets when it starts.
-  beforeAll(() => {
-    if (!('part' in HTMLElement.prototype)) {
-      Object.defineProperty(HTMLElement.prototype, 'part', {
-        configurable: true,
-        get: () => ({ add: () => undefined }),
-      });
-    }
-  });
-
   it('opening posts the record itself to the history and fetches what the record calls for', async () => {
     const record = product({ related_ids: [5, 6] });
     const { page, store, loading, render, mem } = await open(record);
@@ -312,6 +302,83 @@ describe('product screen', () => {
     expect(el.querySelectorAll('ion-radio').length).toBe(0);
     await page.openModal('MiniCartPage');
     expect(toasts).toEqual(['SELECT_VARIATION']);
+  });
+
+  describe('pictures', () => {
+    // Only the carousel's clock is faked: the screen still settles on real timeouts.
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+    afterEach(() => vi.useRealTimers());
+
+    const pictures = [
+      { src: 'https://shop.example/a.jpg', alt: 'Front' },
+      { src: 'https://shop.example/b.jpg' },
+      { src: 'https://shop.example/c.jpg', alt: 'Sole' },
+    ];
+    const gallery = (el: HTMLElement) => el.querySelector('app-carousel.gallery') as HTMLElement;
+    const shown = (el: HTMLElement) =>
+      [...gallery(el).querySelectorAll('.dot')].findIndex((d) => d.classList.contains('active'));
+    /** The picture of the slide the carousel shows (not a copy at either end). */
+    const shownPicture = (el: HTMLElement) =>
+      gallery(el).querySelectorAll<HTMLElement>('.slide:not([aria-hidden]) img')[shown(el)];
+
+    it('shows one slide per picture with its text and a dot each; only the first loads at once', async () => {
+      const { el } = await open(product({ images: pictures }));
+      const imgs = [...gallery(el).querySelectorAll('.slide:not([aria-hidden]) img')];
+      expect(
+        imgs.map((i) => [i.getAttribute('src'), i.getAttribute('alt'), i.getAttribute('loading')]),
+      ).toEqual([
+        ['https://shop.example/a.jpg', 'Front', null],
+        ['https://shop.example/b.jpg', '', 'lazy'],
+        ['https://shop.example/c.jpg', 'Sole', 'lazy'],
+      ]);
+      expect(gallery(el).querySelectorAll('.dot')).toHaveLength(3);
+      expect(gallery(el).classList).toContain('coverflow');
+    });
+
+    it('moves on every three seconds and starts again after the last', async () => {
+      const { el } = await open(product({ images: pictures }));
+      // Opening waited on the faked clock too: first find the moment of a move.
+      const start = shown(el);
+      let waited = 0;
+      while (shown(el) === start && waited < 3000) {
+        vi.advanceTimersByTime(1);
+        waited++;
+      }
+      const seen = [shown(el)];
+      for (const wait of [2999, 1, 2999, 1, 3000]) {
+        vi.advanceTimersByTime(wait);
+        seen.push(shown(el));
+      }
+      const next = (i: number) => (start + i) % 3;
+      expect(seen).toEqual([next(1), next(1), next(2), next(2), next(3), next(4)]);
+    });
+
+    it('a tap opens the picture shown in the image viewer', async () => {
+      const phone = new FakePhone();
+      const { el } = await open(product({ images: pictures }), { phone });
+      const first = shown(el);
+      shownPicture(el).click();
+      vi.advanceTimersByTime(3000);
+      const second = shown(el);
+      expect(second).toBe((first + 1) % 3);
+      shownPicture(el).click();
+      await Promise.resolve();
+      expect(phone.calls.filter((c) => c[0] === 'image')).toEqual([
+        ['image', pictures[first].src],
+        ['image', pictures[second].src],
+      ]);
+    });
+
+    it('a single picture stays and still opens on a tap', async () => {
+      const phone = new FakePhone();
+      const { el } = await open(product({ images: [pictures[1]] }), { phone });
+      vi.advanceTimersByTime(9000);
+      expect(shown(el)).toBe(0);
+      (gallery(el).querySelector('img') as HTMLElement).click();
+      await vi.waitFor(() =>
+        expect(phone.calls).toContainEqual(['image', 'https://shop.example/b.jpg']),
+      );
+    });
   });
 
   it('sharing off a phone shows the device-only alert and shares nothing', async () => {

@@ -1,16 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Signal,
-  Component,
-  ElementRef,
-  afterRenderEffect,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { Signal, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,9 +18,9 @@ import { LowerCasePipe } from '@angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { basket, shareSocial } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
 import { Product, StoreSettings, Variation } from '../../app/models';
 import { ScreenName } from '../../app/registry';
+import { CarouselComponent } from '../../components/carousel/carousel';
 import { IonRating } from '../../components/ion-rating/ion-rating';
 import {
   ProductTileComponent,
@@ -59,14 +47,7 @@ import {
   variationRecords,
 } from './product-rules';
 
-register();
 addIcons({ basket, 'share-social': shareSocial });
-
-/** The element build of the carousel, as far as this screen drives it. */
-interface CarouselElement extends HTMLElement {
-  swiper?: { update(): void };
-  initialize(): void;
-}
 
 /**
  * One product: pictures, name, descriptions, the choice of a variation, details,
@@ -78,7 +59,6 @@ interface CarouselElement extends HTMLElement {
   selector: 'page-product',
   templateUrl: 'product.html',
   styleUrl: 'product.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -95,6 +75,7 @@ interface CarouselElement extends HTMLElement {
     IonRadio,
     IonFooter,
     IonRating,
+    CarouselComponent,
     ProductTileComponent,
     TranslatePipe,
     LowerCasePipe,
@@ -135,14 +116,8 @@ export class ProductPage {
     this.isSetVariation() ? this.product()?.variation_id : undefined,
   );
 
-  private readonly gallery = viewChild<ElementRef<CarouselElement>>('gallery');
-
   constructor() {
     void this.open();
-    // The picture carousel is started once its slides are in the page.
-    afterRenderEffect(() => {
-      startCarousel(this.gallery()?.nativeElement);
-    });
     // The record keeps the related products too, in their order of arrival.
     effect(() => {
       const list = this.related();
@@ -300,11 +275,4 @@ export class ProductPage {
     const related = this.woo.getProductRelated(product.related_ids);
     this.relatedSource.set(related);
   }
-}
-
-/** Starts a carousel whose slides are in place; false when there is none or it already runs. */
-function startCarousel(element: CarouselElement | undefined): boolean {
-  if (!element || element.swiper || typeof element.initialize !== 'function') return false;
-  element.initialize();
-  return true;
 }
