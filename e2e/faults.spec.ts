@@ -50,6 +50,9 @@ const P_POSTS = '/api/get_posts';
 /** Opening the app by an address starts it again, and a start refreshes the shipping zones. */
 const START: Touch[] = [{ path: P_ZONES }, { path: `${P_ZONES}/{zone}/locations` }];
 
+/** The passwords the cases type, which no notice may hold (nor the store's key and secret). */
+const PASSWORDS = ['velmora-demo-2026', 'fault-pass-1'];
+
 /** The window in which the busy indicator must be gone, counted from the request. */
 const INDICATOR_LIMIT_MS = 11_000;
 
@@ -76,6 +79,8 @@ interface Case {
   prep(page: Page, ids: Ids): Promise<void>;
   /** The tap (or opening) whose request fails. */
   act(page: Page, ids: Ids): Promise<void>;
+  /** What the user does to see the answer, once the request has failed (opens a filter). */
+  reveal?(page: Page): Promise<void>;
   /** Whether the screen tells the user with a notice. */
   notice: boolean;
   /** What the screen shows once the failure is in. */
@@ -90,6 +95,11 @@ const busy = (page: Page) =>
     'ion-loading, ion-infinite-scroll.infinite-scroll-loading, ion-refresher.refresher-refreshing',
   );
 const toasts = (page: Page) => page.locator('ion-toast .toast-message');
+/** How many notices that go by themselves are on screen (run in the page). */
+const shortNoticesShown = () =>
+  Array.from(document.querySelectorAll('ion-toast')).filter(
+    (t) => (t as HTMLElement & { duration?: number }).duration! > 0,
+  ).length;
 const home = (page: Page) => page.locator('page-home');
 const stripTiles = (page: Page) => home(page).locator('.category-strip .category');
 const homeRows = (page: Page) => home(page).locator('section.row');
@@ -278,7 +288,7 @@ const CASES: Case[] = [
       await expect(page.locator('page-account')).toBeVisible();
     },
     act: (page) => tabButton(page, 'orders').click(),
-    notice: false,
+    notice: true,
     outcome: async (page) => {
       // The lists stay as they were.
       await expect(orderRows(page).first()).toBeVisible();
@@ -305,7 +315,7 @@ const CASES: Case[] = [
       visible(page)
         .getByRole('button', { name: fr('ADD') + ' ' + fr('NEW_ADDRESS') })
         .click(),
-    notice: false,
+    notice: true,
     outcome: async (page) => {
       const form = topDialog(page).locator('page-add-address');
       await expect(form).toBeVisible();
@@ -419,6 +429,7 @@ function gridCases(): Case[] {
       ...base,
       name: 'grid: products',
       targets: [{ method: 'GET', path: P_PRODUCTS, exact: true }],
+      notice: true,
       outcome: async (page) => {
         await expect(grid(page).getByText(fr('EMPTY'))).toBeVisible();
         await expect(grid(page).locator('product-tile')).toHaveCount(0);
@@ -445,11 +456,14 @@ function gridCases(): Case[] {
       ...base,
       name: 'grid: attribute terms',
       targets: [{ method: 'GET', path: P_ATTRIBUTES + '/' }],
-      // The attribute chips are there, and a filter offers no terms to tick.
-      outcome: async (page) => {
+      // The attribute chips are there; opening a filter tells why it offers no terms to tick.
+      reveal: async (page) => {
         await gridHasTiles(page);
         await grid(page).locator('.chips ion-chip').nth(1).click();
         await expect(page.locator('ion-alert')).toBeVisible();
+      },
+      notice: true,
+      outcome: async (page) => {
         await expect(page.locator('ion-alert').getByRole('checkbox')).toHaveCount(0);
         await alertButton(page, fr('CANCEL')).click();
         await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -575,6 +589,7 @@ function checkoutCases(): Case[] {
       ...base,
       name: 'checkout: shipping methods',
       targets: [{ method: 'GET', path: `${P_ZONES}/{zone}/methods` }],
+      notice: true,
       outcome: async (page) => {
         await expect(methods(page).getByRole('radio')).toHaveCount(0);
       },
@@ -682,7 +697,7 @@ function accountCases(): Case[] {
       touches: [{ path: '/api/user/generate_auth_cookie' }],
       prep: signInPrep,
       act: (page) => submit(page, 'LOGIN'),
-      notice: false,
+      notice: true,
       outcome: stillOpen,
       recover: closesOn('LOGIN'),
     },
@@ -693,7 +708,7 @@ function accountCases(): Case[] {
       touches: [{ path: '/api/get_nonce' }],
       prep: signupPrep,
       act: (page) => submit(page, 'SIGNUP'),
-      notice: false,
+      notice: true,
       outcome: stillOpen,
       recover: retrySignup,
     },
@@ -704,7 +719,7 @@ function accountCases(): Case[] {
       touches: [{ path: '/api/get_nonce' }, { path: '/api/user/register' }],
       prep: signupPrep,
       act: (page) => submit(page, 'SIGNUP'),
-      notice: false,
+      notice: true,
       outcome: stillOpen,
       recover: retrySignup,
     },
@@ -719,7 +734,7 @@ function accountCases(): Case[] {
       ],
       prep: signupPrep,
       act: (page) => submit(page, 'SIGNUP'),
-      notice: false,
+      notice: true,
       outcome: stillOpen,
       recover: retrySignup,
     },
@@ -735,7 +750,7 @@ function accountCases(): Case[] {
         await typeInto(dialog, fr('EMAIL'), 'demo@velmora.test');
       },
       act: (page) => submit(page, 'RESET_PASS'),
-      notice: false,
+      notice: true,
       outcome: stillOpen,
       recover: async (page) => {
         await submit(page, 'RESET_PASS');
@@ -764,7 +779,7 @@ function accountCases(): Case[] {
           .locator('page-profile')
           .getByRole('button', { name: fr('SAVE') })
           .click(),
-      notice: false,
+      notice: true,
       outcome: async (page) => {
         await expect(page.locator('page-profile form')).toBeVisible();
       },
@@ -974,9 +989,14 @@ async function tryFault(run: Running): Promise<void> {
     ).toHaveCount(0, {
       timeout: Math.max(0, limit - Date.now()) + 250,
     });
+    await c.reveal?.(page);
     if (c.notice) {
       await expect(toasts(page).first(), 'a notice').toBeVisible();
       await expect(toasts(page).first()).toHaveText(/\S/);
+      const shown = (await toasts(page).first().textContent()) ?? '';
+      for (const secret of [...PASSWORDS, CONFIG.consumerKey, CONFIG.consumerSecret]) {
+        expect(shown, 'a notice holding a password or a key').not.toContain(secret);
+      }
     }
     await c.outcome(page, ids);
     if (!c.notice) await expect(toasts(page), 'no notice').toHaveCount(0);
@@ -996,6 +1016,11 @@ async function tryRecovery(run: Running): Promise<void> {
     // then waits its turn (and may run out of time waiting). The user carries on after that.
     await expect
       .poll(() => run.inflight.size, { timeout: 25_000, message: 'requests given up' })
+      .toBe(0);
+    // The fault's short notice is gone first, so a notice the recovery looks for is its own
+    // (a notice with a close button stays until closed).
+    await expect
+      .poll(() => page.evaluate(shortNoticesShown), { timeout: 5_000, message: 'notices gone' })
       .toBe(0);
     await c.recover(page, ids);
     await expect(busy(page)).toHaveCount(0);

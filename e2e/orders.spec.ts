@@ -157,6 +157,8 @@ test.describe('orders tab', () => {
     const dialog = await openLoginFromOrders(page);
     await signInAsDemo(dialog);
     await expect(loginDialog(page)).toHaveCount(0);
+    // The customer is told why, in the store's own words.
+    await expect(notice(page, 'The demo store was told to fail this request.')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('page-orders').getByText(t('ORDER_EMPTY'))).toBeVisible();
     // Coming back to the tab fetches again, and this time the store answers.
