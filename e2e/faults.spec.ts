@@ -900,6 +900,7 @@ test.beforeAll(async ({ browser }) => {
 });
 
 test.afterAll(() => {
+  for (const line of preparedAgain) console.log('prepared a second time: ' + line);
   writeTally(
     REPORT_DIR,
     FAULT_KINDS,
@@ -927,7 +928,25 @@ const firstLine = (err: unknown) =>
     .slice(0, 4)
     .join(' | ');
 
+/**
+ * Opens the case's screen in a context of its own, before any fault is set. Twenty-eight contexts
+ * prepare at once on one machine, so a preparation that does not get there is tried once more in
+ * a fresh context; it is only the way in, not what the case tries. A second miss fails the case.
+ */
 async function start(browser: Browser, c: Case, kind: FaultKind): Promise<Running> {
+  let run = await prepare(browser, c, kind);
+  if (run.failure !== null) {
+    preparedAgain.push(`${c.name} under ${kind.name}: ${run.failure}`);
+    await run.context.close();
+    run = await prepare(browser, c, kind);
+  }
+  return run;
+}
+
+/** Case names whose preparation needed a second try in this file's run. */
+const preparedAgain: string[] = [];
+
+async function prepare(browser: Browser, c: Case, kind: FaultKind): Promise<Running> {
   const state = c.start === 'fresh' ? undefined : states[c.start];
   const context = await browser.newContext(state ? { storageState: state } : {});
   const page = await context.newPage();
