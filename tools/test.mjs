@@ -90,7 +90,7 @@ step('benchmark tool tests', () => nodeTests('bench/test/'));
 step('reliability report tests', () => nodeTests('tools/test/'));
 
 step('browser journeys', () => {
-  const build = run('npx', ['ng', 'build']);
+  const build = run(process.execPath, ['tools/build.mjs']);
   if (build !== 0) return { passed: 0, failed: 1 };
   rmSync('test-results/e2e.json', { force: true });
   rmSync('test-results/store-data', { recursive: true, force: true });

@@ -6,8 +6,12 @@ import { join, resolve } from 'node:path';
 const NG = resolve('node_modules/@angular/cli/bin/ng.js');
 
 function ng(args, cwd, log) {
+  return run([NG, ...args], cwd, log);
+}
+
+function run(args, cwd, log) {
   const started = Date.now();
-  const res = spawnSync(process.execPath, [NG, ...args], {
+  const res = spawnSync(process.execPath, args, {
     cwd,
     encoding: 'utf8',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
@@ -16,16 +20,19 @@ function ng(args, cwd, log) {
   writeFileSync(log, (res.stdout || '') + (res.stderr || ''));
   if (res.status !== 0) {
     const tail = ((res.stdout || '') + (res.stderr || '')).split('\n').slice(-30).join('\n');
-    throw new Error(`ng ${args.join(' ')} failed in ${cwd}:\n${tail}`);
+    throw new Error(`${args.join(' ')} failed in ${cwd}:\n${tail}`);
   }
   return Date.now() - started;
 }
 
-/** The shop's production build in `out/app` (served from `out/app/browser`). */
+/**
+ * The shop's production build in `out/app` (served from `out/app/browser`), made the way the
+ * app ships: tools/build.mjs (chunk optimiser, first-load plan in index.html).
+ */
 export function buildApp(out) {
   rmSync(join(out, 'app'), { recursive: true, force: true });
-  const ms = ng(
-    ['build', '--output-path=' + join(out, 'app'), '--stats-json'],
+  const ms = run(
+    [resolve('tools/build.mjs'), '--output-path=' + join(out, 'app'), '--stats-json'],
     process.cwd(),
     join(out, 'app-build.log'),
   );

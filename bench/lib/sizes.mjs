@@ -1,8 +1,9 @@
 // What a first visit downloads: the files index.html asks for and the modules they import
 // statically, each gzipped as a server would send it; and what opening a screen adds.
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { builtScreens } from '../../tools/first-load.mjs';
 
 /** Scripts, module preloads and style sheets named by an index.html, in document order. */
 export function htmlAssets(html) {
@@ -25,7 +26,7 @@ export function htmlAssets(html) {
 /** Files a module imports statically (`import … from`, bare `import`, `export … from`). */
 export function staticImports(code) {
   const found = new Set();
-  const re = /\b(?:import|export)\s*(?:[^'"();]*?\bfrom\s*)?["']([^"']+\.m?js)["']/g;
+  const re = /\b(?:import|export)\s*(?:[^'"`();]*?\bfrom\s*)?["'`]([^"'`]+\.m?js)["'`]/g;
   for (const [, spec] of code.matchAll(re)) {
     const file = local(spec);
     if (file) found.add(file);
@@ -84,18 +85,29 @@ export function initialTransfer(dir) {
 }
 
 /**
- * The chunk a screen's source file became (from the build's stats file) and what opening the
- * screen adds to the first visit: the chunk and its static imports not already loaded.
+ * The chunk a screen became and what opening the screen adds to the first visit: the chunk and
+ * its static imports not already loaded. The chunk is the one the built registry loads for the
+ * screen's class (`HomePage:{segment:…,load:()=>import("./chunk-….js")`), else the one the
+ * build's stats file names for its source file (the stats describe the bundler's own chunks,
+ * which the chunk optimiser merges afterwards).
  */
 export function screenChunks(dir, statsFile, screens, initialFiles) {
-  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const registry = new Map();
+  for (const file of readdirSync(dir)) {
+    if (!file.endsWith('.js')) continue;
+    for (const s of builtScreens(readFileSync(join(dir, file), 'utf8')))
+      registry.set(s.name, s.file);
+  }
   const byEntry = new Map();
-  for (const [out, meta] of Object.entries(stats.outputs ?? {})) {
-    if (meta.entryPoint) byEntry.set(meta.entryPoint, out.split('/').pop());
+  if (statsFile && existsSync(statsFile)) {
+    const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+    for (const [out, meta] of Object.entries(stats.outputs ?? {})) {
+      if (meta.entryPoint) byEntry.set(meta.entryPoint, out.split('/').pop());
+    }
   }
   const initial = new Set(initialFiles);
-  return screens.map(({ name, source }) => {
-    const chunk = byEntry.get(source);
+  return screens.map(({ name, source, screen }) => {
+    const chunk = (screen && registry.get(screen)) || byEntry.get(source);
     if (!chunk) return { name, source, chunk: null };
     const own = measure(dir, [chunk]);
     const added = closure(dir, [chunk]).filter((f) => !initial.has(f));

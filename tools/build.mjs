@@ -1,0 +1,20 @@
+#!/usr/bin/env node
+// The production build as the app ships: Angular's build with its chunk optimiser (the first
+// load becomes one script instead of thirty-odd small ones, which a phone fetches six at a time
+// over HTTP/1.1), then the first-load plan written into index.html (tools/first-load.mjs).
+//
+// usage: node tools/build.mjs [ng build options, e.g. --output-path=out/app --stats-json]
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+const args = process.argv.slice(2);
+const ng = resolve('node_modules/@angular/cli/bin/ng.js');
+const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' };
+const built = spawnSync(process.execPath, [ng, 'build', ...args], { stdio: 'inherit', env });
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+// `--output-path=X` puts the browser files in X/browser; the workspace's own setting in www.
+const given = args.find((a) => a.startsWith('--output-path='))?.slice('--output-path='.length);
+const dir = given ? join(given, 'browser') : 'www';
+const planned = spawnSync(process.execPath, ['tools/first-load.mjs', dir], { stdio: 'inherit' });
+process.exit(planned.status ?? 1);

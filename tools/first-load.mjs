@@ -1,0 +1,169 @@
+#!/usr/bin/env node
+// Finishes a production build so that a phone starts fetching everything its first screen needs
+// with the page itself, rather than discovering the scripts one import level at a time:
+//
+// - every script of the first load gets a module preload (the builder lists ten at most);
+// - a small inline script reads the address and preloads the scripts of the screens it opens
+//   (the tab shell and the tab's root, or the screen pushed on it), their first picture, and
+//   the default language's texts.
+//
+// The screens are found in the built registry (`segment:"home",load:()=>import("./chunk-….js")`)
+// and the tab bar (`name:"home",root:"HomePage"`), so the plan follows the code as built.
+//
+// usage: node tools/first-load.mjs [build folder, default www]
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const MARK = 'first-load-plan';
+
+/** Pictures a screen shows first, large, on an empty device (its banner's first slide). */
+export const FIRST_PICTURES = {
+  home: 'assets/img/slides/slide1.jpg',
+  account: 'assets/img/slides/account1.jpg',
+};
+
+/** The files a built module imports statically (not its dynamic `import()`s). */
+export function staticImports(code) {
+  const out = new Set();
+  const re = /(?:\bfrom|\bimport)\s*["'`]\.\/([\w.-]+\.js)["'`]/g;
+  for (const m of code.matchAll(re)) out.add(m[1]);
+  return [...out];
+}
+
+/** The screens of the built registry: address segment, screen name and the chunk it loads. */
+export function builtScreens(code) {
+  const re = /(\w+):\{segment:["'`]([\w-]+)["'`],load:\(\)=>import\(["'`]\.\/([\w.-]+\.js)["'`]\)/g;
+  return [...code.matchAll(re)].map((m) => ({ name: m[1], segment: m[2], file: m[3] }));
+}
+
+/** The built tab bar: each tab's name and the screen at its root, in bar order. */
+export function builtTabs(code) {
+  const re = /\{name:["'`]([\w-]+)["'`],root:["'`](\w+)["'`],title:/g;
+  return [...code.matchAll(re)].map((m) => ({ name: m[1], root: m[2] }));
+}
+
+/** `start` and every module it imports statically, directly or not, in breadth-first order. */
+export function closure(start, importsOf) {
+  const seen = new Set([start]);
+  const queue = [start];
+  while (queue.length) {
+    for (const next of importsOf(queue.shift())) {
+      if (!seen.has(next)) {
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+  }
+  return [...seen];
+}
+
+/**
+ * The plan of a build folder: the first load's scripts (main first) and, per address segment,
+ * the scripts its screen adds to them; the tabs by name with their root's segment.
+ */
+export function makePlan(dir, html) {
+  const main = html.match(/<script src="([\w.-]+\.js)" type="module"><\/script>/)?.[1];
+  if (!main) throw new Error('index.html loads no main module');
+  const codes = new Map();
+  for (const name of readdirSync(dir)) {
+    if (name.endsWith('.js')) codes.set(name, readFileSync(join(dir, name), 'utf8'));
+  }
+  const importsOf = (file) => staticImports(codes.get(file) ?? '');
+  const initial = closure(main, importsOf);
+  const first = new Set(initial);
+  const screens = [];
+  const tabs = [];
+  for (const file of initial) {
+    screens.push(...builtScreens(codes.get(file) ?? ''));
+    tabs.push(...builtTabs(codes.get(file) ?? ''));
+  }
+  const bySegment = {};
+  const segmentOf = {};
+  for (const s of screens) {
+    segmentOf[s.name] = s.segment;
+    bySegment[s.segment] = closure(s.file, importsOf).filter((f) => !first.has(f));
+  }
+  if (!bySegment['tabs'] || tabs.length === 0) {
+    throw new Error('the built registry or tab bar was not found: the build no longer matches');
+  }
+  for (const t of tabs) {
+    if (!segmentOf[t.root]) throw new Error(`tab ${t.name}: root ${t.root} is not a screen`);
+  }
+  return {
+    main,
+    initial,
+    screens: bySegment,
+    tabs: Object.fromEntries(tabs.map((t) => [t.name, segmentOf[t.root]])),
+  };
+}
+
+/**
+ * The segments of the screens an address opens first; the same reading as the app's start-up:
+ * `/tabs/<tab>` → shell + the tab's root; `/tabs/<tab>/<screen>/<id>` → shell + that screen;
+ * `/<screen>/<id>` → that screen; anything else → shell + the first tab's root.
+ */
+export function firstScreens(path, plan) {
+  const tabNames = Object.keys(plan.tabs);
+  const fallback = ['tabs', plan.tabs[tabNames[0]]];
+  const parts = path.split(/[?#]/)[0].split('/').filter(Boolean);
+  const known = (segment) => segment !== 'tabs' && Object.hasOwn(plan.screens, segment);
+  if (parts.length === 0) return fallback;
+  if (parts[0] === 'tabs') {
+    if (parts.length === 1 || !Object.hasOwn(plan.tabs, parts[1])) return fallback;
+    if (parts.length === 2) return ['tabs', plan.tabs[parts[1]]];
+    return known(parts[2]) && parts.length <= 4 ? ['tabs', parts[2]] : fallback;
+  }
+  return known(parts[0]) && parts.length <= 2 ? [parts[0]] : fallback;
+}
+
+/** The inline script: the same reading as `firstScreens`, with the plan's tables in it. */
+export function inlineScript(plan, { pictures = FIRST_PICTURES, language } = {}) {
+  // Each file named once; the screens list positions in that list.
+  const files = [...new Set(Object.values(plan.screens).flat())];
+  const at = new Map(files.map((f, i) => [f, i]));
+  const screens = Object.fromEntries(
+    Object.entries(plan.screens).map(([segment, list]) => [segment, list.map((f) => at.get(f))]),
+  );
+  const data = JSON.stringify({
+    f: files,
+    s: screens,
+    t: plan.tabs,
+    p: pictures,
+    l: language ?? null,
+  });
+  // Kept in step with firstScreens (tested side by side).
+  return `(function(d){var P=${data},s=P.s,t=P.t,h=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)},n=Object.keys(t),f=["tabs",t[n[0]]],a=location.pathname.split("/").filter(Boolean),k=function(x){return x!=="tabs"&&h(s,x)},r;if(a.length===0)r=f;else if(a[0]==="tabs"){if(a.length===1||!h(t,a[1]))r=f;else if(a.length===2)r=["tabs",t[a[1]]];else r=k(a[2])&&a.length<=4?["tabs",a[2]]:f}else r=k(a[0])&&a.length<=2?[a[0]]:f;function l(rel,href,as){var e=d.createElement("link");e.rel=rel;e.href=href;if(as){e.as=as;if(as==="fetch")e.crossOrigin="anonymous";if(as==="image")e.fetchPriority="high"}d.head.appendChild(e)}for(var i=0;i<r.length;i++){var x=r[i],m=s[x]||[];for(var j=0;j<m.length;j++)l("modulepreload",P.f[m[j]]);if(h(P.p,x))l("preload",P.p[x],"image")}if(P.l)l("preload",P.l,"fetch")})(document);`;
+}
+
+/** index.html with the whole first load preloaded and the inline script, once. */
+export function rewriteIndex(html, plan, options) {
+  if (html.includes(MARK)) return html;
+  const cleaned = html.replace(/<link rel="modulepreload" href="[\w.-]+\.js">/g, '');
+  const links = plan.initial
+    .filter((f) => f !== plan.main)
+    .map((f) => `<link rel="modulepreload" href="${f}">`)
+    .join('');
+  const script = `<script id="${MARK}">${inlineScript(plan, options)}</script>`;
+  if (!cleaned.includes('</head>')) throw new Error('index.html has no </head>');
+  return cleaned.replace('</head>', `${script}${links}</head>`);
+}
+
+function main() {
+  const dir = process.argv[2] ?? 'www';
+  const indexPath = join(dir, 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  const config = JSON.parse(readFileSync('store.config.json', 'utf8'));
+  const language =
+    typeof config.defaultLang === 'string' && /^[\w-]+$/.test(config.defaultLang)
+      ? `assets/i18n/languages/${config.defaultLang}.json`
+      : undefined;
+  const plan = makePlan(dir, html);
+  writeFileSync(indexPath, rewriteIndex(html, plan, { language }));
+  const extra = Object.values(plan.screens).reduce((n, list) => Math.max(n, list.length), 0);
+  console.log(
+    `first load: ${plan.initial.length} scripts preloaded; ${Object.keys(plan.screens).length} screens planned (at most ${extra} more scripts each)`,
+  );
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();

@@ -1,0 +1,172 @@
+// The first-load plan written into index.html after a build: which scripts a phone fetches with
+// the page, and which the inline script adds for the screens an address opens.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import vm from 'node:vm';
+import {
+  builtScreens,
+  builtTabs,
+  firstScreens,
+  inlineScript,
+  makePlan,
+  rewriteIndex,
+  staticImports,
+} from '../first-load.mjs';
+
+// Both output styles: the bundler's own ("…") and the chunk optimiser's (`…`).
+const REGISTRY = {
+  plain:
+    'var R={AccountPage:{segment:"account",load:()=>import("./chunk-ACC.js").then(e=>e.AccountPage)},' +
+    'HomePage:{segment:"home",load:()=>import("./chunk-HOME.js").then(e=>e.HomePage)},' +
+    'ProductPage:{segment:"product",load:()=>import("./chunk-PROD.js").then(e=>e.ProductPage)},' +
+    'CheckoutPage:{segment:"checkout",load:()=>import("./chunk-CHK.js").then(e=>e.CheckoutPage)},' +
+    'TabsPage:{segment:"tabs",load:()=>import("./chunk-TABS.js").then(e=>e.TabsPage)}};' +
+    'var T=[{name:"account",root:"AccountPage",title:"ACCOUNT",icon:"contact",badge:null},' +
+    '{name:"home",root:"HomePage",title:"HOME",icon:"shirt",badge:null}];',
+};
+REGISTRY.ticks = REGISTRY.plain.replace(/"/g, '`');
+
+function buildFolder(registry) {
+  const dir = mkdtempSync(join(tmpdir(), 'first-load-'));
+  const files = {
+    'main-M.js': 'import{a}from"./chunk-CORE.js";import"./chunk-REG.js";a()',
+    'chunk-CORE.js': 'export const a=()=>1',
+    'chunk-REG.js': 'import{a}from"./chunk-CORE.js";' + registry,
+    'chunk-TABS.js': 'import{x}from"./chunk-BAR.js";export{x as TabsPage}',
+    'chunk-BAR.js': 'import{a}from"./chunk-CORE.js";export const x=1',
+    'chunk-HOME.js':
+      'import{t}from"./chunk-TILE.js";const l=()=>import("./chunk-LATER.js");export{t as HomePage}',
+    'chunk-TILE.js': 'export const t=1',
+    'chunk-LATER.js': 'export const z=1',
+    'chunk-PROD.js':
+      'import{t}from"./chunk-TILE.js";import{g}from"./chunk-GAL.js";export{t as ProductPage}',
+    'chunk-GAL.js': 'export const g=1',
+    'chunk-ACC.js': 'export const AccountPage=1',
+    'chunk-CHK.js': 'import{g}from"./chunk-GAL.js";export const CheckoutPage=1',
+  };
+  for (const [name, code] of Object.entries(files)) writeFileSync(join(dir, name), code);
+  const html =
+    '<html><head><link rel="modulepreload" href="chunk-CORE.js"></head><body><app-root></app-root>' +
+    '<script src="main-M.js" type="module"></script></body></html>';
+  writeFileSync(join(dir, 'index.html'), html);
+  return { dir, html };
+}
+
+test('static imports are read, dynamic ones are not', () => {
+  assert.deepEqual(
+    staticImports(
+      'import{a}from"./chunk-A.js";import"./chunk-B.js";export{c}from`./chunk-C.js`;import("./chunk-D.js")',
+    ),
+    ['chunk-A.js', 'chunk-B.js', 'chunk-C.js'],
+  );
+});
+
+for (const [style, registry] of Object.entries(REGISTRY)) {
+  test(`the built registry and tab bar are found (${style} strings)`, () => {
+    assert.deepEqual(
+      builtScreens(registry).map((s) => [s.name, s.segment, s.file]),
+      [
+        ['AccountPage', 'account', 'chunk-ACC.js'],
+        ['HomePage', 'home', 'chunk-HOME.js'],
+        ['ProductPage', 'product', 'chunk-PROD.js'],
+        ['CheckoutPage', 'checkout', 'chunk-CHK.js'],
+        ['TabsPage', 'tabs', 'chunk-TABS.js'],
+      ],
+    );
+    assert.deepEqual(builtTabs(registry), [
+      { name: 'account', root: 'AccountPage' },
+      { name: 'home', root: 'HomePage' },
+    ]);
+  });
+
+  test(`a screen's plan holds its scripts not already in the first load (${style} strings)`, () => {
+    const { dir, html } = buildFolder(registry);
+    const plan = makePlan(dir, html);
+    assert.deepEqual(plan.initial, ['main-M.js', 'chunk-CORE.js', 'chunk-REG.js']);
+    assert.deepEqual(plan.screens.tabs, ['chunk-TABS.js', 'chunk-BAR.js']);
+    assert.deepEqual(plan.screens.home, ['chunk-HOME.js', 'chunk-TILE.js']);
+    assert.deepEqual(plan.screens.product, ['chunk-PROD.js', 'chunk-TILE.js', 'chunk-GAL.js']);
+    assert.deepEqual(plan.tabs, { account: 'account', home: 'home' });
+  });
+}
+
+test('a build whose registry is not found fails instead of writing an empty plan', () => {
+  const { dir, html } = buildFolder('var nothing=1;');
+  assert.throws(() => makePlan(dir, html), /registry or tab bar was not found/);
+});
+
+// The same reading of an address as the app's start-up (src/app/preload.ts).
+const ADDRESSES = [
+  ['/', ['tabs', 'account']],
+  ['/tabs', ['tabs', 'account']],
+  ['/tabs/home', ['tabs', 'home']],
+  ['/tabs/home/', ['tabs', 'home']],
+  ['/tabs/home/product/115', ['tabs', 'product']],
+  ['/tabs/account/checkout', ['tabs', 'checkout']],
+  ['/checkout', ['checkout']],
+  ['/product/42', ['product']],
+  ['/tabs/nowhere', ['tabs', 'account']],
+  ['/tabs/home/nowhere/1', ['tabs', 'account']],
+  ['/tabs/home/product/1/extra', ['tabs', 'account']],
+  ['/tabs/home/tabs', ['tabs', 'account']],
+  ['/nowhere', ['tabs', 'account']],
+  ['/product/1/extra', ['tabs', 'account']],
+];
+
+/** Runs the inline script at `path` and returns the links it added to the head. */
+function runInline(script, path) {
+  const links = [];
+  const document = {
+    createElement: () => ({}),
+    head: { appendChild: (link) => links.push(link) },
+  };
+  vm.runInNewContext(script, { document, location: { pathname: path } });
+  return links;
+}
+
+test('the inline script reads an address as the start-up does and preloads that plan', () => {
+  const { dir, html } = buildFolder(REGISTRY.ticks);
+  const plan = makePlan(dir, html);
+  const script = inlineScript(plan, {
+    pictures: { home: 'assets/slide1.jpg' },
+    language: 'assets/i18n/fr.json',
+  });
+  const clean = (o) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+  for (const [path, segments] of ADDRESSES) {
+    assert.deepEqual(firstScreens(path, plan), segments, path);
+    const expected = segments.flatMap((s) =>
+      plan.screens[s].map((href) => ({ rel: 'modulepreload', href })),
+    );
+    if (segments.includes('home')) {
+      expected.push({
+        rel: 'preload',
+        href: 'assets/slide1.jpg',
+        as: 'image',
+        fetchPriority: 'high',
+      });
+    }
+    expected.push({
+      rel: 'preload',
+      href: 'assets/i18n/fr.json',
+      as: 'fetch',
+      crossOrigin: 'anonymous',
+    });
+    assert.deepEqual(runInline(script, path).map(clean), expected, path);
+  }
+});
+
+test('index.html preloads the whole first load and carries the plan once', () => {
+  const { dir, html } = buildFolder(REGISTRY.plain);
+  const plan = makePlan(dir, html);
+  const once = rewriteIndex(html, plan, {});
+  assert.equal((once.match(/rel="modulepreload"/g) ?? []).length, 2);
+  assert.match(
+    once,
+    /<link rel="modulepreload" href="chunk-CORE.js"><link rel="modulepreload" href="chunk-REG.js"><\/head>/,
+  );
+  assert.equal((once.match(/id="first-load-plan"/g) ?? []).length, 1);
+  assert.equal(rewriteIndex(once, plan, {}), once);
+});
