@@ -236,10 +236,8 @@ const SCREENS: ScreenCase[] = [
         await openProduct(page, product);
         // the history is written without waiting: let it land before the next start
         await expect
-          .poll(
-            async () => ((await readOnDevice(page, 'history')) as { id: number }[] | null) ?? [],
-          )
-          .toContainEqual(expect.objectContaining({ id: product.id }));
+          .poll(() => readOnDevice(page, 'history:' + product.id))
+          .toEqual(expect.objectContaining({ id: product.id }));
       }
       await openHome(page);
       const dialog = await openSearchDialog(page);

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, NavParams } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Product, Review, Variation } from '../../app/models';
-import { HISTORY_KEY, HistoryProvider } from '../../providers/history/history';
+import { HistoryProvider, historyKey, historyRecord } from '../../providers/history/history';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { INSET_MODAL, NavProvider } from '../../providers/nav/nav';
 import { SETTINGS_KEY } from '../../providers/settings/settings';
@@ -131,7 +131,10 @@ async function open(record: Product, opts: Options = {}) {
   });
   let handed: unknown = record;
   if (opts.storedHistory) {
-    mem.store.data.set(HISTORY_KEY, opts.storedHistory);
+    opts.storedHistory.forEach((p, place) => {
+      const stored = historyRecord(p, place)!;
+      mem.store.data.set(historyKey(stored.id), stored);
+    });
     const history = TestBed.inject(HistoryProvider);
     await history.load();
     handed = history.all()[0];
@@ -158,7 +161,8 @@ describe('product screen', () => {
     expect(page.product()).toBe(record);
     const history = TestBed.inject(HistoryProvider);
     expect(history.all()[0]).toBe(record);
-    await vi.waitFor(() => expect(mem.store.data.get(HISTORY_KEY)).toHaveLength(1));
+    await vi.waitFor(() => expect(mem.store.data.get(historyKey(record.id))).toBeTruthy());
+    expect(await mem.store.keys('history')).toEqual([historyKey(record.id)]);
     expect(store.asked).toEqual(['variations 320', 'related 5,6']);
     expect(loading.present).toHaveBeenCalledTimes(1);
     expect(loading.dismiss).toHaveBeenCalledTimes(1);

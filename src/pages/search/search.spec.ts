@@ -2,7 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Category, Product } from '../../app/models';
-import { HISTORY_KEY, HistoryProvider } from '../../providers/history/history';
+import {
+  HISTORY_PREFIX,
+  HistoryProvider,
+  historyKey,
+  historyRecord,
+} from '../../providers/history/history';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { SETTINGS_KEY } from '../../providers/settings/settings';
@@ -25,7 +30,9 @@ interface Options {
 
 async function open(opts: Options = {}) {
   const mem = memoryStore();
-  if (opts.history) mem.store.data.set(HISTORY_KEY, opts.history);
+  opts.history?.forEach((p, place) =>
+    mem.store.data.set(historyKey(p.id), historyRecord(p, place)),
+  );
   mem.store.data.set(SETTINGS_KEY, { settings: { currency: 'EUR', number_of_decimals: 2 } });
   const asked: number[] = [];
   const store = {
@@ -170,6 +177,6 @@ describe('search dialog', () => {
     await fixture.whenStable();
     expect(historyRows()).toEqual([]);
     expect(fixture.nativeElement.querySelector('.history-header')).toBeNull();
-    expect(mem.store.data.get(HISTORY_KEY)).toEqual([]);
+    expect(await mem.store.keys(HISTORY_PREFIX)).toEqual([]);
   });
 });

@@ -72,6 +72,8 @@ describe('StoredRecord', () => {
       get: () => Promise.reject(new Error('read')),
       set: () => Promise.reject(new Error('write')),
       remove: () => Promise.reject(new Error('remove')),
+      keys: () => Promise.reject(new Error('keys')),
+      entries: () => Promise.reject(new Error('entries')),
     };
     const rec = new StoredRecord(broken, listRules<number>('k', true));
     await expect(rec.change(append(1))).resolves.toBeUndefined();

@@ -1,11 +1,29 @@
 import { TestBed } from '@angular/core/testing';
 import { Product } from '../../app/models';
-import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../platform/storage';
-import { memoryStore } from '../../testing/fakes';
-import { HISTORY_KEY, HistoryProvider, storedEntry } from './history';
+import {
+  IonicKeyValueStore,
+  KEY_VALUE_STORE,
+  KeyValueStore,
+  MemoryKeyValueStore,
+} from '../platform/storage';
+import {
+  HISTORY_KEY,
+  HISTORY_PREFIX,
+  HistoryProvider,
+  historyKey,
+  isShortEntry,
+  storedEntry,
+} from './history';
 
 const product = (id: number, name = 'Product ' + id) =>
   ({ id, name, price: '5.00', images: [{ src: `p${id}.jpg` }] }) as Product;
+
+const short = (id: number, name = 'Product ' + id) => ({
+  id,
+  name,
+  price: '5.00',
+  images: [{ src: `p${id}.jpg` }],
+});
 
 /** A record as the product screen leaves it: the store's fields and what the screen adds. */
 const whole = (id: number) =>
@@ -19,97 +37,224 @@ const whole = (id: number) =>
     related: [product(id + 1)],
   }) as unknown as Product;
 
-describe('HistoryProvider', () => {
-  let store: MemoryKeyValueStore;
+const ids = (list: unknown) => (list as { id: number }[]).map((p) => p.id);
 
-  function create(stored?: unknown): HistoryProvider {
-    const mem = memoryStore();
-    store = mem.store;
-    if (stored !== undefined) store.data.set(HISTORY_KEY, stored);
-    TestBed.configureTestingModule({ providers: [mem.provider] });
-    return TestBed.inject(HistoryProvider);
-  }
+/** The database a run starts with, and the history provider of a fresh run on it. */
+interface Backend {
+  name: string;
+  db(): KeyValueStore;
+}
 
-  const ids = (list: unknown) => (list as Product[]).map((p) => p.id);
+const memory: Backend = { name: 'in memory', db: () => new MemoryKeyValueStore() };
+/** The storage library itself; jsdom has no IndexedDB, so it runs on its local-storage driver. */
+const library: Backend = {
+  name: 'the storage library without IndexedDB',
+  db: () => {
+    localStorage.clear();
+    TestBed.resetTestingModule();
+    return TestBed.inject(IonicKeyValueStore);
+  },
+};
 
-  it('keeps one entry per product, at the place of its first viewing', async () => {
-    const history = create();
+/** A new run of the app on the same database: a fresh provider reading what is stored. */
+function run(db: KeyValueStore): HistoryProvider {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORE, useValue: db }] });
+  return TestBed.inject(HistoryProvider);
+}
+
+/** Counts the database's writes and removals (by key) from now on. */
+function watch(db: KeyValueStore) {
+  const set = vi.spyOn(db, 'set');
+  const remove = vi.spyOn(db, 'remove');
+  set.mockClear();
+  remove.mockClear();
+  return {
+    sets: () => set.mock.calls.map((c) => c[0]),
+    removes: () => remove.mock.calls.map((c) => c[0]),
+  };
+}
+
+async function storedKeys(db: KeyValueStore): Promise<string[]> {
+  return (await db.keys('history')).sort();
+}
+
+describe.each([memory, library])('HistoryProvider, $name', (backend) => {
+  let db: KeyValueStore;
+  beforeEach(() => {
+    db = backend.db();
+  });
+
+  it('keeps one entry per product, at the place of its first viewing, across runs', async () => {
+    const history = run(db);
+    await history.load();
     for (const id of [3, 1, 3, 2, 1]) await history.post(product(id));
     expect(ids(history.all())).toEqual([3, 1, 2]);
-    expect(ids(store.data.get(HISTORY_KEY))).toEqual([3, 1, 2]);
+
+    const again = run(db);
+    expect(ids(await again.load())).toEqual([3, 1, 2]);
+    expect(again.all()[0]).toEqual(short(3));
+    await again.post(product(9));
+    expect(ids(await run(db).load())).toEqual([3, 1, 2, 9]);
   });
 
-  it('keeps the first record of a product seen again', async () => {
-    const history = create();
-    await history.post(product(1, 'first'));
-    await history.post(product(1, 'again'));
-    expect(history.all().map((p) => p.name)).toEqual(['first']);
-  });
-
-  it.each<[string, unknown, number[] | null, boolean]>([
-    ['a stored empty list is the history and is not written again', [], [], false],
-    ['a stored list is the history', [product(1), product(2)], [1, 2], false],
-    ['nothing stored: the empty list is written', undefined, null, true],
-  ])('%s', async (_label, stored, result, written) => {
-    const history = create(stored);
-    const setSpy = vi.spyOn(store, 'set');
-    const loaded = await history.load();
-    expect(loaded === null ? null : ids(loaded)).toEqual(result);
-    expect(setSpy.mock.calls.length > 0).toBe(written);
-  });
-
-  it('clears and writes the empty list', async () => {
-    const history = create([product(1)]);
+  it('writes one small record for a product not yet in the history, nothing for one already there', async () => {
+    for (let id = 1; id <= 1000; id++) await db.set(historyKey(id), { ...short(id), place: id });
+    const history = run(db);
     await history.load();
+    const io = watch(db);
+
+    await history.post(whole(2000));
+    expect(io.sets()).toEqual(['history:2000']);
+    expect(await db.get(historyKey(2000))).toEqual({ ...short(2000), place: 1001 });
+
+    await history.post(product(500, 'renamed'));
+    await history.post(whole(2000));
+    expect(io.sets()).toEqual(['history:2000']);
+    expect(io.removes()).toEqual([]);
+    expect(history.total()).toBe(1001);
+    expect(history.all()[499]).toEqual(short(500));
+  });
+
+  it('clears every record, and a later opening starts a new history', async () => {
+    const history = run(db);
+    await history.load();
+    for (const id of [1, 2, 3]) await history.post(product(id));
     await history.clear();
     expect(history.all()).toEqual([]);
-    expect(store.data.get(HISTORY_KEY)).toEqual([]);
+    expect(await storedKeys(db)).toEqual([]);
+
+    await history.post(product(2));
+    expect(ids(await run(db).load())).toEqual([2]);
   });
 
-  it('holds a thousand entries: unique, in order, and reloaded whole', async () => {
-    const thousand = Array.from({ length: 1000 }, (_, i) => product(i + 1));
-    const history = create(thousand);
-    await history.load();
-    await history.post(product(500));
-    await history.post(product(1001));
-    expect(history.total()).toBe(1001);
-    expect(history.all()[499].id).toBe(500);
-    expect(history.all()[1000].id).toBe(1001);
-    expect(new Set(ids(history.all())).size).toBe(1001);
+  it.each<[string, unknown, number[]]>([
+    ['short entries', [short(5), short(1), short(9)], [5, 1, 9]],
+    ['whole product records', [whole(5), whole(1), whole(9)], [5, 1, 9]],
+    [
+      'whole records with a repeated id and one naming no product',
+      [whole(5), { x: 1 }, whole(5)],
+      [5],
+    ],
+    ['an empty list', [], []],
+  ])('moves a single list of %s to records of their own, once', async (_label, old, order) => {
+    await db.set(HISTORY_KEY, old);
+    const history = run(db);
+    const io = watch(db);
+    expect(ids(await history.load())).toEqual(order);
+    expect(history.all().every((entry) => isShortEntry(entry))).toBe(true);
+    expect(history.all()).toEqual(order.map((id) => short(id)));
 
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORE, useValue: store }] });
-    const again = TestBed.inject(HistoryProvider);
-    await again.load();
-    expect(ids(again.all())).toEqual(ids(history.all()));
+    expect(await storedKeys(db)).toEqual(order.map(historyKey).sort());
+    expect(await db.get(HISTORY_KEY)).toBeNull();
+    // The records are all written before the old list goes.
+    expect(io.removes()).toEqual([HISTORY_KEY]);
+    expect(io.sets()).toHaveLength(order.length);
+
+    // (An empty history keeps no record: the next run finds none.)
+    const again = run(db);
+    const io2 = watch(db);
+    expect(ids((await again.load()) ?? [])).toEqual(order);
+    expect([...io2.sets(), ...io2.removes()]).toEqual([]);
   });
 
-  it('merges a product viewed before the stored history arrived', async () => {
-    const history = create([product(1), product(2)]);
+  it('finishes a move stopped half way: the old list is read again, nothing lost or doubled', async () => {
+    const old = [whole(4), whole(7), whole(2), whole(8)];
+    await db.set(HISTORY_KEY, old);
+    // The run that stopped had written the first two records, not yet removed the list.
+    await db.set(historyKey(4), { ...short(4), place: 0 });
+    await db.set(historyKey(7), { ...short(7), place: 1 });
+    const history = run(db);
+    const io = watch(db);
+    expect(ids(await history.load())).toEqual([4, 7, 2, 8]);
+    expect(io.sets().sort()).toEqual(['history:2', 'history:8']);
+    expect(await db.get(HISTORY_KEY)).toBeNull();
+    expect(ids(await run(db).load())).toEqual([4, 7, 2, 8]);
+  });
+
+  it('a move whose writes all failed keeps the old list for the next run', async () => {
+    await db.set(HISTORY_KEY, [whole(1), whole(2)]);
+    vi.spyOn(db, 'set').mockImplementation(() => new Promise(() => undefined));
+    const history = run(db);
+    void history.load();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ids(history.all())).toEqual([1, 2]);
+    // The app stops here: nothing was removed.
+    vi.mocked(db.set).mockRestore();
+    expect(ids(await db.get(HISTORY_KEY))).toEqual([1, 2]);
+    expect(ids(await run(db).load())).toEqual([1, 2]);
+  });
+
+  it('merges products viewed before the stored history arrived, writing only the new one', async () => {
+    await db.set(historyKey(1), { ...short(1), place: 0 });
+    await db.set(historyKey(2), { ...short(2), place: 1 });
+    const history = run(db);
+    const io = watch(db);
+    const record = product(3);
     void history.post(product(2));
-    void history.post(product(3));
+    void history.post(record);
+    expect(ids(history.all())).toEqual([2, 3]);
     await history.load();
     expect(ids(history.all())).toEqual([1, 2, 3]);
-    expect(ids(store.data.get(HISTORY_KEY))).toEqual([1, 2, 3]);
+    expect(history.all()[2]).toBe(record);
+    expect(io.sets()).toEqual(['history:3']);
+    expect(ids(await run(db).load())).toEqual([1, 2, 3]);
   });
 
-  it('writes each entry as its id, name, price and first picture only', async () => {
-    const history = create([]);
+  it('a clear before the stored history arrived drops it, old list included', async () => {
+    await db.set(HISTORY_KEY, [short(8)]);
+    await db.set(historyKey(1), { ...short(1), place: 0 });
+    const history = run(db);
+    void history.clear();
+    void history.post(product(5));
+    expect(ids(await history.load())).toEqual([5]);
+    expect(await storedKeys(db)).toEqual(['history:5']);
+  });
+});
+
+describe('HistoryProvider on a failing database', () => {
+  it('writes again, on the next load, a record whose write failed', async () => {
+    const db = new MemoryKeyValueStore();
+    const history = run(db);
     await history.load();
-    const record = whole(7);
-    await history.post(record);
-    expect(history.all()[0]).toBe(record);
-    expect(store.data.get(HISTORY_KEY)).toEqual([
-      { id: 7, name: 'Product 7', price: '5.00', images: [{ src: 'p7.jpg' }] },
-    ]);
+    db.failWrites = true;
+    await history.post(product(1));
+    expect(ids(history.all())).toEqual([1]);
+    expect(await db.keys(HISTORY_PREFIX)).toEqual([]);
+    db.failWrites = false;
+    expect(ids(await history.load())).toEqual([1]);
+    expect(await db.get(historyKey(1))).toEqual({ ...short(1), place: 0 });
   });
 
+  it('reads nothing and loses nothing in memory when the database cannot be read', async () => {
+    const db = new MemoryKeyValueStore();
+    await db.set(historyKey(1), { ...short(1), place: 0 });
+    db.failReads = true;
+    const history = run(db);
+    expect(await history.load()).toBeNull();
+    await history.post(product(2));
+    expect(ids(history.all())).toEqual([2]);
+  });
+
+  it('orders records by place and leaves out values that name no product', async () => {
+    const db = new MemoryKeyValueStore();
+    db.data.set(historyKey(3), { ...short(3), place: 20 });
+    db.data.set(historyKey(1), { ...short(1), place: 5 });
+    db.data.set(historyKey(2), { ...short(2) });
+    db.data.set('history:x', 'text');
+    const history = run(db);
+    expect(ids(await history.load())).toEqual([1, 3, 2]);
+    await history.post(product(4));
+    expect(db.data.get(historyKey(4))).toEqual({ ...short(4), place: 21 });
+    // The next load tidies the value that names no product away.
+    await history.load();
+    expect(db.data.has('history:x')).toBe(false);
+  });
+});
+
+describe('storedEntry', () => {
   it.each<[string, unknown, unknown]>([
-    [
-      'a whole record',
-      whole(2),
-      { id: 2, name: 'Product 2', price: '5.00', images: [{ src: 'p2.jpg' }] },
-    ],
+    ['a whole record', whole(2), short(2)],
     [
       'no pictures',
       { id: 3, name: 'Gift', price: '', images: [] },
@@ -122,27 +267,14 @@ describe('HistoryProvider', () => {
     expect(storedEntry(value)).toEqual(expected);
   });
 
-  it('turns a list stored as whole records into short entries on load, losing none', async () => {
-    const old = [whole(5), whole(1), whole(9)];
-    const history = create(old);
-    const loaded = await history.load();
-    expect(ids(loaded)).toEqual([5, 1, 9]);
-    expect(history.all()[1]).toEqual({
-      id: 1,
-      name: 'Product 1',
-      price: '5.00',
-      images: [{ src: 'p1.jpg' }],
-    });
-    await vi.waitFor(() => expect(store.data.get(HISTORY_KEY)).toEqual(history.all()));
-    expect(ids(store.data.get(HISTORY_KEY))).toEqual([5, 1, 9]);
-  });
-
-  it('does not write again a list already kept as short entries', async () => {
-    const short = [storedEntry(whole(1)), storedEntry(whole(2))];
-    const history = create(short);
-    const setSpy = vi.spyOn(store, 'set');
+  it('is what a posted whole record is written as, while the list keeps the record itself', async () => {
+    const db = new MemoryKeyValueStore();
+    const history = run(db);
     await history.load();
-    await history.load();
-    expect(setSpy).not.toHaveBeenCalled();
+    const record = whole(7);
+    await history.post(record);
+    expect(history.all()[0]).toBe(record);
+    expect(isShortEntry(record)).toBe(false);
+    expect(db.data.get(historyKey(7))).toEqual({ ...short(7), place: 0 });
   });
 });

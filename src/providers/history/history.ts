@@ -1,14 +1,25 @@
-import { Injectable, Signal, computed, inject } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { Product } from '../../app/models';
-import { StoredRecord, listRules } from '../cart/stored-record';
-import { KEY_VALUE_STORE, KeyValueStore } from '../platform/storage';
+import { KEY_VALUE_STORE } from '../platform/storage';
 
+/**
+ * The key under which earlier versions kept the whole history as one list. It is read once,
+ * its entries are written as records of their own, and it is then removed.
+ */
 export const HISTORY_KEY = 'history';
+
+/** Every history record's key starts with this; the product's id follows. */
+export const HISTORY_PREFIX = 'history:';
+
+/** The key of the history record of the product with this id. */
+export function historyKey(id: number): string {
+  return HISTORY_PREFIX + id;
+}
 
 /**
  * What the database keeps of a viewed product: its id and what the history list shows (name,
  * price, first picture). A whole record with its variations, reviews and related products runs
- * to kilobytes, and the list is written whole after every viewing.
+ * to kilobytes.
  */
 export type StoredHistoryEntry = Pick<Product, 'id' | 'name' | 'price' | 'images'>;
 
@@ -49,19 +60,28 @@ export function completeEntry<T extends object>(entry: object, record: T): T {
   return Object.assign(entry, record);
 }
 
-/** Whether a stored value already has the stored form (nothing more than `storedEntry` keeps). */
-function isStoredForm(value: unknown, entry: StoredHistoryEntry | null): boolean {
-  if (!entry) return false;
-  const record = value as Record<string, unknown>;
-  const images = record['images'];
-  return (
-    Object.keys(record).length === 4 &&
-    record['name'] === entry.name &&
-    record['price'] === entry.price &&
-    Array.isArray(images) &&
-    images.length === entry.images.length &&
-    images.every((image) => image && Object.keys(image as object).length === 1)
-  );
+/**
+ * One history record as kept under `historyKey(id)`: the short entry and its place in the order
+ * of first viewing (places grow until the history is cleared; gaps do not matter).
+ */
+export type HistoryRecord = StoredHistoryEntry & { place: number };
+
+/** The record kept for an entry at a place. */
+export function historyRecord(entry: unknown, place: number): HistoryRecord | null {
+  const short = storedEntry(entry);
+  return short && { ...short, place };
+}
+
+/** A stored record read back: its short entry and place; null for a value that is none. */
+function readRecord(value: unknown): { entry: StoredHistoryEntry; place: number } | null {
+  const entry = storedEntry(value);
+  if (!entry) return null;
+  const place = (value as { place?: unknown }).place;
+  return { entry, place: typeof place === 'number' && Number.isFinite(place) ? place : Infinity };
+}
+
+function sameRecord(value: unknown, record: HistoryRecord): boolean {
+  return JSON.stringify(value) === JSON.stringify(record);
 }
 
 /** Completes when the page is idle (at the latest after half a second). */
@@ -75,93 +95,207 @@ function whenIdle(): Promise<void> {
   });
 }
 
+/** A change made before the stored history has been read, replayed onto it when it arrives. */
+type EarlyChange = { post: Product } | 'clear';
+
 /**
- * The database as the history sees it: entries go in and come out in their stored form. A list
- * stored by earlier versions (whole product records) is read in that form too, and `migrated`
- * says the stored list should be written again.
+ * The products the customer has opened, once each, in the order of their first viewing.
+ *
+ * Each entry is a record of its own in the database (see `HistoryRecord`), so opening a product
+ * writes one small record whatever the length of the history, and opening one already there
+ * writes nothing. Database work runs one operation at a time, in the order it was asked for, so a
+ * clear never overtakes the write of an entry posted before it, nor the other way round.
  */
-class HistoryStore implements KeyValueStore {
-  migrated = false;
-
-  constructor(private readonly db: KeyValueStore) {}
-
-  async get<T>(key: string): Promise<T | null> {
-    const value = await this.db.get<unknown>(key);
-    if (!Array.isArray(value)) return value as T | null;
-    const entries: StoredHistoryEntry[] = [];
-    for (const item of value) {
-      const entry = storedEntry(item);
-      if (!isStoredForm(item, entry)) this.migrated = true;
-      if (entry) {
-        shortEntries.add(entry);
-        entries.push(entry);
-      }
-    }
-    return entries as T;
-  }
-
-  /**
-   * Writes when the page has a moment: the history is written as a product screen opens, and
-   * the write would otherwise wait behind (and hold up) that screen's first drawing.
-   */
-  async set<T>(key: string, value: T): Promise<void> {
-    await whenIdle();
-    const list = Array.isArray(value) ? value.map(storedEntry).filter((e) => e !== null) : value;
-    return this.db.set(key, list);
-  }
-
-  remove(key: string): Promise<void> {
-    return this.db.remove(key);
-  }
-}
-
-/** The products the customer has opened, once each, in the order of their first viewing. */
 @Injectable({ providedIn: 'root' })
 export class HistoryProvider {
-  private readonly db = new HistoryStore(inject(KEY_VALUE_STORE));
-  private readonly record = new StoredRecord<HistoryEntry[]>(
-    this.db,
-    listRules<HistoryEntry>(HISTORY_KEY, true),
-  );
+  private readonly db = inject(KEY_VALUE_STORE);
+  private readonly list = signal<HistoryEntry[]>([]);
 
   /** The viewed products, oldest first. */
-  readonly all: Signal<HistoryEntry[]> = this.record.value;
+  readonly all: Signal<HistoryEntry[]> = this.list.asReadonly();
   /** Number of entries. */
   readonly total = computed(() => this.all().length);
 
+  /** The place of each entry, by product id. */
+  private readonly places = new Map<number, number>();
+  private nextPlace = 0;
+  /** Changes waiting for the first read; null once it has completed. */
+  private early: EarlyChange[] | null = [];
+  /** The end of the chain of database operations. */
+  private queue: Promise<unknown>;
+  /** The first read and the writes it leads to; its result is the stored history, if any. */
+  private readonly first: Promise<HistoryEntry[] | null>;
+
   constructor() {
-    // A list kept in the older, whole-record form is written once in the stored form.
-    void this.record.load().then(() => {
-      if (this.db.migrated) {
-        this.db.migrated = false;
-        return this.record.save();
-      }
-      return undefined;
-    });
+    this.first = this.firstRead();
+    this.queue = this.first;
   }
 
   /**
-   * Records a viewed product: appended when no entry has its id (a product seen before keeps its
-   * place). The list is written either way; completes when written.
+   * Records a viewed product: appended when no entry has its id, and its record written at the
+   * page's next idle moment (a product seen before keeps its place, and nothing is written).
+   * Completes when written.
    */
   post(product: Product): Promise<void> {
-    return this.record.change((list) =>
-      list.some((entry) => entry.id === product.id) ? list : [...list, product],
-    );
+    if (this.early) {
+      if (!this.list().some((entry) => entry.id === product.id)) {
+        this.list.update((list) => [...list, product]);
+      }
+      this.early.push({ post: product });
+      return this.first.then(() => undefined);
+    }
+    if (this.places.has(product.id)) return Promise.resolve();
+    const place = this.nextPlace++;
+    this.places.set(product.id, place);
+    this.list.update((list) => [...list, product]);
+    return this.enqueue(async () => {
+      await whenIdle();
+      if (this.places.get(product.id) === place) await this.writeEntry(product, place);
+    });
   }
 
-  /** Empties the history and writes the empty list; completes when written. */
+  /** Empties the history and removes its records; completes when they are gone. */
   clear(): Promise<void> {
-    return this.record.change(() => []);
+    this.list.set([]);
+    if (this.early) {
+      this.early.push('clear');
+      return this.first.then(() => undefined);
+    }
+    this.places.clear();
+    this.nextPlace = 0;
+    return this.enqueue(() => this.removeStored(new Set()));
   }
 
-  /** Reads the stored history (a stored empty list counts); completes with it when stored. */
+  /**
+   * The first call completes with the stored history once read (null when nothing was stored).
+   * Later calls keep the list in memory, the newer one, and write again any entry whose record
+   * is missing (an earlier write failed) or remove a record the list no longer has; they complete
+   * with the list.
+   */
   load(): Promise<HistoryEntry[] | null> {
-    return this.record.load();
+    if (this.early) return this.first;
+    return this.enqueue(() => this.repair()).then(() => this.list());
   }
 
-  /** Writes the whole list. */
+  /** Writes every entry's record (and removes any the list does not hold); completes when done. */
   save(): Promise<void> {
-    return this.record.save();
+    if (this.early) return this.first.then(() => undefined);
+    return this.enqueue(async () => {
+      await Promise.all(this.list().map((entry) => this.writeEntry(entry, this.placeOf(entry))));
+      await this.removeStored(new Set(this.places.keys()));
+    });
+  }
+
+  private enqueue(op: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(op, op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private placeOf(entry: HistoryEntry): number {
+    return this.places.get(entry.id) ?? this.nextPlace++;
+  }
+
+  /**
+   * Reads the records and the list kept by earlier versions, builds the history in viewing order
+   * and replays onto it what happened meanwhile. An earlier version's list is written as records
+   * first and removed after, so stopping in between loses nothing: the next start reads it again.
+   */
+  private async firstRead(): Promise<HistoryEntry[] | null> {
+    const [records, old] = await Promise.all([
+      this.db.entries<unknown>(HISTORY_PREFIX).catch(() => [] as [string, unknown][]),
+      this.db.get<unknown>(HISTORY_KEY).catch(() => null),
+    ]);
+    const byKey = new Map(records);
+    const kept = records
+      .map(([, value]) => readRecord(value))
+      .filter((r) => r !== null)
+      .sort((a, b) => a.place - b.place || a.entry.id - b.entry.id);
+
+    // The stored list: an earlier version's list (in its order) ahead of any record it lacks.
+    const stored: { entry: StoredHistoryEntry; place: number }[] = [];
+    const seen = new Set<number>();
+    const add = (entry: StoredHistoryEntry, place: number) => {
+      if (seen.has(entry.id)) return;
+      seen.add(entry.id);
+      stored.push({ entry, place });
+    };
+    const migrating = old !== null;
+    if (Array.isArray(old)) {
+      for (const item of old) {
+        const entry = storedEntry(item);
+        if (entry) add(entry, stored.length);
+      }
+    }
+    for (const record of kept) add(record.entry, migrating ? stored.length : record.place);
+
+    const changes = this.early ?? [];
+    this.early = null;
+    const cleared = changes.lastIndexOf('clear');
+    const found = stored.length > 0 || migrating;
+
+    const list: HistoryEntry[] = [];
+    this.places.clear();
+    if (cleared < 0) {
+      for (const { entry, place } of stored) {
+        shortEntries.add(entry);
+        list.push(entry);
+        this.places.set(entry.id, place);
+      }
+    }
+    this.nextPlace = Math.max(-1, ...[...this.places.values()].filter(Number.isFinite)) + 1;
+    const posted: HistoryEntry[] = [];
+    for (const change of changes.slice(cleared + 1)) {
+      if (change === 'clear' || this.places.has(change.post.id)) continue;
+      this.places.set(change.post.id, this.nextPlace++);
+      list.push(change.post);
+      posted.push(change.post);
+    }
+    // The list in memory holds what was posted meanwhile; keep those very records.
+    this.list.set(list);
+
+    if (cleared >= 0) {
+      await this.removeStored(new Set(), records.length > 0 || migrating);
+    } else if (migrating) {
+      await whenIdle();
+      await Promise.all(
+        stored.map(({ entry, place }) => {
+          const record: HistoryRecord = { ...entry, place };
+          const current = byKey.get(historyKey(entry.id));
+          return sameRecord(current, record) ? undefined : this.setRecord(record);
+        }),
+      );
+      await this.db.remove(HISTORY_KEY).catch(() => undefined);
+    }
+    if (posted.length > 0) {
+      await whenIdle();
+      await Promise.all(posted.map((entry) => this.writeEntry(entry, this.placeOf(entry))));
+    }
+    return found ? this.list() : null;
+  }
+
+  private async writeEntry(entry: object, place: number): Promise<void> {
+    const record = historyRecord(entry, place);
+    if (record) await this.setRecord(record);
+  }
+
+  private setRecord(record: HistoryRecord): Promise<void> {
+    return this.db.set(historyKey(record.id), record).catch(() => undefined);
+  }
+
+  /** Removes every history record whose product is not in `keep` (and the old list, if asked). */
+  private async removeStored(keep: Set<number>, withOldList = false): Promise<void> {
+    const keys = await this.db.keys(HISTORY_PREFIX).catch(() => [] as string[]);
+    const stray = keys.filter((key) => !keep.has(Number(key.slice(HISTORY_PREFIX.length))));
+    if (withOldList) stray.push(HISTORY_KEY);
+    await Promise.all(stray.map((key) => this.db.remove(key).catch(() => undefined)));
+  }
+
+  /** Writes the entries whose record is missing and removes the records of entries not held. */
+  private async repair(): Promise<void> {
+    const keys = new Set(await this.db.keys(HISTORY_PREFIX).catch(() => [] as string[]));
+    const missing = this.list().filter((entry) => !keys.has(historyKey(entry.id)));
+    await Promise.all(missing.map((entry) => this.writeEntry(entry, this.placeOf(entry))));
+    await this.removeStored(new Set(this.places.keys()));
   }
 }

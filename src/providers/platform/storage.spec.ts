@@ -2,7 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { IonicKeyValueStore, MemoryKeyValueStore, OPEN_DATABASE } from './storage';
 
 /** A database whose open, reads or writes can be made to fail. */
-function fakeStorage(fail: { create?: boolean; get?: boolean; set?: boolean; remove?: boolean }) {
+function fakeStorage(fail: {
+  create?: boolean;
+  get?: boolean;
+  set?: boolean;
+  remove?: boolean;
+  keys?: boolean;
+}) {
   const data = new Map<string, unknown>();
   const api = {
     get: async (k: string) => {
@@ -16,6 +22,16 @@ function fakeStorage(fail: { create?: boolean; get?: boolean; set?: boolean; rem
     remove: async (k: string) => {
       if (fail.remove) throw new Error('remove failed');
       data.delete(k);
+    },
+    keys: async () => {
+      if (fail.keys) throw new Error('keys failed');
+      return [...data.keys()];
+    },
+    // As the library does: stops at the first callback that returns something.
+    forEach: async (callback: (value: unknown, key: string, n: number) => unknown) => {
+      if (fail.keys) throw new Error('iteration failed');
+      let n = 1;
+      for (const [key, value] of data) if (callback(value, key, n++) !== undefined) return;
     },
   };
   return {
@@ -57,11 +73,28 @@ describe('IonicKeyValueStore', () => {
     ['reads fail', { get: true }],
     ['writes fail', { set: true }],
     ['removals fail', { remove: true }],
+    ['listing fails', { keys: true }],
   ])('never throws when %s', async (_label, fail) => {
     const { db } = makeStore(fail);
     await expect(db.set('user', { cookie: 'secret-cookie-value' })).resolves.toBeUndefined();
     await expect(db.get('user')).resolves.toSatisfy((v) => v === null || typeof v === 'object');
+    await expect(db.keys('us')).resolves.toSatisfy(Array.isArray);
+    await expect(db.entries('us')).resolves.toSatisfy(Array.isArray);
     await expect(db.remove('user')).resolves.toBeUndefined();
+  });
+
+  it('lists and reads the records under a prefix, and only those', async () => {
+    const { db } = makeStore({});
+    await db.set('history', [1]);
+    await db.set('history:2', { id: 2 });
+    await db.set('cart', []);
+    await db.set('history:1', { id: 1 });
+    expect((await db.keys('history:')).sort()).toEqual(['history:1', 'history:2']);
+    const found = await db.entries<{ id: number }>('history:');
+    expect(found.sort((a, b) => a[1].id - b[1].id)).toEqual([
+      ['history:1', { id: 1 }],
+      ['history:2', { id: 2 }],
+    ]);
   });
 
   it('logs the key of a failed write but never the value', async () => {
@@ -106,5 +139,22 @@ describe('the build database', () => {
     expect(keys).toEqual(['_corlund/_ionickv/cart', '_corlund/_ionickv/wish']);
     await db.remove('cart');
     expect(await db.get('cart')).toBeNull();
+  });
+
+  it('lists and reads the records under a prefix in one pass', async () => {
+    const db = TestBed.inject(IonicKeyValueStore);
+    await Promise.all([
+      db.set('history:1', { id: 1 }),
+      db.set('history:22', { id: 22 }),
+      db.set('history', []),
+      db.set('wish', [{ id: 9 }]),
+    ]);
+    expect((await db.keys('history:')).sort()).toEqual(['history:1', 'history:22']);
+    const found = await db.entries<{ id: number }>('history:');
+    expect(found.map(([key, value]) => [key, value.id]).sort()).toEqual([
+      ['history:1', 1],
+      ['history:22', 22],
+    ]);
+    expect(await db.keys('nothing')).toEqual([]);
   });
 });

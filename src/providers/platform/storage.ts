@@ -11,6 +11,13 @@ export interface KeyValueStore {
   get<T>(key: string): Promise<T | null>;
   set<T>(key: string, value: T): Promise<void>;
   remove(key: string): Promise<void>;
+  /** The keys that start with `prefix`, in no particular order. */
+  keys(prefix: string): Promise<string[]>;
+  /**
+   * Every record whose key starts with `prefix`, as [key, value] pairs in no particular order,
+   * read in one pass over the database (rather than one read per key).
+   */
+  entries<T>(prefix: string): Promise<[string, T][]>;
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
@@ -19,7 +26,7 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore'
 });
 
 /** An open database: what the app calls on Ionic Storage. */
-export type Database = Pick<Storage, 'get' | 'set' | 'remove'>;
+export type Database = Pick<Storage, 'get' | 'set' | 'remove' | 'keys' | 'forEach'>;
 
 /**
  * Opens the build's database. The storage library is loaded here, on the first read, and not
@@ -78,6 +85,34 @@ export class IonicKeyValueStore implements KeyValueStore {
       console.warn(`Could not remove "${key}":`, errorText(err));
     }
   }
+
+  async keys(prefix: string): Promise<string[]> {
+    try {
+      const db = await this.db();
+      if (!db) return [];
+      return (await db.keys()).filter((key) => key.startsWith(prefix));
+    } catch (err) {
+      console.warn(`Could not list the keys "${prefix}…":`, errorText(err));
+      return [];
+    }
+  }
+
+  async entries<T>(prefix: string): Promise<[string, T][]> {
+    const found: [string, T][] = [];
+    try {
+      const db = await this.db();
+      if (!db) return [];
+      await db.forEach((value: unknown, key: string) => {
+        if (key.startsWith(prefix)) found.push([key, value as T]);
+        // The library stops at the first callback that returns something.
+        return undefined;
+      });
+      return found;
+    } catch (err) {
+      console.warn(`Could not read the records "${prefix}…":`, errorText(err));
+      return [];
+    }
+  }
 }
 
 /** Keeps records in memory; used in tests and whenever no database can be opened. */
@@ -101,6 +136,18 @@ export class MemoryKeyValueStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     if (this.failWrites) return;
     this.data.delete(key);
+  }
+
+  async keys(prefix: string): Promise<string[]> {
+    if (this.failReads) return [];
+    return [...this.data.keys()].filter((key) => key.startsWith(prefix));
+  }
+
+  async entries<T>(prefix: string): Promise<[string, T][]> {
+    if (this.failReads) return [];
+    return [...this.data]
+      .filter(([key]) => key.startsWith(prefix))
+      .map(([key, value]) => [key, structuredClone(value) as T]);
   }
 }
 
