@@ -1,12 +1,18 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
-import { STORE_URL } from './app/app.global';
+import { App, STORE_URL } from './app/app.global';
+import { startFirstReads } from './app/first-reads';
 import { whenSettled } from './app/idle';
 import { preconnectStore, preloadFirstScreens } from './app/preload';
 
-preloadFirstScreens(location.pathname);
 preconnectStore(document, STORE_URL);
+startFirstReads(location.pathname, {
+  url: STORE_URL,
+  consumerKey: App.consumerKey,
+  consumerSecret: App.consumerSecret,
+});
+preloadFirstScreens(location.pathname);
 
 // The offline worker, once in control, loads every tab screen: it is installed once the first
 // screen has its answers, so that this work does not compete with it. Without it (its script

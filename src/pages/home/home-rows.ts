@@ -1,3 +1,6 @@
+/** How many categories the front page asks for (strip and rows). */
+export const HOME_CATEGORY_COUNT = 10;
+
 /** The banner pictures of the front page, in order. */
 export const HOME_SLIDES = [1, 2, 3, 4, 5].map((n) => `assets/img/slides/slide${n}.jpg`);
 

@@ -20,7 +20,14 @@ import { ToastProvider } from '../../providers/toast/toast';
 import { toggleFavourite } from '../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
-import { FrameQueue, HOME_SLIDES, categoryColumns, failureText, hasCurrency } from './home-rows';
+import {
+  FrameQueue,
+  HOME_CATEGORY_COUNT,
+  HOME_SLIDES,
+  categoryColumns,
+  failureText,
+  hasCurrency,
+} from './home-rows';
 
 addIcons({ search, 'arrow-forward': arrowForward });
 
@@ -88,7 +95,7 @@ export class HomePage {
         return null;
       },
     );
-    this.woo.getAllCategories(10).then(
+    this.woo.getAllCategories(HOME_CATEGORY_COUNT).then(
       (categories) => {
         this.categories.set(categories);
         this.columns.set(categoryColumns(categories));

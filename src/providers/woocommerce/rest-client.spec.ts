@@ -2,6 +2,7 @@ import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { percentEncode, signatureBaseString } from './oauth';
+import { clearEarlyReads, startEarlyRead } from './early-reads';
 import { StoreError, StoreErrorKind, WooRestClient, wooError } from './rest-client';
 import { hmacSha256, toBase64 } from './sha256';
 
@@ -99,51 +100,58 @@ describe('WooRestClient addresses', () => {
   });
 });
 
+type FailureCase = [string, string, number, StoreErrorKind, string | undefined, string];
+
+const FAILURES: FailureCase[] = [
+  [
+    'a WooCommerce error body',
+    '{"code":"woocommerce_rest_cannot_view","message":"Sorry, you cannot list resources.","data":{"status":401}}',
+    401,
+    'http',
+    'woocommerce_rest_cannot_view',
+    'Sorry, you cannot list resources.',
+  ],
+  [
+    'an HTML error page',
+    '<html><body>Bad gateway</body></html>',
+    502,
+    'http',
+    undefined,
+    'The store answered 502',
+  ],
+  ['an empty 404', '', 404, 'http', undefined, 'The store answered 404'],
+  ['an empty 200', '', 200, 'parse', undefined, 'The answer is not JSON'],
+  [
+    'an HTML 200',
+    '<!doctype html><p>maintenance</p>',
+    200,
+    'parse',
+    undefined,
+    'The answer is not JSON',
+  ],
+  ['a truncated 200', '[{"id":1,"name":"Sh', 200, 'parse', undefined, 'The answer is not JSON'],
+];
+
 describe('WooRestClient failures', () => {
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, string, number, StoreErrorKind, string | undefined, string]>([
-    [
-      'a WooCommerce error body',
-      '{"code":"woocommerce_rest_cannot_view","message":"Sorry, you cannot list resources.","data":{"status":401}}',
-      401,
-      'http',
-      'woocommerce_rest_cannot_view',
-      'Sorry, you cannot list resources.',
-    ],
-    [
-      'an HTML error page',
-      '<html><body>Bad gateway</body></html>',
-      502,
-      'http',
-      undefined,
-      'The store answered 502',
-    ],
-    ['an empty 404', '', 404, 'http', undefined, 'The store answered 404'],
-    ['an empty 200', '', 200, 'parse', undefined, 'The answer is not JSON'],
-    [
-      'an HTML 200',
-      '<!doctype html><p>maintenance</p>',
-      200,
-      'parse',
-      undefined,
-      'The answer is not JSON',
-    ],
-    ['a truncated 200', '[{"id":1,"name":"Sh', 200, 'parse', undefined, 'The answer is not JSON'],
-  ])('%s rejects with kind %s', async (_label, body, status, kind, code, message) => {
-    const { client, http } = setup('https://shop.test/');
-    const result = failure(client.get('products'));
-    http.expectOne(() => true).flush(body, { status, statusText: 'X' });
-    const err = await result;
-    expect(err).toBeInstanceOf(StoreError);
-    expect({ kind: err.kind, status: err.status, code: err.code, message: err.message }).toEqual({
-      kind,
-      status: kind === 'parse' ? 200 : status,
-      code,
-      message,
-    });
-    expect(err.path).toBe('products');
-  });
+  it.each(FAILURES)(
+    '%s rejects with kind %s',
+    async (_label, body, status, kind, code, message) => {
+      const { client, http } = setup('https://shop.test/');
+      const result = failure(client.get('products'));
+      http.expectOne(() => true).flush(body, { status, statusText: 'X' });
+      const err = await result;
+      expect(err).toBeInstanceOf(StoreError);
+      expect({ kind: err.kind, status: err.status, code: err.code, message: err.message }).toEqual({
+        kind,
+        status: kind === 'parse' ? 200 : status,
+        code,
+        message,
+      });
+      expect(err.path).toBe('products');
+    },
+  );
 
   it('a network failure rejects with kind network', async () => {
     const { client, http } = setup('https://shop.test/');
@@ -188,5 +196,112 @@ describe('wooError', () => {
     [null, null],
   ])('%j → %j', (body, expected) => {
     expect(wooError(body)).toEqual(expected);
+  });
+});
+
+describe('WooRestClient with a read sent at start-up', () => {
+  afterEach(() => {
+    clearEarlyReads();
+    vi.useRealTimers();
+  });
+
+  /** A fetch the test answers: `answer(body, status)`, `fail()`, or never. */
+  function fakeFetch() {
+    const calls: { url: string; signal: AbortSignal | null | undefined }[] = [];
+    let settle: { resolve: (r: Response) => void; reject: (e: unknown) => void } | undefined;
+    const fn = ((url: string, init?: RequestInit) => {
+      calls.push({ url, signal: init?.signal });
+      return new Promise<Response>((resolve, reject) => {
+        settle = { resolve, reject };
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+      });
+    }) as unknown as typeof fetch;
+    return {
+      fn,
+      calls,
+      answer: (body: string, status: number) =>
+        settle!.resolve(new Response(status === 204 ? null : body, { status })),
+      fail: () => settle!.reject(new TypeError('Failed to fetch')),
+    };
+  }
+
+  it('takes the waiting read instead of sending, once; the next request goes out', async () => {
+    const { client, http } = setup('https://shop.test/');
+    const net = fakeFetch();
+    startEarlyRead('products/7', 'https://shop.test/early', net.fn);
+    const first = client.get('products/7');
+    http.expectNone(() => true);
+    net.answer('{"id":7}', 200);
+    await expect(first).resolves.toEqual({ id: 7 });
+    const second = client.get('products/7');
+    http.expectOne(() => true).flush('{"id":8}');
+    await expect(second).resolves.toEqual({ id: 8 });
+    expect(net.calls.length).toBe(1);
+  });
+
+  it('leaves other paths and other methods to the network', async () => {
+    const { client, http } = setup('https://shop.test/');
+    const net = fakeFetch();
+    startEarlyRead('system_status', 'https://shop.test/early', net.fn);
+    const other = client.get('system_status?x=1');
+    const post = client.post('system_status', {});
+    expect(http.match(() => true).length).toBe(2);
+    void other.catch(() => undefined);
+    void post.catch(() => undefined);
+  });
+
+  it.each(FAILURES)(
+    '%s gives the same failure as a request sent now',
+    async (_label, body, status, kind, code, message) => {
+      const { client } = setup('https://shop.test/');
+      const net = fakeFetch();
+      startEarlyRead('products', 'https://shop.test/early', net.fn);
+      const result = failure(client.get('products'));
+      net.answer(body, status);
+      const err = await result;
+      expect(err).toBeInstanceOf(StoreError);
+      expect({ kind: err.kind, status: err.status, code: err.code, message: err.message }).toEqual({
+        kind,
+        status: kind === 'parse' ? 200 : status,
+        code,
+        message,
+      });
+      expect(err.path).toBe('products');
+    },
+  );
+
+  it('no answer at all is a network failure', async () => {
+    const { client } = setup('https://shop.test/');
+    const net = fakeFetch();
+    startEarlyRead('coupons', 'https://shop.test/early', net.fn);
+    const result = failure(client.get('coupons'));
+    net.fail();
+    expect(await result).toMatchObject({ kind: 'network', status: 0, path: 'coupons' });
+  });
+
+  it('times out 10 seconds after it was sent, not after it was taken, and is cancelled', async () => {
+    vi.useFakeTimers();
+    const { client } = setup('https://shop.test/');
+    const net = fakeFetch();
+    startEarlyRead('system_status', 'https://shop.test/early', net.fn);
+    await vi.advanceTimersByTimeAsync(4000);
+    const result = failure(client.get('system_status'));
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(net.calls[0].signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toMatchObject({ kind: 'timeout', status: 0 });
+    expect(net.calls[0].signal?.aborted).toBe(true);
+  });
+
+  it('a read nobody takes within 10 seconds is given up and the request goes out itself', async () => {
+    vi.useFakeTimers();
+    const { client, http } = setup('https://shop.test/');
+    const net = fakeFetch();
+    startEarlyRead('system_status', 'https://shop.test/early', net.fn);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(net.calls[0].signal?.aborted).toBe(true);
+    const result = client.get('system_status');
+    http.expectOne(() => true).flush('{"settings":{}}');
+    await expect(result).resolves.toEqual({ settings: {} });
   });
 });

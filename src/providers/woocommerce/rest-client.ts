@@ -18,6 +18,7 @@
  */
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { EarlyRead, takeEarlyRead } from './early-reads';
 import { QueryParam, encodeQuery, signOAuth, splitPath } from './oauth';
 
 /** Milliseconds a request may take before it fails with kind 'timeout'. */
@@ -57,18 +58,38 @@ export interface StoreClientConfig {
   nonce?: () => string;
 }
 
-export class WooRestClient {
-  private readonly root: string;
-  private readonly secure: boolean;
+/** The full, authenticated address of a request. Never log it: it carries the credentials. */
+export function authenticatedUrl(config: StoreClientConfig, method: string, path: string): string {
+  const base = config.url.endsWith('/') ? config.url : config.url + '/';
+  const { path: bare, params } = splitPath(path);
+  const baseUrl = base + API_PREFIX + bare.replace(/^\/+/, '');
+  let query: QueryParam[];
+  if (base.toLowerCase().startsWith('https:')) {
+    query = [
+      ...params,
+      ['consumer_key', config.consumerKey],
+      ['consumer_secret', config.consumerSecret],
+    ];
+  } else {
+    const parsed = new URL(baseUrl);
+    query = signOAuth({
+      method,
+      baseUrl: parsed.origin + parsed.pathname,
+      params,
+      consumerKey: config.consumerKey,
+      consumerSecret: config.consumerSecret,
+      timestamp: (config.now ?? unixNow)(),
+      nonce: (config.nonce ?? randomNonce)(),
+    });
+  }
+  return baseUrl + '?' + encodeQuery(query);
+}
 
+export class WooRestClient {
   constructor(
     private readonly http: HttpClient,
     private readonly config: StoreClientConfig,
-  ) {
-    const base = config.url.endsWith('/') ? config.url : config.url + '/';
-    this.root = base + API_PREFIX;
-    this.secure = base.toLowerCase().startsWith('https:');
-  }
+  ) {}
 
   /** GET a path under the API root, e.g. "products?per_page=10". */
   get<T>(path: string): Promise<T> {
@@ -82,33 +103,14 @@ export class WooRestClient {
 
   /** The full, authenticated address of a request. Never log it: it carries the credentials. */
   authenticatedUrl(method: string, path: string): string {
-    const { path: bare, params } = splitPath(path);
-    const baseUrl = this.root + bare.replace(/^\/+/, '');
-    let query: QueryParam[];
-    if (this.secure) {
-      query = [
-        ...params,
-        ['consumer_key', this.config.consumerKey],
-        ['consumer_secret', this.config.consumerSecret],
-      ];
-    } else {
-      const parsed = new URL(baseUrl);
-      query = signOAuth({
-        method,
-        baseUrl: parsed.origin + parsed.pathname,
-        params,
-        consumerKey: this.config.consumerKey,
-        consumerSecret: this.config.consumerSecret,
-        timestamp: (this.config.now ?? unixNow)(),
-        nonce: (this.config.nonce ?? randomNonce)(),
-      });
-    }
-    return baseUrl + '?' + encodeQuery(query);
+    return authenticatedUrl(this.config, method, path);
   }
 
   private async send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    const url = this.authenticatedUrl(method, path);
     const where = splitPath(path).path;
+    const early = method === 'GET' ? takeEarlyRead(path) : undefined;
+    if (early) return parseJson<T>(await earlyText(early, where), where);
+    const url = this.authenticatedUrl(method, path);
     let text: string;
     try {
       const response = await firstValueFrom(
@@ -122,6 +124,43 @@ export class WooRestClient {
     }
     return parseJson<T>(text, where);
   }
+}
+
+/**
+ * The body of a read start-up sent for this request, with the same outcomes as a request sent
+ * now: the 10 s time-out counts from when it was sent (and cancels it), a non-2xx answer is an
+ * 'http' failure with the store's error text, no answer a 'network' one.
+ */
+async function earlyText(read: EarlyRead, path: string): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    const left = Math.max(0, REQUEST_TIMEOUT_MS - (Date.now() - read.sent));
+    timer = setTimeout(() => {
+      read.cancel();
+      reject(new StoreError('timeout', 0, 'No answer within 10 seconds', undefined, path));
+    }, left);
+  });
+  let answer: { status: number; text: string };
+  try {
+    answer = await Promise.race([read.answer, timedOut]);
+  } catch (err) {
+    if (err instanceof StoreError) throw err;
+    throw new StoreError('network', 0, 'The store could not be reached', undefined, path);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (answer.status >= 200 && answer.status < 300) return answer.text;
+  if (answer.status === 0) {
+    throw new StoreError('network', 0, 'The store could not be reached', undefined, path);
+  }
+  const detail = wooError(answer.text);
+  throw new StoreError(
+    'http',
+    answer.status,
+    detail?.message ?? `The store answered ${answer.status}`,
+    detail?.code,
+    path,
+  );
 }
 
 /** Parses a 2xx body; anything that is not JSON is a 'parse' failure. */

@@ -1,0 +1,103 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { HOME_CATEGORY_COUNT } from '../pages/home/home-rows';
+import { memoryStore } from '../testing/fakes';
+import { clearEarlyReads } from '../providers/woocommerce/early-reads';
+import { WooCommerceProvider } from '../providers/woocommerce/woocommerce';
+import { App, STORE_URL } from './app.global';
+import { firstReadsFor, startFirstReads } from './first-reads';
+
+const CONFIG = { url: STORE_URL, consumerKey: App.consumerKey, consumerSecret: App.consumerSecret };
+
+/** A fetch answering each path (under the API root, without its query) from `answers`. */
+function storeFetch(answers: Record<string, [number, string]>) {
+  const asked: string[] = [];
+  const fn = (async (url: string) => {
+    const path = new URL(url).pathname.replace(/^.*\/wp-json\/wc\/v2\//, '');
+    asked.push(path);
+    const [status, body] = answers[path] ?? [404, ''];
+    return new Response(body, { status });
+  }) as unknown as typeof fetch;
+  return { fn, asked };
+}
+
+describe('first store reads', () => {
+  afterEach(() => {
+    clearEarlyReads();
+    document.head.querySelectorAll('link[rel=preload][as=image]').forEach((l) => l.remove());
+  });
+
+  it.each([
+    ['/tabs/home', ['system_status', `products/categories?hide_empty=true&order=asc&per_page=10`]],
+    ['/tabs/home/product/115', ['products/115']],
+    ['/product/42?x=1', ['products/42']],
+    ['/tabs/home/product/0', []],
+    ['/tabs/home/product/12abc', []],
+    ['/tabs/home/grid/38', []],
+    ['/tabs/account', []],
+    ['/', []],
+  ])('%s sends %j', (path, reads) => {
+    expect(firstReadsFor(path)).toEqual(reads);
+  });
+
+  function gateway() {
+    const { provider } = memoryStore();
+    TestBed.configureTestingModule({
+      providers: [provider, provideHttpClient(), provideHttpClientTesting()],
+    });
+    return {
+      woo: TestBed.inject(WooCommerceProvider),
+      http: TestBed.inject(HttpTestingController),
+    };
+  }
+
+  it("the front page's own calls take the reads sent for it: the store is asked once", async () => {
+    const net = storeFetch({
+      system_status: [200, '{"settings":{"currency":"EUR"}}'],
+      'products/categories': [200, '[{"id":3,"name":"Shirts","count":4}]'],
+    });
+    startFirstReads('/tabs/home', CONFIG, document, net.fn);
+    const { woo, http } = gateway();
+    const [settings, categories] = await Promise.all([
+      woo.loadSetting(),
+      woo.getAllCategories(HOME_CATEGORY_COUNT),
+    ]);
+    http.expectNone(() => true);
+    expect(net.asked).toEqual(['system_status', 'products/categories']);
+    expect(settings).toEqual({ currency: 'EUR' });
+    expect(categories.map((c) => c.id)).toEqual([3]);
+  });
+
+  it("a product opened by its address takes its record and fetches the record's first picture", async () => {
+    const net = storeFetch({
+      'products/115': [
+        200,
+        '{"id":115,"name":"Coat","images":[{"src":"https://shop.test/c.jpg"}]}',
+      ],
+    });
+    startFirstReads('/tabs/home/product/115', CONFIG, document, net.fn);
+    const { woo, http } = gateway();
+    const product = await woo.getSingleProduct(115);
+    http.expectNone(() => true);
+    expect(product.id).toBe(115);
+    const links = [
+      ...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]'),
+    ];
+    expect(links.map((l) => l.href)).toEqual(['https://shop.test/c.jpg']);
+  });
+
+  it.each([
+    ['a failed answer', [500, '{"images":[{"src":"https://shop.test/c.jpg"}]}']],
+    ['a script address', [200, '{"images":[{"src":"javascript:alert(1)"}]}']],
+    ['no pictures', [200, '{"images":null}']],
+    ['not JSON', [200, '<html>']],
+  ] as const)('no picture is fetched for %s', async (_label, answer) => {
+    const net = storeFetch({ 'products/115': [answer[0], answer[1]] });
+    startFirstReads('/tabs/home/product/115', CONFIG, document, net.fn);
+    const { woo } = gateway();
+    await woo.getSingleProduct(115).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.head.querySelectorAll('link[rel=preload][as=image]').length).toBe(0);
+  });
+});
