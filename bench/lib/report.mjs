@@ -140,17 +140,19 @@ export function figures(r) {
   }
 
   const w = r.history.judged;
+  const perOpening = (h) =>
+    `${h.openings.map((o) => o.records).join(', ')} record(s) written per opening; a repeat opening: ${h.repeatRecords}`;
   add(
     '6 Storage',
-    `History write at ${w.stored.toLocaleString('en')} entries (CPU ×${w.cpu}; put → commit)`,
-    `${ms(w.commit)} (${ms(w.sync)} blocking; list ${(w.bytes / 1e6).toFixed(1)} MB as JSON)`,
-    `< ${TARGETS.historyWriteMs} ms`,
-    w.commit < TARGETS.historyWriteMs,
+    `History write of one opening at ${w.stored.toLocaleString('en')} entries (CPU ×${w.cpu}; put → commit, summed)`,
+    `${ms(w.commit)} (${ms(w.sync)} blocking; ${perOpening(w)})`,
+    `< ${TARGETS.historyWriteMs} ms; a repeat writes none`,
+    w.commit < TARGETS.historyWriteMs && w.repeatRecords === 0,
   );
   for (const o of r.history.other) {
     add(
       '6 Storage',
-      `History write at ${o.stored.toLocaleString('en')} entries (CPU ×${o.cpu})`,
+      `History write of one opening at ${o.stored.toLocaleString('en')} entries (CPU ×${o.cpu})`,
       `${ms(o.commit)} (${ms(o.sync)} blocking)`,
       '—',
       null,
@@ -274,7 +276,7 @@ export function markdown(r, rows) {
   lines.push('### 6 Storage', '');
   for (const w of [r.history.judged, ...r.history.other]) {
     lines.push(
-      `- CPU ×${w.cpu}: writes of ${w.entries.join(', ')} entries; put → commit ${w.writes.map((x) => Math.round(x.commit)).join(', ')} ms (median ${ms(w.commit)}), blocking part ${w.writes.map((x) => Math.round(x.sync)).join(', ')} ms (median ${ms(w.sync)}).`,
+      `- CPU ×${w.cpu}: ${(w.bytes / 1e3).toFixed(0)} kB of history records stored; per opening, records written ${w.openings.map((o) => o.records).join(', ')}, put → commit summed ${w.openings.map((o) => Math.round(o.commit)).join(', ')} ms (median ${ms(w.commit)}), blocking part ${w.openings.map((o) => Math.round(o.sync)).join(', ')} ms (median ${ms(w.sync)}); opening a product already in the history wrote ${w.repeatRecords} record(s).`,
     );
   }
   lines.push('');

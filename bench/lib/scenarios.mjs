@@ -254,27 +254,38 @@ export function missing(list, required) {
   return required.filter((k) => !sent.has(k));
 }
 
-/** Init script: times every IndexedDB write of the history key, from the call to its commit. */
+/**
+ * Init script: times every IndexedDB put and delete of a history record ("history:<id>", and the
+ * single "history" list of earlier versions), from the call to its transaction's completion.
+ */
 function watchHistoryWrites() {
   window.__historyWrites = [];
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (value, key) {
-    const t0 = performance.now();
-    const req = put.call(this, value, key);
-    if (key !== 'history') return req;
-    const entry = { entries: Array.isArray(value) ? value.length : null, sync: 0, commit: null };
-    entry.sync = performance.now() - t0;
-    this.transaction.addEventListener('complete', () => {
-      entry.commit = performance.now() - t0;
-    });
-    window.__historyWrites.push(entry);
-    return req;
+  const isHistory = (key) => key === 'history' || String(key).startsWith('history:');
+  const wrap = (name) => {
+    const op = IDBObjectStore.prototype[name];
+    IDBObjectStore.prototype[name] = function (...args) {
+      const t0 = performance.now();
+      const req = op.apply(this, args);
+      const key = name === 'put' ? args[1] : args[0];
+      if (!isHistory(key)) return req;
+      const entry = { op: name, key: String(key), sync: performance.now() - t0, commit: null };
+      this.transaction.addEventListener('complete', () => {
+        entry.commit = performance.now() - t0;
+      });
+      window.__historyWrites.push(entry);
+      return req;
+    };
   };
+  wrap('put');
+  wrap('delete');
 }
 
 /**
- * With `entries` stored as the history, opens product screens by address and times the
- * history write each opening makes (IndexedDB put to transaction complete).
+ * With `entries` ([key, record] pairs) stored as the app keeps its history, opens product screens
+ * by address and sums, per opening, the history writes it makes (each IndexedDB put or delete of a
+ * history record, from the call to its transaction's completion). `productIds` are products not
+ * in the history, so each opening adds one entry; a last opening of the first of them again shows
+ * what a product already there costs (nothing is written for it).
  */
 export async function historyWrite(browser, { app, store, entries, productIds, cpu = 1 }) {
   await setLatency(store, 0);
@@ -293,31 +304,62 @@ export async function historyWrite(browser, { app, store, entries, productIds, c
       if (!name) throw new Error('the app created no object store');
       await new Promise((resolve, reject) => {
         const tx = db.transaction(name, 'readwrite');
-        tx.objectStore(name).put(list, 'history');
+        const os = tx.objectStore(name);
+        for (const [key, record] of list) os.put(record, key);
         tx.oncomplete = resolve;
         tx.onerror = () => reject(tx.error);
       });
       db.close();
-      return JSON.stringify(list).length;
+      return list.reduce(
+        (sum, [key, record]) => sum + key.length + JSON.stringify(record).length,
+        0,
+      );
     }, entries);
-    const writes = [];
-    for (const id of productIds) {
+
+    const open = async (id) => {
       await page.goto(`${app}/tabs/home/product/${id}`);
       await visible(page, 'page-product ion-footer .to-cart');
+      return page.evaluate(() => window.__historyWrites.length);
+    };
+    const settled = async () => {
+      // The history is written at the page's next idle moment (at the latest half a second on).
+      await storeIdle(page, store);
+      await page.waitForTimeout(1000);
       await page.waitForFunction(
-        () => window.__historyWrites.some((w) => w.commit !== null),
+        () => window.__historyWrites.every((w) => w.commit !== null),
         null,
+        {
+          timeout: 30_000,
+        },
+      );
+      return page.evaluate(() => window.__historyWrites);
+    };
+
+    const openings = [];
+    for (const id of productIds) {
+      await open(id);
+      await page.waitForFunction(
+        (key) => window.__historyWrites.some((w) => w.key === key && w.commit !== null),
+        'history:' + id,
         { timeout: 30_000 },
       );
-      await storeIdle(page, store);
-      writes.push(...(await page.evaluate(() => window.__historyWrites)));
+      openings.push({ id, writes: await settled() });
     }
+    await open(productIds[0]);
+    const repeat = { id: productIds[0], writes: await settled() };
+
+    const sum = (writes, field) => writes.reduce((total, w) => total + w[field], 0);
     return {
       bytes,
-      writes,
-      commit: median(writes.map((w) => w.commit)),
-      sync: median(writes.map((w) => w.sync)),
-      entries: writes.map((w) => w.entries),
+      openings: openings.map((o) => ({
+        id: o.id,
+        records: o.writes.length,
+        commit: sum(o.writes, 'commit'),
+        sync: sum(o.writes, 'sync'),
+      })),
+      commit: median(openings.map((o) => sum(o.writes, 'commit'))),
+      sync: median(openings.map((o) => sum(o.writes, 'sync'))),
+      repeatRecords: repeat.writes.length,
     };
   } finally {
     await context.close();

@@ -70,9 +70,9 @@ function passingRun() {
         stored: 1000,
         commit: 29.9,
         sync: 5,
-        bytes: 1e6,
-        entries: [1001],
-        writes: [],
+        bytes: 150e3,
+        openings: [{ id: 7, records: 1, commit: 29.9, sync: 5 }],
+        repeatRecords: 0,
       },
       other: [],
     },
@@ -115,6 +115,7 @@ test.describe('each figure fails just past its target', () => {
       /home: store requests/,
     ],
     ['history write', (r) => (r.history.judged.commit = 30), /History write/],
+    ['a repeat opening that writes', (r) => (r.history.judged.repeatRecords = 1), /History write/],
   ];
   for (const [name, change, figure] of cases) {
     test(name, () => {
