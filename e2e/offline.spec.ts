@@ -133,9 +133,19 @@ test('the app names itself and its icon for installing', async ({ page, request 
   const manifest = await (await request.get('/' + href)).json();
   expect(manifest).toMatchObject({ name: 'corlund', short_name: 'corlund', display: 'standalone' });
   expect(manifest.icons).toEqual([
+    expect.objectContaining({
+      src: 'assets/imgs/logo-192.png',
+      sizes: '192x192',
+      type: 'image/png',
+    }),
     expect.objectContaining({ src: 'assets/imgs/logo.png', sizes: '512x512', type: 'image/png' }),
   ]);
-  const icon = await request.get('/' + manifest.icons[0].src);
-  expect(icon.headers()['content-type']).toBe('image/png');
+  for (const { src, sizes } of manifest.icons) {
+    const icon = await request.get('/' + src);
+    expect(icon.headers()['content-type']).toBe('image/png');
+    // A PNG's width and height sit at bytes 16-23 of its header.
+    const body = await icon.body();
+    expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`).toBe(sizes);
+  }
   await workerInControl(page);
 });
