@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { currencySymbol, discountBadge, formatMoney, formatTime } from './format';
+import { KNOWN_SYMBOLS, currencySymbol, discountBadge, formatMoney, formatTime } from './format';
 
 const EUR2 = { currency: 'EUR', number_of_decimals: 2 };
 
@@ -73,13 +73,27 @@ describe('currencySymbol', () => {
     ['CAD', 'CA$'],
     ['JPY', '¥'],
     ['CHF', 'CHF'],
+    ['RUB', 'RUB'],
     [' EUR ', '€'],
+    ['eur', '€'],
+    ['E1', 'E1'],
     ['', ''],
     [null, ''],
     [undefined, ''],
   ])('%j → %j', (code, symbol) => {
     expect(currencySymbol(code)).toBe(symbol);
   });
+
+  it.each(Object.entries(KNOWN_SYMBOLS))(
+    '%s read without Intl is what Intl gives: %j',
+    (code, symbol) => {
+      const parts = new Intl.NumberFormat('en', {
+        style: 'currency',
+        currency: code,
+      }).formatToParts(0);
+      expect(parts.find((p) => p.type === 'currency')?.value).toBe(symbol);
+    },
+  );
 });
 
 describe('discountBadge', () => {

@@ -16,12 +16,44 @@ export interface MoneySettings {
 const symbols = new Map<string, string>();
 
 /**
+ * The English (CLDR) symbols of the currencies that have one of their own. Building the first
+ * currency formatter of a run loads the locale's data, which holds a slow phone up for most of
+ * a frame, just as the first prices are drawn; these codes are read here instead. Any other code
+ * is asked of `Intl`.
+ */
+export const KNOWN_SYMBOLS: Readonly<Record<string, string>> = {
+  AUD: 'A$',
+  BRL: 'R$',
+  CAD: 'CA$',
+  CNY: 'CN¥',
+  EUR: '€',
+  GBP: '£',
+  HKD: 'HK$',
+  ILS: '₪',
+  INR: '₹',
+  JPY: '¥',
+  KRW: '₩',
+  MXN: 'MX$',
+  NZD: 'NZ$',
+  PHP: '₱',
+  TWD: 'NT$',
+  USD: '$',
+  VND: '₫',
+  XAF: 'FCFA',
+  XCD: 'EC$',
+  XOF: 'F\u202fCFA',
+  XPF: 'CFPF',
+};
+
+/**
  * The English (CLDR) symbol of a currency: € for EUR, $ for USD, ₹ for INR, CA$ for CAD. A code
  * without a symbol of its own gives the code; no code gives the empty text.
  */
 export function currencySymbol(code: string | null | undefined): string {
   const key = typeof code === 'string' ? code.trim() : '';
   if (!key) return '';
+  const known = KNOWN_SYMBOLS[key.toUpperCase()];
+  if (known !== undefined) return known;
   let symbol = symbols.get(key);
   if (symbol === undefined) {
     try {

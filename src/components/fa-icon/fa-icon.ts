@@ -23,61 +23,71 @@ export function glyphClasses(name: string, size: string, fixedWidth: boolean): s
 }
 
 /**
- * A glyph of the Font Awesome 4.7 font: `<fa-icon name="star" size="lg" fixed-width>`.
+ * The icon font and the rules that draw its glyphs (`<i class="fa fa-star fa-fw">`), for the
+ * components that draw them: this one and the rating, which draws its stars itself.
  *
  * Only the glyphs the app draws are defined here (the rating stars), so the font's whole
  * stylesheet never ships, and the font file holds those glyphs alone (1 KB instead of 77 KB).
  * To draw another glyph, add its `.fa-<name>:before` rule below and cut the font again with
  * tools/subset-stars-font.sh.
  */
+export const GLYPH_STYLES = `
+  @font-face {
+    font-family: 'FontAwesome';
+    src: url('/assets/fonts/fontawesome-stars.woff2') format('woff2');
+    font-weight: normal;
+    font-style: normal;
+    font-display: swap;
+  }
+  .fa {
+    display: inline-block;
+    font: normal normal normal 14px/1 FontAwesome;
+    font-size: inherit;
+    text-rendering: auto;
+    -webkit-font-smoothing: antialiased;
+    -moz-osx-font-smoothing: grayscale;
+  }
+  .fa-lg {
+    font-size: 1.33333333em;
+    line-height: 0.75em;
+    vertical-align: -15%;
+  }
+  .fa-2x {
+    font-size: 2em;
+  }
+  .fa-3x {
+    font-size: 3em;
+  }
+  .fa-fw {
+    width: 1.28571429em;
+    text-align: center;
+  }
+  .fa-star:before {
+    content: '\\f005';
+  }
+  .fa-star-o:before {
+    content: '\\f006';
+  }
+  .fa-star-half-o:before {
+    content: '\\f123';
+  }
+`;
+
+/**
+ * A glyph of the Font Awesome 4.7 font: `<fa-icon name="star" size="lg" fixed-width>`.
+ */
 @Component({
   selector: 'fa-icon',
   template: `<i [class]="classes()" aria-hidden="true"></i>`,
-  styles: `
-    @font-face {
-      font-family: 'FontAwesome';
-      src: url('/assets/fonts/fontawesome-stars.woff2') format('woff2');
-      font-weight: normal;
-      font-style: normal;
-      font-display: swap;
-    }
-    :host {
-      display: inline-block;
-      line-height: 1;
-    }
-    .fa {
-      display: inline-block;
-      font: normal normal normal 14px/1 FontAwesome;
-      font-size: inherit;
-      text-rendering: auto;
-      -webkit-font-smoothing: antialiased;
-      -moz-osx-font-smoothing: grayscale;
-    }
-    .fa-lg {
-      font-size: 1.33333333em;
-      line-height: 0.75em;
-      vertical-align: -15%;
-    }
-    .fa-2x {
-      font-size: 2em;
-    }
-    .fa-3x {
-      font-size: 3em;
-    }
-    .fa-fw {
-      width: 1.28571429em;
-      text-align: center;
-    }
-    .fa-star:before {
-      content: '\\f005';
-    }
-    .fa-star-o:before {
-      content: '\\f006';
-    }
-    .fa-star-half-o:before {
-      content: '\\f123';
-    }
-  `,
+  styles: [
+    GLYPH_STYLES,
+    `
+      :host {
+        display: inline-block;
+        line-height: 1;
+      }
+    `,
+  ],
 })
 export class FaIconComponent {
   /** Glyph name without the "fa-" prefix ("star", "star-half-o", "star-o"). */

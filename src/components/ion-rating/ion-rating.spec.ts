@@ -58,7 +58,7 @@ async function render() {
   const root = fixture.nativeElement as HTMLElement;
   /** The glyph of each star drawn, by its "fa-<name>" class. */
   const glyphs = (id: string) =>
-    Array.from(root.querySelectorAll(`#${id} fa-icon i`)).map((i) =>
+    Array.from(root.querySelectorAll(`#${id} .star i`)).map((i) =>
       Array.from(i.classList)
         .filter((c) => c.startsWith('fa-star'))
         .join(' ')

@@ -1,5 +1,5 @@
 import { Component, OnInit, booleanAttribute, input, output, signal } from '@angular/core';
-import { FaIconComponent } from '../fa-icon/fa-icon';
+import { GLYPH_STYLES, glyphClasses } from '../fa-icon/fa-icon';
 
 /** The glyph of one star: full, half or empty. */
 export type StarKind = 'star' | 'star-half-o' | 'star-o';
@@ -30,20 +30,34 @@ export function starKinds(value: number, numStars: number): StarKind[] {
   return stars;
 }
 
+/** One star as drawn: the glyph's kind and the classes of the icon font that draw it. */
+export interface Star {
+  kind: StarKind;
+  classes: string;
+}
+
+/** The three stars, drawn fixed width so that every star takes the same cell. */
+const STARS: Readonly<Record<StarKind, Star>> = {
+  star: { kind: 'star', classes: glyphClasses('star', '', true) },
+  'star-half-o': { kind: 'star-half-o', classes: glyphClasses('star-half-o', '', true) },
+  'star-o': { kind: 'star-o', classes: glyphClasses('star-o', '', true) },
+};
+
 /**
  * Star rating: `<ion-rating [value]="product.average_rating"></ion-rating>`.
  *
  * The stars are drawn from the inputs once, when the widget starts, and again after each tap a
- * writable widget accepts; a later change of `value` is not drawn.
+ * writable widget accepts; a later change of `value` is not drawn. Each star is a glyph of the
+ * icon font in an equal-width cell, drawn by this element itself: a grid shows many ratings,
+ * and a glyph component per star would make five more components of each.
  */
 @Component({
   selector: 'ion-rating',
-  imports: [FaIconComponent],
   template: `
     <div class="rating" [attr.role]="readOnly() ? 'img' : 'group'" [attr.aria-label]="label()">
-      @for (kind of stars(); track $index) {
+      @for (star of stars(); track $index) {
         @if (readOnly()) {
-          <span class="star"><fa-icon [name]="kind" fixed-width /></span>
+          <span class="star"><i [class]="star.classes" aria-hidden="true"></i></span>
         } @else {
           <button
             type="button"
@@ -52,36 +66,39 @@ export function starKinds(value: number, numStars: number): StarKind[] {
             [attr.aria-pressed]="$index < rating()"
             (click)="starClicked($index)"
           >
-            <fa-icon [name]="kind" fixed-width />
+            <i [class]="star.classes" aria-hidden="true"></i>
           </button>
         }
       }
     </div>
   `,
-  styles: `
-    :host {
-      display: block;
-      color: var(--rating-color, #ffb400);
-    }
-    .rating {
-      display: flex;
-      justify-content: center;
-      align-items: center;
-    }
-    .star {
-      flex: 0 0 auto;
-      text-align: center;
-    }
-    button.star {
-      margin: 0;
-      padding: 0 2px;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      cursor: pointer;
-    }
-  `,
+  styles: [
+    GLYPH_STYLES,
+    `
+      :host {
+        display: block;
+        color: var(--rating-color, #ffb400);
+      }
+      .rating {
+        display: flex;
+        justify-content: center;
+        align-items: center;
+      }
+      .star {
+        flex: 0 0 auto;
+        text-align: center;
+      }
+      button.star {
+        margin: 0;
+        padding: 0 2px;
+        border: 0;
+        background: none;
+        color: inherit;
+        font: inherit;
+        cursor: pointer;
+      }
+    `,
+  ],
 })
 export class IonRating implements OnInit {
   /** How many stars to draw. */
@@ -97,7 +114,7 @@ export class IonRating implements OnInit {
   /** The rating drawn. */
   readonly rating = this.current.asReadonly();
   /** The stars drawn, one kind per star. */
-  readonly stars = signal<StarKind[]>([]);
+  readonly stars = signal<Star[]>([]);
   /** What a screen reader says: "4.5 / 5". */
   readonly label = signal('');
 
@@ -116,7 +133,7 @@ export class IonRating implements OnInit {
 
   private draw(): void {
     const count = this.numStars();
-    this.stars.set(starKinds(this.current(), count));
+    this.stars.set(starKinds(this.current(), count).map((kind) => STARS[kind]));
     this.label.set(this.current() + ' / ' + count);
   }
 }
