@@ -3,6 +3,7 @@ import { expect, test } from './helpers/test';
 import { captureConsole, openApp, tabButton, visible } from './helpers/app';
 import { openTile, readOnDevice, slideOpen, storeOnDevice, t } from './helpers/account';
 import { heart, openHome, tile } from './helpers/catalogue';
+import { openSearchDialog } from './helpers/product';
 import {
   LYON,
   addAddresses,
@@ -284,6 +285,75 @@ test('after a placed order, the empty cart and the cleared draft survive a reloa
     failures,
   );
   expect(failures).toEqual([]);
+});
+
+/** The keys of the device database that belong to the history. */
+function historyKeysOnDevice(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((done, fail) => {
+        const open = indexedDB.open('_corlund');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const req = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').getAllKeys();
+          req.onsuccess = () => {
+            db.close();
+            done(
+              req.result
+                .map(String)
+                .filter((key) => key.startsWith('history'))
+                .sort(),
+            );
+          };
+          req.onerror = () => fail(req.error);
+        };
+      }),
+  );
+}
+
+test('a history kept as one list by an earlier version is moved to a record per product, then clears for good', async ({
+  page,
+}) => {
+  const vest = await storeProduct('Cotton Knit Vest');
+  const boot = await storeProduct('Rain Boot');
+  // the account screen's inbox writes its empty list: the database is there to write into
+  await openApp(page, '/tabs/account');
+  await expect.poll(() => readOnDevice(page, 'notif')).toEqual([]);
+  // As earlier versions kept it: whole product records, in viewing order, under one key.
+  await storeOnDevice(page, 'history', [boot, vest]);
+  await page.reload();
+  await openApp(page);
+
+  let dialog = await openSearchDialog(page);
+  const rows = dialog.locator('ion-list.history ion-item');
+  await expect(rows).toHaveText([/Rain Boot/, /Cotton Knit Vest/]);
+  await expect
+    .poll(() => historyKeysOnDevice(page))
+    .toEqual([`history:${boot.id}`, `history:${vest.id}`].sort());
+  expect(await readOnDevice(page, `history:${vest.id}`)).toEqual({
+    id: vest.id,
+    name: vest.name,
+    price: vest.price,
+    images: [{ src: expect.any(String) }],
+    place: 1,
+  });
+
+  // The moved history is the one a new start reads, in the same order.
+  await page.reload();
+  await openApp(page);
+  dialog = await openSearchDialog(page);
+  await expect(rows).toHaveText([/Rain Boot/, /Cotton Knit Vest/]);
+
+  await dialog.getByRole('button', { name: fr('CLEAR') }).click();
+  await alertButton(page, fr('YES')).click();
+  await expect(rows).toHaveCount(0);
+  await expect.poll(() => historyKeysOnDevice(page)).toEqual([]);
+  await page.reload();
+  await openApp(page);
+  dialog = await openSearchDialog(page);
+  await expect(dialog.locator('ion-item.section').first()).toBeVisible();
+  await expect(dialog.locator('ion-list.history ion-item')).toHaveCount(0);
 });
 
 /** Scripts run before the app, each breaking the device database another way. */
