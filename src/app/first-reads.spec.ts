@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { HOME_CATEGORY_COUNT } from '../pages/home/home-rows';
+import { openingQuery, productRequest, productsArgs } from '../pages/product/grid/grid-query';
 import { memoryStore } from '../testing/fakes';
 import { clearEarlyReads } from '../providers/woocommerce/early-reads';
 import { WooCommerceProvider } from '../providers/woocommerce/woocommerce';
@@ -34,7 +35,14 @@ describe('first store reads', () => {
     ['/product/42?x=1', ['products/42']],
     ['/tabs/home/product/0', []],
     ['/tabs/home/product/12abc', []],
-    ['/tabs/home/grid/38', []],
+    [
+      '/tabs/home/grid/38',
+      [
+        'products?status=publish&page=1&per_page=10&category=38&orderby=date&order=desc',
+        'products/categories?per_page=100&parent=38',
+      ],
+    ],
+    ['/tabs/home/grid/x', []],
     ['/tabs/account', []],
     ['/', []],
   ])('%s sends %j', (path, reads) => {
@@ -85,6 +93,38 @@ describe('first store reads', () => {
       ...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]'),
     ];
     expect(links.map((l) => l.href)).toEqual(['https://shop.test/c.jpg']);
+  });
+
+  it("a category opened by its address: the grid's first page and subcategories take the reads", async () => {
+    const net = storeFetch({
+      products: [
+        200,
+        JSON.stringify([
+          { id: 1, images: [{ src: 'https://shop.test/1.jpg' }] },
+          { id: 2, images: [{ src: 'https://shop.test/2.jpg' }] },
+          { id: 3, images: [{ src: 'https://shop.test/3.jpg' }] },
+        ]),
+      ],
+      'products/categories': [200, '[{"id":40,"name":"Coats","parent":38}]'],
+    });
+    startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn);
+    const { woo, http } = gateway();
+    // As the grid opened by an address asks: its opening holds the id as the address gives it.
+    const first = productRequest(openingQuery({ id: '38' }), 1);
+    const [products, children] = await Promise.all([
+      woo.getAllProducts(...productsArgs(first)),
+      woo.getCategories(38),
+    ]);
+    http.expectNone(() => true);
+    expect(products.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(children.map((c) => c.id)).toEqual([40]);
+    const links = [
+      ...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]'),
+    ];
+    expect(links.map((l) => l.href)).toEqual([
+      'https://shop.test/1.jpg',
+      'https://shop.test/2.jpg',
+    ]);
   });
 
   it.each([

@@ -1,28 +1,44 @@
 import { HOME_CATEGORY_COUNT } from '../pages/home/home-rows';
+import { openingQuery, productRequest, productsArgs } from '../pages/product/grid/grid-query';
 import { startEarlyRead } from '../providers/woocommerce/early-reads';
-import { allCategoriesQuery } from '../providers/woocommerce/queries';
+import {
+  allCategoriesQuery,
+  childCategoriesQuery,
+  productsQuery,
+} from '../providers/woocommerce/queries';
 import { StoreClientConfig, authenticatedUrl } from '../providers/woocommerce/rest-client';
 import { screensFor } from './preload';
 
+/** The record id an address ends with, when it is a plain positive number. */
+function addressId(path: string): number | null {
+  const last = path.split(/[?#]/)[0].split('/').filter(Boolean).pop() ?? '';
+  return /^[1-9]\d{0,15}$/.test(last) ? Number(last) : null;
+}
+
 /**
  * The store reads the first screen of an address sends as soon as it is built, whatever is on
- * the device: the front page's settings and categories, a product opened by its address.
+ * the device: the front page's settings and categories; a category's first page of products
+ * and its subcategories; a product opened by its address.
  */
 export function firstReadsFor(path: string): string[] {
   const screens = screensFor(path);
-  if (screens.includes('HomePage'))
+  if (screens.includes('HomePage')) {
     return ['system_status', allCategoriesQuery(HOME_CATEGORY_COUNT)];
-  if (screens.includes('ProductPage')) {
-    const id = path.split(/[?#]/)[0].split('/').filter(Boolean).pop() ?? '';
-    if (/^[1-9]\d{0,15}$/.test(id)) return ['products/' + id];
   }
+  const id = addressId(path);
+  if (id === null) return [];
+  if (screens.includes('ProductGridPage')) {
+    const first = productRequest(openingQuery({ id }), 1);
+    return [productsQuery(...productsArgs(first)), childCategoriesQuery(id)];
+  }
+  if (screens.includes('ProductPage')) return ['products/' + id];
   return [];
 }
 
 /**
  * Sends the first screen's store reads now, while the app starts; the screen's own requests take
- * them over (see early-reads.ts). A product's first picture is fetched as soon as its record is
- * in, so that it is there when the screen draws it.
+ * them over (see early-reads.ts). The first pictures of a product or a product list are fetched
+ * as soon as the answer is in, so that they are there when the screen draws them.
  */
 export function startFirstReads(
   path: string,
@@ -38,7 +54,7 @@ export function startFirstReads(
       return;
     }
     const started = startEarlyRead(read, url, fetchFn);
-    if (started && read.startsWith('products/')) {
+    if (started && /^products(\/\d+)?(\?|$)/.test(read)) {
       started.answer.then(
         (answer) => preloadFirstPicture(doc, answer),
         () => undefined,
@@ -47,21 +63,31 @@ export function startFirstReads(
   }
 }
 
-/** A preload of the record's first picture, when the answer is a product with one. */
+/** Pictures preloaded from a product list: the first tiles, which the screen shows first. */
+const LIST_PICTURES = 2;
+
+/**
+ * Preloads of the first picture of a product, or of the first products of a list, when the
+ * answer is one and the pictures have web addresses.
+ */
 function preloadFirstPicture(doc: Document, answer: { status: number; text: string }): void {
   if (answer.status < 200 || answer.status >= 300) return;
-  let src: unknown;
+  let body: unknown;
   try {
-    const record = JSON.parse(answer.text) as { images?: { src?: unknown }[] } | null;
-    src = Array.isArray(record?.images) ? record.images[0]?.src : undefined;
+    body = JSON.parse(answer.text);
   } catch {
     return;
   }
-  if (typeof src !== 'string' || !/^https?:\/\//i.test(src)) return;
-  const link = doc.createElement('link');
-  link.rel = 'preload';
-  link.setAttribute('as', 'image');
-  link.href = src;
-  link.setAttribute('fetchpriority', 'high');
-  doc.head.appendChild(link);
+  const records = Array.isArray(body) ? body.slice(0, LIST_PICTURES) : [body];
+  for (const record of records) {
+    const images = (record as { images?: unknown } | null)?.images;
+    const src = Array.isArray(images) ? (images[0] as { src?: unknown } | null)?.src : undefined;
+    if (typeof src !== 'string' || !/^https?:\/\//i.test(src)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.setAttribute('as', 'image');
+    link.href = src;
+    link.setAttribute('fetchpriority', 'high');
+    doc.head.appendChild(link);
+  }
 }

@@ -84,6 +84,40 @@ export function productRequest(query: GridQuery, page: number): ProductRequest {
   return request;
 }
 
+/**
+ * A products request as the store gateway's positional arguments (page, category, search, min
+ * and max price, per page, status, order, order by, attribute, terms): what the grid asks for.
+ */
+export function productsArgs(
+  r: ProductRequest,
+): [
+  number,
+  number | undefined,
+  string | undefined,
+  undefined,
+  undefined,
+  number,
+  undefined,
+  'asc' | 'desc',
+  undefined,
+  string | undefined,
+  string | undefined,
+] {
+  return [
+    r.page,
+    r.category,
+    r.search,
+    undefined,
+    undefined,
+    r.per_page,
+    undefined,
+    r.order,
+    undefined,
+    r.attribute,
+    r.attribute_term,
+  ];
+}
+
 /** Paging state of the list on screen. */
 export interface GridPaging<T> {
   products: T[];

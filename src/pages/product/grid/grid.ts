@@ -43,6 +43,7 @@ import {
   openingQuery,
   openingSearchText,
   productRequest,
+  productsArgs,
   withCategory,
   withFilter,
   withOrder,
@@ -333,19 +334,7 @@ export class ProductGridPage {
   }
 
   private fetch(r: ProductRequest): Promise<Product[]> {
-    return this.woo.getAllProducts(
-      r.page,
-      r.category,
-      r.search,
-      undefined,
-      undefined,
-      r.per_page,
-      undefined,
-      r.order,
-      undefined,
-      r.attribute,
-      r.attribute_term,
-    );
+    return this.woo.getAllProducts(...productsArgs(r));
   }
 
   private text(key: string, params?: Record<string, unknown>): string {
