@@ -14,14 +14,18 @@ startFirstReads(location.pathname, {
 });
 preloadFirstScreens(location.pathname);
 
+// The app is built in a task of its own: running the scripts and building the first screens
+// are each long on a phone, and in one task they would keep the page from answering for both.
 // The offline worker, once in control, loads every tab screen: it is installed once the first
 // screen has its answers, so that this work does not compete with it. Without it (its script
 // failed to load) the app works online as before.
-bootstrapApplication(MyApp, appConfig)
-  .then((appRef) => {
-    whenSettled(appRef)
-      .then(() => import('./app/sw-register'))
-      .then(({ registerServiceWorker }) => registerServiceWorker())
-      .catch(() => undefined);
-  })
-  .catch((err) => console.error(err));
+setTimeout(() => {
+  bootstrapApplication(MyApp, appConfig)
+    .then((appRef) => {
+      whenSettled(appRef)
+        .then(() => import('./app/sw-register'))
+        .then(({ registerServiceWorker }) => registerServiceWorker())
+        .catch(() => undefined);
+    })
+    .catch((err) => console.error(err));
+}, 0);
