@@ -70,12 +70,14 @@ export class IonTabs extends IonTabsBase {
 
   /**
    * The tab's screen is created once the shell has been drawn, in a task of its own, so the
-   * shell and the first screen are not built in one long task.
+   * shell and the first screen are not built in one long task. (A signal set in the render
+   * hook itself would be drawn in the same task: the hook only hands the change on to a
+   * timer.)
    */
   protected readonly outletReady = signal(false);
 
   constructor() {
     super(inject(NavController));
-    afterNextRender(() => this.outletReady.set(true));
+    afterNextRender(() => setTimeout(() => this.outletReady.set(true), 0));
   }
 }

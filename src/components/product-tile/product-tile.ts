@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injectable,
   computed,
   inject,
   input,
@@ -9,7 +10,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { Product, StoreSettings } from '../../app/models';
@@ -88,6 +89,18 @@ export function productRecordsChanged(): void {
 }
 
 /**
+ * The tiles' own texts in the current language, shared by every tile: a long grid would
+ * otherwise keep a translation of each text per tile.
+ */
+@Injectable({ providedIn: 'root' })
+export class TileTexts {
+  private readonly translate = inject(TranslateService);
+  readonly wishlist = this.translate.translate('WISHLIST');
+  readonly toCart = this.translate.translate('TO_CART');
+  readonly remove = this.translate.translate('REMOVE');
+}
+
+/**
  * A product as a tile: picture in a fixed-ratio box with the sale badge, the name (store markup,
  * sanitised), the price line, the stars and, as the screen asks, the favourite button and the
  * cart and remove buttons. A tile is drawn again only when its inputs, the wishlist, the store
@@ -99,7 +112,7 @@ export function productRecordsChanged(): void {
   templateUrl: 'product-tile.html',
   styleUrl: 'product-tile.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonRating, MoneyPipe, DiscountPipe, TranslatePipe],
+  imports: [IonButton, IonIcon, IonRating, MoneyPipe, DiscountPipe],
 })
 export class ProductTileComponent {
   readonly product = input.required<Product>();
@@ -121,6 +134,7 @@ export class ProductTileComponent {
   readonly removed = output<Product>();
 
   private readonly wishlist = inject(WishlistProvider);
+  readonly texts = inject(TileTexts);
 
   /** The record as the layout reads it: again after each announced change of the records. */
   readonly record = computed(

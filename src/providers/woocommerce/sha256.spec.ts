@@ -100,6 +100,27 @@ describe('hmacSha256 (RFC 4231 test cases)', () => {
       '5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843',
     );
   });
+
+  it('gives the same answers when text keys come back, in turn and after many others', () => {
+    const jefe = () => toHex(hmacSha256('Jefe', 'what do ya want for nothing?'));
+    const long = () =>
+      toHex(
+        hmacSha256('\u00aa'.repeat(70), 'Test Using Larger Than Block-Size Key - Hash Key First'),
+      );
+    const expected = [jefe(), long()];
+    expect(expected[0]).toBe('5bdcc146bf60754e6a042426089575c75a003f089d2739839dec58b964ec3843');
+    for (let i = 0; i < 10; i++) hmacSha256('key ' + i, 'message');
+    expect([jefe(), long(), jefe()]).toEqual([...expected, expected[0]]);
+    // A long text key is hashed first, exactly as the same key given as bytes.
+    expect(long()).toBe(
+      toHex(
+        hmacSha256(
+          utf8('\u00aa'.repeat(70)),
+          utf8('Test Using Larger Than Block-Size Key - Hash Key First'),
+        ),
+      ),
+    );
+  });
 });
 
 describe('toBase64', () => {
