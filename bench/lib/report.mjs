@@ -276,7 +276,7 @@ export function markdown(r, rows) {
   lines.push('### 6 Storage', '');
   for (const w of [r.history.judged, ...r.history.other]) {
     lines.push(
-      `- CPU ×${w.cpu}: ${(w.bytes / 1e3).toFixed(0)} kB of history records stored; per opening, records written ${w.openings.map((o) => o.records).join(', ')}, put → commit summed ${w.openings.map((o) => Math.round(o.commit)).join(', ')} ms (median ${ms(w.commit)}), blocking part ${w.openings.map((o) => Math.round(o.sync)).join(', ')} ms (median ${ms(w.sync)}); opening a product already in the history wrote ${w.repeatRecords} record(s).`,
+      `- CPU ×${w.cpu}: ${(w.bytes / 1e3).toFixed(0)} kB of history records stored; per opening, records written ${w.openings.map((o) => o.records).join(', ')}, put → commit summed ${w.openings.map((o) => Math.round(o.commit)).join(', ')} ms (median ${ms(w.commit)}), blocking part ${w.openings.map((o) => Math.round(o.sync)).join(', ')} ms (median ${ms(w.sync)}); opening a product already in the history wrote ${w.repeatRecords} record(s); the start-up read of the records took ${w.openings.map((o) => Math.round(o.read ?? 0)).join(', ')} ms (median ${ms(w.read)}).`,
     );
   }
   lines.push('');

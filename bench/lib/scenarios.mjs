@@ -278,6 +278,24 @@ function watchHistoryWrites() {
   };
   wrap('put');
   wrap('delete');
+  // The start-up read of the records: a cursor over the database (from its opening to its end)
+  // or one request for a key range (to its answer).
+  window.__historyReads = [];
+  const timeRead = (name, isLast) => {
+    const op = IDBObjectStore.prototype[name];
+    IDBObjectStore.prototype[name] = function (...args) {
+      const t0 = performance.now();
+      const req = op.apply(this, args);
+      const read = { op: name, ms: null };
+      req.addEventListener('success', () => {
+        if (isLast(req)) read.ms = performance.now() - t0;
+      });
+      window.__historyReads.push(read);
+      return req;
+    };
+  };
+  timeRead('openCursor', (req) => !req.result);
+  timeRead('getAll', () => true);
 }
 
 /**
@@ -343,7 +361,8 @@ export async function historyWrite(browser, { app, store, entries, productIds, c
         'history:' + id,
         { timeout: 30_000 },
       );
-      openings.push({ id, writes: await settled() });
+      const writes = await settled();
+      openings.push({ id, writes, reads: await page.evaluate(() => window.__historyReads) });
     }
     await open(productIds[0]);
     const repeat = { id: productIds[0], writes: await settled() };
@@ -356,10 +375,13 @@ export async function historyWrite(browser, { app, store, entries, productIds, c
         records: o.writes.length,
         commit: sum(o.writes, 'commit'),
         sync: sum(o.writes, 'sync'),
+        read: Math.max(0, ...o.reads.map((r) => r.ms ?? 0)),
       })),
       commit: median(openings.map((o) => sum(o.writes, 'commit'))),
       sync: median(openings.map((o) => sum(o.writes, 'sync'))),
       repeatRecords: repeat.writes.length,
+      // the longest read of many records at each opening's start (the history's)
+      read: median(openings.map((o) => Math.max(0, ...o.reads.map((r) => r.ms ?? 0)))),
     };
   } finally {
     await context.close();

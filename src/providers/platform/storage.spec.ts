@@ -36,6 +36,7 @@ function fakeStorage(fail: {
   };
   return {
     data,
+    api,
     storage: {
       create: async () => {
         if (fail.create) throw new Error('no IndexedDB');
@@ -45,8 +46,9 @@ function fakeStorage(fail: {
   };
 }
 
-function makeStore(fail: Parameters<typeof fakeStorage>[0]) {
+function makeStore(fail: Parameters<typeof fakeStorage>[0], driver?: string) {
   const fake = fakeStorage(fail);
+  if (driver) Object.assign(fake.api, { driver });
   TestBed.configureTestingModule({
     providers: [{ provide: OPEN_DATABASE, useValue: fake.storage.create }],
   });
@@ -83,8 +85,11 @@ describe('IonicKeyValueStore', () => {
     await expect(db.remove('user')).resolves.toBeUndefined();
   });
 
-  it('lists and reads the records under a prefix, and only those', async () => {
-    const { db } = makeStore({});
+  it.each([
+    ['any driver', undefined],
+    ['the IndexedDB driver where the store cannot be read directly', 'asyncStorage'],
+  ])('lists and reads the records under a prefix, and only those, with %s', async (_l, driver) => {
+    const { db } = makeStore({}, driver);
     await db.set('history', [1]);
     await db.set('history:2', { id: 2 });
     await db.set('cart', []);

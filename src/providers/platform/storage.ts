@@ -26,7 +26,11 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore'
 });
 
 /** An open database: what the app calls on Ionic Storage. */
-export type Database = Pick<Storage, 'get' | 'set' | 'remove' | 'keys' | 'forEach'>;
+export type Database = Pick<Storage, 'get' | 'set' | 'remove' | 'keys' | 'forEach' | 'driver'>;
+
+/** The library's name for its IndexedDB driver, and the object store it keeps records in. */
+const INDEXED_DB_DRIVER = 'asyncStorage';
+const RECORD_STORE = '_ionickv';
 
 /**
  * Opens the build's database. The storage library is loaded here, on the first read, and not
@@ -102,6 +106,10 @@ export class IonicKeyValueStore implements KeyValueStore {
     try {
       const db = await this.db();
       if (!db) return [];
+      if (db.driver === INDEXED_DB_DRIVER) {
+        const range = await readKeyRange<T>(prefix);
+        if (range) return range;
+      }
       await db.forEach((value: unknown, key: string) => {
         if (key.startsWith(prefix)) found.push([key, value as T]);
         // The library stops at the first callback that returns something.
@@ -113,6 +121,47 @@ export class IonicKeyValueStore implements KeyValueStore {
       return [];
     }
   }
+}
+
+/**
+ * The records whose key starts with `prefix`, read straight from the library's IndexedDB store
+ * in one request: the library would walk the whole store record by record, one event each,
+ * which for a thousand records takes a few hundred milliseconds on a slow phone. Null when the
+ * store cannot be read this way (the caller then asks the library).
+ */
+function readKeyRange<T>(prefix: string): Promise<[string, T][] | null> {
+  if (typeof indexedDB === 'undefined') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let open: IDBOpenDBRequest;
+    try {
+      open = indexedDB.open(DB_NAME);
+    } catch {
+      return resolve(null);
+    }
+    open.onerror = () => resolve(null);
+    open.onblocked = () => resolve(null);
+    open.onsuccess = () => {
+      const conn = open.result;
+      const done = (result: [string, T][] | null) => {
+        conn.close();
+        resolve(result);
+      };
+      try {
+        if (!conn.objectStoreNames.contains(RECORD_STORE)) return done(null);
+        const tx = conn.transaction(RECORD_STORE, 'readonly');
+        const store = tx.objectStore(RECORD_STORE);
+        const range = IDBKeyRange.bound(prefix, prefix + '\uffff');
+        const keys = store.getAllKeys(range);
+        const values = store.getAll(range);
+        tx.oncomplete = () =>
+          done(keys.result.map((key, i) => [String(key), values.result[i] as T]));
+        tx.onerror = () => done(null);
+        tx.onabort = () => done(null);
+      } catch {
+        done(null);
+      }
+    };
+  });
 }
 
 /** Keeps records in memory; used in tests and whenever no database can be opened. */
