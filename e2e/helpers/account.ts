@@ -86,6 +86,7 @@ export async function slideOpen(row: Locator): Promise<void> {
 /**
  * Puts records in the device database as an earlier run of the app left them (Ionic Storage:
  * IndexedDB database "_corlund", object store "_ionickv"). The app reads them at its next start.
+ * The app must have opened its database first.
  */
 export async function storeOnDevice(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(
@@ -95,36 +96,58 @@ export async function storeOnDevice(page: Page, key: string, value: unknown): Pr
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const db = open.result;
+          db.onversionchange = () => db.close();
+          if (!db.objectStoreNames.contains('_ionickv')) {
+            db.close();
+            fail(new Error('the app has not opened its database yet'));
+            return;
+          }
           const tx = db.transaction('_ionickv', 'readwrite');
           tx.objectStore('_ionickv').put(value, key);
           tx.oncomplete = () => {
             db.close();
             done();
           };
-          tx.onerror = () => fail(tx.error);
+          tx.onerror = () => {
+            db.close();
+            fail(tx.error);
+          };
         };
       }),
     { key, value },
   );
 }
 
-/** Reads a record from the device database. */
+/**
+ * Reads a record from the device database; null when it holds none, also before the app has
+ * opened it. A database that does not exist yet is not opened here: that would create it empty,
+ * and a connection left open would hold up the app's own opening, which adds its record store.
+ */
 export function readOnDevice(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (key) =>
-      new Promise<unknown>((done, fail) => {
-        const open = indexedDB.open('_corlund');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const req = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(key);
-          req.onsuccess = () => {
-            db.close();
-            done(req.result ?? null);
-          };
-          req.onerror = () => fail(req.error);
+  return page.evaluate(async (key) => {
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    if (!names.includes('_corlund')) return null;
+    return new Promise<unknown>((done, fail) => {
+      const open = indexedDB.open('_corlund');
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        db.onversionchange = () => db.close();
+        if (!db.objectStoreNames.contains('_ionickv')) {
+          db.close();
+          done(null);
+          return;
+        }
+        const req = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(key);
+        req.onsuccess = () => {
+          db.close();
+          done(req.result ?? null);
         };
-      }),
-    key,
-  );
+        req.onerror = () => {
+          db.close();
+          fail(req.error);
+        };
+      };
+    });
+  }, key);
 }
