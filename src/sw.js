@@ -138,8 +138,9 @@
   }
 
   /**
-   * The same-origin files an index.html loads: scripts, style sheets, module preloads, the
-   * manifest and icons, resolved against its <base href>.
+   * The same-origin files an index.html loads: scripts (also one an inline script runs, named
+   * in its data-main), style sheets, module preloads, the manifest and icons, resolved against
+   * its <base href>.
    */
   function shellFiles(html, indexUrl) {
     const baseTag = /<base\s[^>]*href\s*=\s*["']([^"']*)["']/i.exec(html);
@@ -155,7 +156,10 @@
           continue;
         }
       }
-      const target = attribute(tag, isLink ? 'href' : 'src');
+      // An inline start-up script names the app's script it runs in data-main.
+      const target = isLink
+        ? attribute(tag, 'href')
+        : attribute(tag, 'src') || attribute(tag, 'data-main');
       if (!target) continue;
       let url;
       try {

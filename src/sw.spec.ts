@@ -391,6 +391,18 @@ describe('app shell and shipped files', () => {
     expect(caches.urls(worker.names.shell)).toEqual([index, SCOPE + 'main-WRXDGRFP.js']);
   });
 
+  it('install keeps the script an inline start-up runs, named in data-main', async () => {
+    const index = SCOPE + 'index.html';
+    const { caches, worker } = setup({
+      [index]: html(
+        '<script id="plan" data-main="main-PLAN.js">run()</script><app-root></app-root>',
+      ),
+      [SCOPE + 'main-PLAN.js']: text('main'),
+    });
+    await worker.install();
+    expect(caches.urls(worker.names.shell)).toEqual([index, SCOPE + 'main-PLAN.js']);
+  });
+
   it('install fails when index.html cannot be had', async () => {
     const { worker } = setup();
     await expect(worker.install()).rejects.toThrow('404');

@@ -117,7 +117,13 @@ export function firstScreens(path, plan) {
   return known(parts[0]) && parts.length <= 2 ? [parts[0]] : fallback;
 }
 
-/** The inline script: the same reading as `firstScreens`, with the plan's tables in it. */
+/**
+ * The inline script: the same reading as `firstScreens`, with the plan's tables in it. It asks
+ * for nothing until the page has been painted once (the splash): then it preloads the first
+ * load, the screens' scripts, their picture and the texts, and runs the app's script. Fetches
+ * that end before the first paint would count as holding it up; a frame's wait costs next to
+ * nothing. A hidden page paints no frames: it starts after a quarter of a second instead.
+ */
 export function inlineScript(plan, { pictures = FIRST_PICTURES, language } = {}) {
   // Each file named once; the screens list positions in that list.
   const files = [...new Set(Object.values(plan.screens).flat())];
@@ -131,22 +137,27 @@ export function inlineScript(plan, { pictures = FIRST_PICTURES, language } = {})
     t: plan.tabs,
     p: pictures,
     l: language ?? null,
+    m: plan.main,
+    i: plan.initial.filter((f) => f !== plan.main),
   });
   // Kept in step with firstScreens (tested side by side).
-  return `(function(d){var P=${data},s=P.s,t=P.t,h=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)},n=Object.keys(t),f=["tabs",t[n[0]]],a=location.pathname.split("/").filter(Boolean),k=function(x){return x!=="tabs"&&h(s,x)},r;if(a.length===0)r=f;else if(a[0]==="tabs"){if(a.length===1||!h(t,a[1]))r=f;else if(a.length===2)r=["tabs",t[a[1]]];else r=k(a[2])&&a.length<=4?["tabs",a[2]]:f}else r=k(a[0])&&a.length<=2?[a[0]]:f;function l(rel,href,as){var e=d.createElement("link");e.rel=rel;e.href=href;if(as){e.as=as;if(as==="fetch")e.crossOrigin="anonymous";if(as==="image")e.fetchPriority="high"}d.head.appendChild(e)}for(var i=0;i<r.length;i++){var x=r[i],m=s[x]||[];for(var j=0;j<m.length;j++)l("modulepreload",P.f[m[j]]);if(h(P.p,x))l("preload",P.p[x],"image")}if(P.l)l("preload",P.l,"fetch")})(document);`;
+  return `(function(d){var P=${data},s=P.s,t=P.t,h=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)},n=Object.keys(t),f=["tabs",t[n[0]]],a=location.pathname.split("/").filter(Boolean),k=function(x){return x!=="tabs"&&h(s,x)},r,g=0;if(a.length===0)r=f;else if(a[0]==="tabs"){if(a.length===1||!h(t,a[1]))r=f;else if(a.length===2)r=["tabs",t[a[1]]];else r=k(a[2])&&a.length<=4?["tabs",a[2]]:f}else r=k(a[0])&&a.length<=2?[a[0]]:f;function l(rel,href,as){var e=d.createElement("link");e.rel=rel;e.href=href;if(as){e.as=as;if(as==="fetch")e.crossOrigin="anonymous";if(as==="image")e.fetchPriority="high"}d.head.appendChild(e)}function run(){if(g)return;g=1;l("modulepreload",P.m);for(var i=0;i<P.i.length;i++)l("modulepreload",P.i[i]);for(i=0;i<r.length;i++){var x=r[i],m=s[x]||[];for(var j=0;j<m.length;j++)l("modulepreload",P.f[m[j]]);if(h(P.p,x))l("preload",P.p[x],"image")}if(P.l)l("preload",P.l,"fetch");var e=d.createElement("script");e.type="module";e.src=P.m;(d.body||d.head).appendChild(e)}if(typeof requestAnimationFrame==="function")requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,250)})(document);`;
 }
 
-/** index.html with the whole first load preloaded and the inline script, once. */
+/**
+ * index.html with the inline script in place of the builder's script tag and module preloads,
+ * once. The script element names the app's script (`data-main`) for tools that read the page.
+ */
 export function rewriteIndex(html, plan, options) {
   if (html.includes(MARK)) return html;
-  const cleaned = html.replace(/<link rel="modulepreload" href="[\w.-]+\.js">/g, '');
-  const links = plan.initial
-    .filter((f) => f !== plan.main)
-    .map((f) => `<link rel="modulepreload" href="${f}">`)
-    .join('');
-  const script = `<script id="${MARK}">${inlineScript(plan, options)}</script>`;
+  const tag = `<script src="${plan.main}" type="module"></script>`;
+  if (!html.includes(tag)) throw new Error('index.html loads no main module');
+  const cleaned = html
+    .replace(/<link rel="modulepreload" href="[\w.-]+\.js">/g, '')
+    .replace(tag, '');
+  const script = `<script id="${MARK}" data-main="${plan.main}">${inlineScript(plan, options)}</script>`;
   if (!cleaned.includes('</head>')) throw new Error('index.html has no </head>');
-  return cleaned.replace('</head>', `${script}${links}</head>`);
+  return cleaned.replace('</head>', `${script}</head>`);
 }
 
 function main() {

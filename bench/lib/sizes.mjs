@@ -5,14 +5,18 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { builtScreens } from '../../tools/first-load.mjs';
 
-/** Scripts, module preloads and style sheets named by an index.html, in document order. */
+/**
+ * Scripts, module preloads and style sheets named by an index.html, in document order; a
+ * script the page's inline start-up runs counts when its element names it in `data-main`.
+ */
 export function htmlAssets(html) {
   const assets = [];
   const tag = /<(script|link)\b([^>]*)>/gi;
   for (const [, name, attrs] of html.matchAll(tag)) {
     const attr = (key) => new RegExp(`\\b${key}\\s*=\\s*["']([^"']*)["']`, 'i').exec(attrs)?.[1];
     if (name.toLowerCase() === 'script') {
-      const src = attr('src');
+      // An inline start-up script may name the app's script it runs (`data-main`).
+      const src = attr('src') ?? attr('data-main');
       if (src) assets.push(src);
     } else {
       const rel = (attr('rel') || '').toLowerCase();

@@ -14,6 +14,11 @@ test('index.html: scripts, module preloads and style sheets, not icons or manife
   assert.deepEqual(htmlAssets(html), ['styles-AB.css', 'chunk-1.js', 'main-X.js']);
 });
 
+test('index.html: the script an inline start-up runs, named by data-main', () => {
+  const html = `<script id="plan" data-main="main-Y.js">start()</script><link rel="stylesheet" href="s.css">`;
+  assert.deepEqual(htmlAssets(html), ['main-Y.js', 's.css']);
+});
+
 test.describe('static imports of a minified module', () => {
   const cases = [
     ['named import', 'import{a as b,c}from"./chunk-A.js";', ['chunk-A.js']],

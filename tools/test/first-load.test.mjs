@@ -116,15 +116,42 @@ const ADDRESSES = [
   ['/product/1/extra', ['tabs', 'account']],
 ];
 
-/** Runs the inline script at `path` and returns the links it added to the head. */
-function runInline(script, path) {
+/**
+ * Runs the inline script at `path`: the links it added to the head, and the scripts it adds to
+ * the body once a frame has been painted (`paint()`) or the fallback timer fires (`late()`).
+ */
+function runInline(script, path, { frames = true } = {}) {
   const links = [];
+  const scripts = [];
+  const frame = [];
+  const timers = [];
   const document = {
-    createElement: () => ({}),
+    createElement: (tag) => ({ tag }),
     head: { appendChild: (link) => links.push(link) },
+    body: { appendChild: (el) => scripts.push(el) },
   };
-  vm.runInNewContext(script, { document, location: { pathname: path } });
-  return links;
+  const context = {
+    document,
+    location: { pathname: path },
+    setTimeout: (fn, ms) => timers.push({ fn, ms }),
+  };
+  if (frames) context.requestAnimationFrame = (fn) => frame.push(fn);
+  vm.runInNewContext(script, context);
+  const fire = (pick) => {
+    for (const t of timers.filter(pick)) {
+      timers.splice(timers.indexOf(t), 1);
+      t.fn();
+    }
+  };
+  return {
+    links,
+    scripts,
+    paint: () => {
+      frame.splice(0).forEach((fn) => fn());
+      fire((t) => t.ms === 0);
+    },
+    late: () => fire((t) => t.ms === 250),
+  };
 }
 
 test('the inline script reads an address as the start-up does and preloads that plan', () => {
@@ -134,19 +161,24 @@ test('the inline script reads an address as the start-up does and preloads that 
     pictures: { home: 'assets/slide1.jpg' },
     language: 'assets/i18n/fr.json',
   });
-  const clean = (o) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+  const clean = (o) =>
+    Object.fromEntries(Object.entries(o).filter(([k, v]) => v !== undefined && k !== 'tag'));
   for (const [path, segments] of ADDRESSES) {
     assert.deepEqual(firstScreens(path, plan), segments, path);
-    const expected = segments.flatMap((s) =>
-      plan.screens[s].map((href) => ({ rel: 'modulepreload', href })),
-    );
-    if (segments.includes('home')) {
-      expected.push({
-        rel: 'preload',
-        href: 'assets/slide1.jpg',
-        as: 'image',
-        fetchPriority: 'high',
-      });
+    const expected = ['main-M.js', 'chunk-CORE.js', 'chunk-REG.js'].map((href) => ({
+      rel: 'modulepreload',
+      href,
+    }));
+    for (const s of segments) {
+      expected.push(...plan.screens[s].map((href) => ({ rel: 'modulepreload', href })));
+      if (s === 'home') {
+        expected.push({
+          rel: 'preload',
+          href: 'assets/slide1.jpg',
+          as: 'image',
+          fetchPriority: 'high',
+        });
+      }
     }
     expected.push({
       rel: 'preload',
@@ -154,19 +186,33 @@ test('the inline script reads an address as the start-up does and preloads that 
       as: 'fetch',
       crossOrigin: 'anonymous',
     });
-    assert.deepEqual(runInline(script, path).map(clean), expected, path);
+    const page = runInline(script, path);
+    assert.deepEqual(page.links, [], 'nothing is asked for before the first paint');
+    page.paint();
+    assert.deepEqual(page.links.map(clean), expected, path);
   }
 });
 
-test('index.html preloads the whole first load and carries the plan once', () => {
+test('the app runs once the first frame is painted, or after a moment on a page that paints none', () => {
+  const { dir, html } = buildFolder(REGISTRY.plain);
+  const script = inlineScript(makePlan(dir, html));
+  const painted = runInline(script, '/tabs/home');
+  assert.deepEqual(painted.scripts, []);
+  painted.paint();
+  assert.deepEqual(painted.scripts, [{ tag: 'script', type: 'module', src: 'main-M.js' }]);
+  painted.late();
+  assert.equal(painted.scripts.length, 1);
+  const hidden = runInline(script, '/tabs/home', { frames: false });
+  hidden.late();
+  assert.deepEqual(hidden.scripts, [{ tag: 'script', type: 'module', src: 'main-M.js' }]);
+});
+
+test('index.html carries the plan once, in place of the script tag and module preloads', () => {
   const { dir, html } = buildFolder(REGISTRY.plain);
   const plan = makePlan(dir, html);
   const once = rewriteIndex(html, plan, {});
-  assert.equal((once.match(/rel="modulepreload"/g) ?? []).length, 2);
-  assert.match(
-    once,
-    /<link rel="modulepreload" href="chunk-CORE.js"><link rel="modulepreload" href="chunk-REG.js"><\/head>/,
-  );
+  assert.doesNotMatch(once, /rel="modulepreload"|<script src=/);
+  assert.match(once, /<script id="first-load-plan" data-main="main-M.js">/);
   assert.equal((once.match(/id="first-load-plan"/g) ?? []).length, 1);
   assert.equal(rewriteIndex(once, plan, {}), once);
 });
