@@ -84,9 +84,34 @@ export async function expectNothingRan(page: Page, watch: Watch): Promise<void> 
   expect(leftovers, 'store markup left active in the page').toEqual([]);
 }
 
-/** Markers of the payloads whose texts the scope shows. */
+/**
+ * Markers of the payloads whose texts the scope shows, as a customer scrolling down the screen
+ * reads them: parts of a screen far from view are not drawn until they near it, so the text is
+ * read at each screenful.
+ */
 export async function payloadsShown(scope: Locator): Promise<PayloadKind[]> {
-  const text = (await scope.innerText()).replace(/\s+/g, ' ');
+  const text = (
+    await scope.evaluate(async (root: HTMLElement) => {
+      type Content = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const content = (root.closest('ion-content') ??
+        root.querySelector('ion-content')) as Content | null;
+      const texts = [root.innerText];
+      const scroller = content?.getScrollElement ? await content.getScrollElement() : null;
+      if (!scroller) return texts.join(' ');
+      const frame = () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const start = scroller.scrollTop;
+      const step = Math.max(1, scroller.clientHeight);
+      for (let top = 0; top < scroller.scrollHeight; top += step) {
+        scroller.scrollTop = top;
+        await frame();
+        texts.push(root.innerText);
+      }
+      scroller.scrollTop = start;
+      await frame();
+      return texts.join(' ');
+    })
+  ).replace(/\s+/g, ' ');
   return PAYLOAD_KINDS.filter((kind) => new RegExp(marker(kind) + '(?![a-z])').test(text));
 }
 
