@@ -13,7 +13,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../tools/chromium.mjs';
-import { buildApp, buildBaseline, retarget } from './lib/build.mjs';
+import { buildApp, buildBaseline, buildBaselineOptimised, retarget } from './lib/build.mjs';
 import { launch } from './lib/browser.mjs';
 import { SCREENS, productRequests } from './lib/expected.mjs';
 import { historyEntries } from './lib/history-fixture.mjs';
@@ -76,7 +76,9 @@ async function main() {
     const a = buildApp(OUT);
     log(`shop built in ${(a.ms / 1000).toFixed(1)} s; building the baseline`);
     const b = buildBaseline(OUT);
-    log(`baseline built in ${(b.ms / 1000).toFixed(1)} s`);
+    log(`baseline built in ${(b.ms / 1000).toFixed(1)} s; building it again as the shop is built`);
+    const o = buildBaselineOptimised(OUT);
+    log(`optimised baseline built in ${(o.ms / 1000).toFixed(1)} s`);
   } else if (!existsSync(join(appDir, 'index.html')) || !existsSync(join(baseDir, 'index.html'))) {
     throw new Error('--no-build needs an earlier build in bench/out');
   }
@@ -92,6 +94,9 @@ async function main() {
   const sizes = {
     app: initialApp,
     baseline: initialTransfer(baseDir),
+    baselineOptimised: existsSync(join(OUT, 'baseline-optimised', 'browser', 'index.html'))
+      ? initialTransfer(join(OUT, 'baseline-optimised', 'browser'))
+      : null,
     screens: screenChunks(
       appDir,
       join(OUT, 'app', 'stats.json'),
@@ -229,8 +234,8 @@ async function main() {
 
 function method() {
   return [
-    'Both apps are production builds of this repository, made in the same run with the same toolchain; the baseline is `bench/baseline/` (three empty Ionic tabs, zoneless like the shop). They are served by `tools/serve.mjs` (brotli/gzip, caching headers).',
-    'Transfer: the scripts, module preloads and style sheets of each `index.html`, with every module they import statically, each file gzipped at level 9. A screen\'s lazy chunk is the chunk its source file became (from the build\'s stats file); "with imports" adds the chunks it imports statically that the first load does not already have.',
+    "Both apps are production builds of this repository, made in the same run with the same toolchain; the baseline is `bench/baseline/` (three empty Ionic tabs, zoneless like the shop). The shop is built as it ships, by `tools/build.mjs` (Angular's chunk optimiser, then the first-load plan in index.html); the baseline is built plainly, and once more with the chunk optimiser for the row beside it. They are served by `tools/serve.mjs` (brotli/gzip, caching headers).",
+    "Transfer: the scripts (also the one index.html's inline start-up runs, named in `data-main`), module preloads and style sheets of each `index.html`, with every module they import statically, each file gzipped at level 9. A screen's lazy chunk is the chunk the built registry loads for it (else the one the build's stats file names for its source); \"with imports\" adds the chunks it imports statically that the first load does not already have.",
     `Lighthouse: default (mobile) settings, performance category only, one headless Chromium, ${runs} runs per page; each figure is the median of the runs. The demo store answers without added latency: Lighthouse simulates the mobile network itself.`,
     "Home: a fresh browser context per run (5 runs, median), the store adding 150 ms to every answer; from navigation start to the first animation frame in which a product tile of a row is on screen. Judged without CPU slowdown, since the floor is the network's; the ×4 run is shown beside it.",
     `Grid: the "Bulk" category (seed big), scrolled to the end of the list page by page until page ${GRID_PAGES}; an append is timed from the scroll to the frame after the new tiles are in the page. Page 2 and page ${GRID_PAGES} are compared by the medians of the first and last three appends, against single-sample noise. Long tasks from a PerformanceObserver during the scrolling. Judged with the CPU slowed ×${PHONE_CPU} as on a mid-range phone.`,

@@ -51,6 +51,26 @@ export function buildBaseline(out) {
 }
 
 /**
+ * The baseline built the way the shop is (Angular's chunk optimiser), in
+ * `out/baseline-optimised/browser`: shown beside the plain baseline, so that the shop's ratio
+ * can be read against both.
+ */
+export function buildBaselineOptimised(out) {
+  const dir = resolve(join(out, 'baseline-optimised'));
+  rmSync(dir, { recursive: true, force: true });
+  const started = Date.now();
+  const res = spawnSync(process.execPath, [NG, 'build', '--output-path=' + dir], {
+    cwd: resolve('bench/baseline'),
+    encoding: 'utf8',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  writeFileSync(join(out, 'baseline-optimised-build.log'), (res.stdout || '') + (res.stderr || ''));
+  if (res.status !== 0) throw new Error('the optimised baseline build failed');
+  return { dir: join(dir, 'browser'), ms: Date.now() - started };
+}
+
+/**
  * Points a build at another store address by rewriting its origin in the scripts; both origins
  * must be of the same length so that every size stays as built.
  */

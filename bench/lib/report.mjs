@@ -37,6 +37,15 @@ export function figures(r) {
     `ratio ≤ ${TARGETS.initialRatio.toFixed(2)}`,
     initial <= TARGETS.initialRatio,
   );
+  if (s.baselineOptimised) {
+    add(
+      '1 Transfer',
+      'Baseline built like the shop (chunk optimiser): shop / that',
+      `${kib(s.app.gzip)} / ${kib(s.baselineOptimised.gzip)} = ${ratio(s.app.gzip / s.baselineOptimised.gzip)}`,
+      '—',
+      null,
+    );
+  }
   for (const c of s.screens) {
     add(
       '1 Transfer',

@@ -91,6 +91,15 @@ test('figures on their targets pass, and rows without a target are information o
   assert.ok(rows.some((r) => r.pass === null && r.figure.startsWith('Lazy chunk: home')));
 });
 
+test('the baseline built like the shop is shown beside the plain one, for information', () => {
+  const run = passingRun();
+  run.sizes.baselineOptimised = { gzip: 80_000, raw: 1, files: 1, html: 1 };
+  const row = figures(run).find((r) => r.figure.startsWith('Baseline built like the shop'));
+  assert.equal(row?.pass, null);
+  assert.match(row.measured, /= 1\.25$/);
+  assert.ok(!figures(passingRun()).some((r) => r.figure.startsWith('Baseline built like')));
+});
+
 test.describe('each figure fails just past its target', () => {
   const cases = [
     ['initial transfer', (r) => (r.sizes.app.gzip = 100_001), /Initial JS\+CSS/],
