@@ -1,12 +1,12 @@
-import { HOME_CATEGORY_COUNT } from '../pages/home/home-rows';
+import { HOME_CATEGORY_COUNT } from '../pages/home/home-categories';
 import { openingQuery, productRequest, productsArgs } from '../pages/product/grid/grid-query';
 import { startEarlyRead } from '../providers/woocommerce/early-reads';
 import {
   allCategoriesQuery,
   childCategoriesQuery,
   productsQuery,
-} from '../providers/woocommerce/queries';
-import { StoreClientConfig, authenticatedUrl } from '../providers/woocommerce/rest-client';
+} from '../providers/woocommerce/catalogue-paths';
+import { StoreClientConfig, authenticatedUrl } from '../providers/woocommerce/signing';
 import { screensFor } from './preload';
 
 /** The record id an address ends with, when it is a plain positive number. */

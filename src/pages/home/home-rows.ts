@@ -1,5 +1,4 @@
-/** How many categories the front page asks for (strip and rows). */
-export const HOME_CATEGORY_COUNT = 10;
+export { HOME_CATEGORY_COUNT } from './home-categories';
 
 /** The banner pictures of the front page, in order. */
 export const HOME_SLIDES = [1, 2, 3, 4, 5].map((n) => `assets/img/slides/slide${n}.jpg`);

@@ -12,68 +12,14 @@ import {
   ZoneEntry,
   ZoneLocation,
 } from '../../app/models';
-import { percentEncode } from './oauth';
-
-/** A query value is given unless it is absent, null, 0, false or the empty text. */
-export function isGiven<T>(value: T | undefined | null | 0 | false | ''): value is T {
-  return value !== undefined && value !== null && value !== 0 && value !== false && value !== '';
-}
-
-type Value = string | number | null | undefined;
-
-/**
- * Path of the product list. Defaults apply only when an argument is absent (undefined): an
- * argument passed as null takes no default and adds no piece.
- */
-export function productsQuery(
-  page?: Value,
-  category?: Value,
-  search?: string | null,
-  min_price?: Value,
-  max_price?: Value,
-  per_page?: Value,
-  status?: string | null,
-  order: string | null = 'desc',
-  orderby: string | null = 'date',
-  attribute: string | null = '',
-  attribute_term: string | readonly number[] | null = '',
-): string {
-  let q = 'products';
-  q += isGiven(status) ? '?status=' + status : '?status=publish';
-  if (isGiven(page)) q += '&page=' + page;
-  q += isGiven(per_page) ? '&per_page=' + per_page : '&per_page=10';
-  if (isGiven(category)) q += '&category=' + category;
-  if (isGiven(search)) q += '&search=' + percentEncode(search);
-  if (isGiven(min_price)) q += '&min_price=' + min_price;
-  if (isGiven(max_price)) q += '&max_price=' + max_price;
-  if (isGiven(attribute)) q += '&attribute=' + attribute;
-  const terms = Array.isArray(attribute_term) ? attribute_term.join(',') : attribute_term;
-  if (isGiven(terms)) q += '&attribute_term=' + terms;
-  if (isGiven(orderby)) q += '&orderby=' + orderby;
-  if (isGiven(order)) q += '&order=' + order;
-  return q;
-}
-
-/** Path of the flat category list (empty categories left out). */
-export function allCategoriesQuery(
-  per_page: Value = 100,
-  exclude: readonly number[] | null = [],
-  order: string | null = 'asc',
-): string {
-  let q = 'products/categories?hide_empty=true';
-  q += isGiven(order) ? '&order=' + order : '&order=asc';
-  q += isGiven(per_page) ? '&per_page=' + per_page : '&per_page=100';
-  if (exclude && exclude.length > 0) q += '&exclude=' + exclude.join(',');
-  return q;
-}
-
-/** Path of the direct children of a category (0: the top level), empty ones included. */
-export function childCategoriesQuery(id: number): string {
-  return 'products/categories?per_page=100&parent=' + id;
-}
-
-/** Path of the top-level categories the tree starts from. */
-export const TOP_CATEGORIES_QUERY = 'products/categories?parent=0&per_page=100';
+export {
+  TOP_CATEGORIES_QUERY,
+  allCategoriesQuery,
+  childCategoriesQuery,
+  isGiven,
+  productsQuery,
+} from './catalogue-paths';
+import { Value, isGiven } from './catalogue-paths';
 
 /** Path of a customer's orders. */
 export function ordersQuery(
