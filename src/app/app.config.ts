@@ -10,10 +10,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
-import { registerIcons } from './icons';
 import { phoneProviders } from '../providers/platform/phone/providers';
-
-registerIcons();
 
 export const appConfig: ApplicationConfig = {
   providers: [

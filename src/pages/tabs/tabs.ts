@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { registerIcons } from '../../app/icons';
 import { IonTabs } from '../../app/tabs-outlet';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, filter } from 'rxjs';
@@ -13,6 +14,9 @@ import { CartProvider } from '../../providers/cart/cart';
 import { NavProvider } from '../../providers/nav/nav';
 import { UserProvider } from '../../providers/user/user';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
+
+// The tab bar's icons travel with the tab bar, not in the first load.
+registerIcons();
 
 /** The tab shell: five tabs, each with its own stack. */
 @Component({
