@@ -23,6 +23,12 @@ function deferred<T>() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Lets an answer's tiles be drawn: the first rows at once, the rest a frame later. */
+const drawn = async () => {
+  await flush();
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  await flush();
+};
 
 function products(from: number, n: number): Product[] {
   return Array.from(
@@ -190,7 +196,7 @@ describe('product grid', () => {
     ]);
     expect(busy).toEqual(['present']);
     store.pending[0].resolve(products(1, 10));
-    await flush();
+    await drawn();
     expect(busy).toEqual(['present', 'dismiss']);
     expect(page.products()).toHaveLength(10);
     expect(page.more()).toBe(true);
@@ -198,6 +204,27 @@ describe('product grid', () => {
     expect(page.subcategory().map((c) => c.id)).toEqual([99]);
     // Only an attribute with terms gets options.
     expect(page.attributes().map((a) => a.options?.length ?? 0)).toEqual([2, 0]);
+  });
+
+  it('draws a first page in two steps, offering more only once all of it is in', async () => {
+    const { page, store } = setup({ id: 15, name: 'Shoes' });
+    store.pending[0].resolve(products(1, 10));
+    await flush();
+    expect(page.products().map((p) => p.id)).toEqual([1, 2, 3, 4]);
+    expect(page.more()).toBe(false);
+    await drawn();
+    expect(page.products()).toHaveLength(10);
+    expect(page.more()).toBe(true);
+
+    // A new query answered between the two steps of the one before keeps its own list.
+    page.submit();
+    store.pending[1].resolve(products(50, 10));
+    await flush();
+    page.submit();
+    store.pending[2].resolve(products(80, 3));
+    await drawn();
+    expect(page.products().map((p) => p.id)).toEqual([80, 81, 82]);
+    expect(page.more()).toBe(false);
   });
 
   it('opened from a search: no category, the search bar holds the text', async () => {
@@ -212,7 +239,7 @@ describe('product grid', () => {
   it('pages through until a short page, appending without touching earlier records', async () => {
     const { page, store, notices } = setup({ id: 15, name: 'Shoes' });
     store.pending[0].resolve(products(1, 10));
-    await flush();
+    await drawn();
     const first = page.products()[0];
 
     const t2 = trigger();
@@ -241,14 +268,14 @@ describe('product grid', () => {
   it('a first page of 7 offers no further page', async () => {
     const { page, store } = setup({ id: 15 });
     store.pending[0].resolve(products(1, 7));
-    await flush();
+    await drawn();
     expect(page.more()).toBe(false);
   });
 
   it('a failed further page keeps the list and asks for the same page next time', async () => {
     const { page, store, notices } = setup({ id: 15 });
     store.pending[0].resolve(products(1, 10));
-    await flush();
+    await drawn();
     const t = trigger();
     page.loadMoreProducts(t.event);
     store.pending[1].reject(new Error('timeout'));
@@ -290,7 +317,7 @@ describe('product grid', () => {
   it('a failed new query keeps the list; a query a newer one replaced fails unseen', async () => {
     const { page, store, notices, dialogs } = setup({ id: 15 });
     store.pending[0].resolve(products(1, 10));
-    await flush();
+    await drawn();
     await page.showSort();
     dialogs[0].buttons[1].handler!(); // "Oldest"
     dialogs[0].buttons[0].handler!(); // then "Newest" before the answer
@@ -319,7 +346,7 @@ describe('product grid', () => {
   it('"Oldest" after three pages starts again at page 1, and a late answer of the old query is dropped', async () => {
     const { page, store, dialogs } = setup({ id: 15 });
     store.pending[0].resolve(products(1, 10));
-    await flush();
+    await drawn();
     const t2 = trigger();
     page.loadMoreProducts(t2.event);
     store.pending[1].resolve(products(11, 10));
@@ -338,7 +365,7 @@ describe('product grid', () => {
     expect(store.last()).toMatchObject({ page: 1, order: 'asc', category: 15 });
     store.pending[2].resolve(products(21, 10)); // the old page 3
     store.pending[3].resolve(products(100, 10));
-    await flush();
+    await drawn();
     expect(page.products().map((p) => p.id)).toEqual(products(100, 10).map((p) => p.id));
     page.loadMoreProducts(trigger().event);
     expect(store.last()).toMatchObject({ page: 2, order: 'asc' });
@@ -351,7 +378,7 @@ describe('product grid', () => {
     store.pending[1].resolve(products(100, 4));
     await flush();
     store.pending[0].resolve(products(1, 10));
-    await flush();
+    await drawn();
     expect(page.products().map((p) => p.id)).toEqual([100, 101, 102, 103]);
     expect(page.more()).toBe(false);
   });

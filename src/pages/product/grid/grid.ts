@@ -149,8 +149,20 @@ export class ProductGridPage {
         if (seq === this.querySeq) {
           const state = firstPage(result, this.param().per_page);
           this.page = state.page;
-          this.products.set(state.products);
-          this.more.set(state.more);
+          // The tiles on screen first (two rows), the rest a frame later; the end-of-list
+          // trigger comes with the rest, so it cannot ask for page 2 before page 1 is all in.
+          const show = () => {
+            this.products.set(state.products);
+            this.more.set(state.more);
+          };
+          if (state.products.length <= FIRST_STEP) show();
+          else {
+            this.products.set(state.products.slice(0, FIRST_STEP));
+            this.more.set(false);
+            afterFrame(() => {
+              if (seq === this.querySeq) show();
+            });
+          }
         }
         void this.loading.dismiss();
       },
@@ -359,7 +371,7 @@ export function pageBlocks<T>(list: readonly T[], size: number, previous?: reado
   return blocks;
 }
 
-/** Tiles of an appended page drawn in the first step (two rows). */
+/** Tiles of a page drawn in the first step (two rows). */
 const FIRST_STEP = 4;
 
 /** Runs `fn` once the next frame has been drawn (soon, where there are no frames). */
