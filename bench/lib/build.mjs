@@ -5,16 +5,16 @@ import { join, resolve } from 'node:path';
 
 const NG = resolve('node_modules/@angular/cli/bin/ng.js');
 
-function ng(args, cwd, log) {
-  return run([NG, ...args], cwd, log);
+function ng(args, cwd, log, env = {}) {
+  return run([NG, ...args], cwd, log, env);
 }
 
-function run(args, cwd, log) {
+function run(args, cwd, log, env = {}) {
   const started = Date.now();
   const res = spawnSync(process.execPath, args, {
     cwd,
     encoding: 'utf8',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
     maxBuffer: 64 * 1024 * 1024,
   });
   writeFileSync(log, (res.stdout || '') + (res.stderr || ''));
@@ -58,16 +58,13 @@ export function buildBaseline(out) {
 export function buildBaselineOptimised(out) {
   const dir = resolve(join(out, 'baseline-optimised'));
   rmSync(dir, { recursive: true, force: true });
-  const started = Date.now();
-  const res = spawnSync(process.execPath, [NG, 'build', '--output-path=' + dir], {
-    cwd: resolve('bench/baseline'),
-    encoding: 'utf8',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  writeFileSync(join(out, 'baseline-optimised-build.log'), (res.stdout || '') + (res.stderr || ''));
-  if (res.status !== 0) throw new Error('the optimised baseline build failed');
-  return { dir: join(dir, 'browser'), ms: Date.now() - started };
+  const ms = ng(
+    ['build', '--output-path=' + dir],
+    resolve('bench/baseline'),
+    join(out, 'baseline-optimised-build.log'),
+    { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  );
+  return { dir: join(dir, 'browser'), ms };
 }
 
 /**

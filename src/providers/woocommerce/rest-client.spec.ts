@@ -102,6 +102,21 @@ describe('WooRestClient addresses', () => {
 
 type FailureCase = [string, string, number, StoreErrorKind, string | undefined, string];
 
+/** The failure a case of FAILURES expects of a products request. */
+function expectFailure(
+  err: StoreError,
+  [status, kind, code, message]: [number, StoreErrorKind, string | undefined, string],
+): void {
+  expect(err).toBeInstanceOf(StoreError);
+  expect({ kind: err.kind, status: err.status, code: err.code, message: err.message }).toEqual({
+    kind,
+    status: kind === 'parse' ? 200 : status,
+    code,
+    message,
+  });
+  expect(err.path).toBe('products');
+}
+
 const FAILURES: FailureCase[] = [
   [
     'a WooCommerce error body',
@@ -141,15 +156,7 @@ describe('WooRestClient failures', () => {
       const { client, http } = setup('https://shop.test/');
       const result = failure(client.get('products'));
       http.expectOne(() => true).flush(body, { status, statusText: 'X' });
-      const err = await result;
-      expect(err).toBeInstanceOf(StoreError);
-      expect({ kind: err.kind, status: err.status, code: err.code, message: err.message }).toEqual({
-        kind,
-        status: kind === 'parse' ? 200 : status,
-        code,
-        message,
-      });
-      expect(err.path).toBe('products');
+      expectFailure(await result, [status, kind, code, message]);
     },
   );
 
@@ -258,15 +265,7 @@ describe('WooRestClient with a read sent at start-up', () => {
       startEarlyRead('products', 'https://shop.test/early', net.fn);
       const result = failure(client.get('products'));
       net.answer(body, status);
-      const err = await result;
-      expect(err).toBeInstanceOf(StoreError);
-      expect({ kind: err.kind, status: err.status, code: err.code, message: err.message }).toEqual({
-        kind,
-        status: kind === 'parse' ? 200 : status,
-        code,
-        message,
-      });
-      expect(err.path).toBe('products');
+      expectFailure(await result, [status, kind, code, message]);
     },
   );
 
