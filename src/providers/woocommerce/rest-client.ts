@@ -113,14 +113,22 @@ async function earlyText(read: EarlyRead, path: string): Promise<string> {
     clearTimeout(timer);
   }
   if (answer.status >= 200 && answer.status < 300) return answer.text;
-  if (answer.status === 0) {
-    throw new StoreError('network', 0, 'The store could not be reached', undefined, path);
+  throw answeredFailure(answer.status, answer.text, path);
+}
+
+/**
+ * The failure of a request that came back without a 2xx status: 'network' when nothing came
+ * (status 0), else 'http' with the store's own error text when its body gives one.
+ */
+function answeredFailure(status: number, body: unknown, path?: string): StoreError {
+  if (status === 0) {
+    return new StoreError('network', 0, 'The store could not be reached', undefined, path);
   }
-  const detail = wooError(answer.text);
-  throw new StoreError(
+  const detail = wooError(body);
+  return new StoreError(
     'http',
-    answer.status,
-    detail?.message ?? `The store answered ${answer.status}`,
+    status,
+    detail?.message ?? `The store answered ${status}`,
     detail?.code,
     path,
   );
@@ -141,19 +149,7 @@ export function toStoreError(err: unknown, path?: string): StoreError {
   if (err instanceof TimeoutError) {
     return new StoreError('timeout', 0, 'No answer within 10 seconds', undefined, path);
   }
-  if (err instanceof HttpErrorResponse) {
-    if (err.status === 0) {
-      return new StoreError('network', 0, 'The store could not be reached', undefined, path);
-    }
-    const detail = wooError(err.error);
-    return new StoreError(
-      'http',
-      err.status,
-      detail?.message ?? `The store answered ${err.status}`,
-      detail?.code,
-      path,
-    );
-  }
+  if (err instanceof HttpErrorResponse) return answeredFailure(err.status, err.error, path);
   return new StoreError('network', 0, 'The request failed', undefined, path);
 }
 
