@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // The production build as the app ships: Angular's build with its chunk optimiser (the first
 // load becomes one script instead of thirty-odd small ones, which a phone fetches six at a time
-// over HTTP/1.1), then the first-load plan written into index.html (tools/first-load.mjs).
+// over HTTP/1.1), the screens' chunks regrouped so that a landing screen is two files
+// (tools/group-chunks.mjs), then the first-load plan written into index.html
+// (tools/first-load.mjs).
 //
 // usage: node tools/build.mjs [ng build options, e.g. --output-path=out/app --stats-json]
 import { spawnSync } from 'node:child_process';
@@ -16,5 +18,7 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 // `--output-path=X` puts the browser files in X/browser; the workspace's own setting in www.
 const given = args.find((a) => a.startsWith('--output-path='))?.slice('--output-path='.length);
 const dir = given ? join(given, 'browser') : 'www';
-const planned = spawnSync(process.execPath, ['tools/first-load.mjs', dir], { stdio: 'inherit' });
-process.exit(planned.status ?? 1);
+for (const step of ['tools/group-chunks.mjs', 'tools/first-load.mjs']) {
+  const done = spawnSync(process.execPath, [step, dir], { stdio: 'inherit' });
+  if (done.status !== 0) process.exit(done.status ?? 1);
+}
