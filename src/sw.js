@@ -138,8 +138,8 @@
   }
 
   /**
-   * The same-origin files an index.html loads: scripts (also one an inline script runs, named
-   * in its data-main), style sheets, module preloads, the manifest and icons, resolved against
+   * The same-origin files an index.html loads: scripts (also those an inline script runs, named
+   * in its data-main and data-early), style sheets, module preloads, the manifest and icons, resolved against
    * its <base href>.
    */
   function shellFiles(html, indexUrl) {
@@ -156,19 +156,21 @@
           continue;
         }
       }
-      // An inline start-up script names the app's script it runs in data-main.
-      const target = isLink
-        ? attribute(tag, 'href')
-        : attribute(tag, 'src') || attribute(tag, 'data-main');
-      if (!target) continue;
-      let url;
-      try {
-        url = new URL(target, base);
-      } catch {
-        continue;
+      // An inline start-up script names the scripts it runs in data-main and data-early.
+      const targets = isLink
+        ? [attribute(tag, 'href')]
+        : [attribute(tag, 'src') || attribute(tag, 'data-main'), attribute(tag, 'data-early')];
+      for (const target of targets) {
+        if (!target) continue;
+        let url;
+        try {
+          url = new URL(target, base);
+        } catch {
+          continue;
+        }
+        url.hash = '';
+        if (url.origin === origin && !found.includes(url.href)) found.push(url.href);
       }
-      url.hash = '';
-      if (url.origin === origin && !found.includes(url.href)) found.push(url.href);
     }
     return found;
   }

@@ -391,16 +391,22 @@ describe('app shell and shipped files', () => {
     expect(caches.urls(worker.names.shell)).toEqual([index, SCOPE + 'main-WRXDGRFP.js']);
   });
 
-  it('install keeps the script an inline start-up runs, named in data-main', async () => {
+  it('install keeps the scripts an inline start-up runs, named in data-main and data-early', async () => {
     const index = SCOPE + 'index.html';
     const { caches, worker } = setup({
       [index]: html(
-        '<script id="plan" data-main="main-PLAN.js">run()</script><app-root></app-root>',
+        '<script id="plan" data-main="main-PLAN.js" data-early="early-PLAN.js">run()</script>' +
+          '<app-root></app-root>',
       ),
       [SCOPE + 'main-PLAN.js']: text('main'),
+      [SCOPE + 'early-PLAN.js']: text('early'),
     });
     await worker.install();
-    expect(caches.urls(worker.names.shell)).toEqual([index, SCOPE + 'main-PLAN.js']);
+    expect(caches.urls(worker.names.shell)).toEqual([
+      index,
+      SCOPE + 'main-PLAN.js',
+      SCOPE + 'early-PLAN.js',
+    ]);
   });
 
   it('install fails when index.html cannot be had', async () => {

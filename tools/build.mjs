@@ -2,7 +2,8 @@
 // The production build as the app ships: Angular's build with its chunk optimiser (the first
 // load becomes one script instead of thirty-odd small ones, which a phone fetches six at a time
 // over HTTP/1.1), the screens' chunks regrouped so that a landing screen is two files
-// (tools/group-chunks.mjs), then the first-load plan written into index.html
+// (tools/group-chunks.mjs), the early script that sends the first screen's store reads
+// (tools/early-script.mjs), then the first-load plan written into index.html
 // (tools/first-load.mjs).
 //
 // usage: node tools/build.mjs [ng build options, e.g. --output-path=out/app --stats-json]
@@ -18,7 +19,7 @@ if (built.status !== 0) process.exit(built.status ?? 1);
 // `--output-path=X` puts the browser files in X/browser; the workspace's own setting in www.
 const given = args.find((a) => a.startsWith('--output-path='))?.slice('--output-path='.length);
 const dir = given ? join(given, 'browser') : 'www';
-for (const step of ['tools/group-chunks.mjs', 'tools/first-load.mjs']) {
+for (const step of ['tools/group-chunks.mjs', 'tools/early-script.mjs', 'tools/first-load.mjs']) {
   const done = spawnSync(process.execPath, [step, dir], { stdio: 'inherit' });
   if (done.status !== 0) process.exit(done.status ?? 1);
 }

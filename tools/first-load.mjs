@@ -5,7 +5,8 @@
 // - every script of the first load gets a module preload (the builder lists ten at most);
 // - a small inline script reads the address and preloads the scripts of the screens it opens
 //   (the tab shell and the tab's root, or the screen pushed on it), their first picture, and
-//   the default language's texts.
+//   the default language's texts, and runs the early script (tools/early-script.mjs) that
+//   sends those screens' store reads.
 //
 // The screens are found in the built registry (`segment:"home",load:()=>import("./chunk-….js")`)
 // and the tab bar (`name:"home",root:"HomePage"`), so the plan follows the code as built.
@@ -16,6 +17,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const MARK = 'first-load-plan';
+
+/** The early script's file (tools/early-script.mjs). */
+const EARLY_SCRIPT = /^early-[A-Z2-7]{8}\.js$/;
 
 /** Pictures a screen shows first, large, on an empty device (its banner's first slide). */
 export const FIRST_PICTURES = {
@@ -90,8 +94,10 @@ export function makePlan(dir, html) {
   for (const t of tabs) {
     if (!segmentOf[t.root]) throw new Error(`tab ${t.name}: root ${t.root} is not a screen`);
   }
+  const early = [...codes.keys()].find((name) => EARLY_SCRIPT.test(name)) ?? null;
   return {
     main,
+    early,
     initial,
     screens: bySegment,
     tabs: Object.fromEntries(tabs.map((t) => [t.name, segmentOf[t.root]])),
@@ -118,9 +124,11 @@ export function firstScreens(path, plan) {
 }
 
 /**
- * The inline script: the same reading as `firstScreens`, with the plan's tables in it. It asks
- * for nothing until the page has been painted once (the splash): then it preloads the first
- * load, the screens' scripts, their picture and the texts, and runs the app's script. Fetches
+ * The inline script: the same reading as `firstScreens`, with the plan's tables in it; it
+ * notes the first screens' segments on the root element (`data-first-screens`). It asks for
+ * nothing until the page has been painted once (the splash): then it runs the early script
+ * (the first screens' store reads), preloads the first load, the screens' scripts, their
+ * picture and the texts, and runs the app's script. Fetches
  * that end before the first paint would count as holding it up; a frame's wait costs next to
  * nothing. A hidden page paints no frames: it starts after a quarter of a second instead.
  */
@@ -138,15 +146,17 @@ export function inlineScript(plan, { pictures = FIRST_PICTURES, language } = {})
     p: pictures,
     l: language ?? null,
     m: plan.main,
+    e: plan.early ?? null,
     i: plan.initial.filter((f) => f !== plan.main),
   });
   // Kept in step with firstScreens (tested side by side).
-  return `(function(d){var P=${data},s=P.s,t=P.t,h=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)},n=Object.keys(t),f=["tabs",t[n[0]]],a=location.pathname.split("/").filter(Boolean),k=function(x){return x!=="tabs"&&h(s,x)},r,g=0;if(a.length===0)r=f;else if(a[0]==="tabs"){if(a.length===1||!h(t,a[1]))r=f;else if(a.length===2)r=["tabs",t[a[1]]];else r=k(a[2])&&a.length<=4?["tabs",a[2]]:f}else r=k(a[0])&&a.length<=2?[a[0]]:f;function l(rel,href,as){var e=d.createElement("link");e.rel=rel;e.href=href;if(as){e.as=as;if(as==="fetch")e.crossOrigin="anonymous";if(as==="image")e.fetchPriority="high"}d.head.appendChild(e)}function run(){if(g)return;g=1;l("modulepreload",P.m);for(var i=0;i<P.i.length;i++)l("modulepreload",P.i[i]);for(i=0;i<r.length;i++){var x=r[i],m=s[x]||[];for(var j=0;j<m.length;j++)l("modulepreload",P.f[m[j]]);if(h(P.p,x))l("preload",P.p[x],"image")}if(P.l)l("preload",P.l,"fetch");var e=d.createElement("script");e.type="module";e.src=P.m;(d.body||d.head).appendChild(e)}if(typeof requestAnimationFrame==="function")requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,250)})(document);`;
+  return `(function(d){var P=${data},s=P.s,t=P.t,h=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)},n=Object.keys(t),f=["tabs",t[n[0]]],a=location.pathname.split("/").filter(Boolean),k=function(x){return x!=="tabs"&&h(s,x)},r,g=0;if(a.length===0)r=f;else if(a[0]==="tabs"){if(a.length===1||!h(t,a[1]))r=f;else if(a.length===2)r=["tabs",t[a[1]]];else r=k(a[2])&&a.length<=4?["tabs",a[2]]:f}else r=k(a[0])&&a.length<=2?[a[0]]:f;d.documentElement.setAttribute("data-first-screens",r.join(","));function l(rel,href,as){var e=d.createElement("link");e.rel=rel;e.href=href;if(as){e.as=as;if(as==="fetch")e.crossOrigin="anonymous";if(as==="image")e.fetchPriority="high"}d.head.appendChild(e)}function add(src){var e=d.createElement("script");e.type="module";e.src=src;(d.body||d.head).appendChild(e)}function run(){if(g)return;g=1;if(P.e)add(P.e);l("modulepreload",P.m);for(var i=0;i<P.i.length;i++)l("modulepreload",P.i[i]);for(i=0;i<r.length;i++){var x=r[i],m=s[x]||[];for(var j=0;j<m.length;j++)l("modulepreload",P.f[m[j]]);if(h(P.p,x))l("preload",P.p[x],"image")}if(P.l)l("preload",P.l,"fetch");add(P.m)}if(typeof requestAnimationFrame==="function")requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,250)})(document);`;
 }
 
 /**
  * index.html with the inline script in place of the builder's script tag and module preloads,
- * once. The script element names the app's script (`data-main`) for tools that read the page.
+ * once. The script element names the app's script (`data-main`) and the early script
+ * (`data-early`) for tools that read the page.
  */
 export function rewriteIndex(html, plan, options) {
   if (html.includes(MARK)) return html;
@@ -155,7 +165,8 @@ export function rewriteIndex(html, plan, options) {
   const cleaned = html
     .replace(/<link rel="modulepreload" href="[\w.-]+\.js">/g, '')
     .replace(tag, '');
-  const script = `<script id="${MARK}" data-main="${plan.main}">${inlineScript(plan, options)}</script>`;
+  const early = plan.early ? ` data-early="${plan.early}"` : '';
+  const script = `<script id="${MARK}" data-main="${plan.main}"${early}>${inlineScript(plan, options)}</script>`;
   if (!cleaned.includes('</head>')) throw new Error('index.html has no </head>');
   return cleaned.replace('</head>', `${script}</head>`);
 }

@@ -6,8 +6,9 @@ import { gzipSync } from 'node:zlib';
 import { builtScreens } from '../../tools/first-load.mjs';
 
 /**
- * Scripts, module preloads and style sheets named by an index.html, in document order; a
- * script the page's inline start-up runs counts when its element names it in `data-main`.
+ * Scripts, module preloads and style sheets named by an index.html, in document order; the
+ * scripts the page's inline start-up runs count when its element names them in `data-main` and
+ * `data-early`.
  */
 export function htmlAssets(html) {
   const assets = [];
@@ -15,9 +16,11 @@ export function htmlAssets(html) {
   for (const [, name, attrs] of html.matchAll(tag)) {
     const attr = (key) => new RegExp(`\\b${key}\\s*=\\s*["']([^"']*)["']`, 'i').exec(attrs)?.[1];
     if (name.toLowerCase() === 'script') {
-      // An inline start-up script may name the app's script it runs (`data-main`).
-      const src = attr('src') ?? attr('data-main');
-      if (src) assets.push(src);
+      // An inline start-up script may name the app's script it runs (`data-main`) and the
+      // early script it runs beside it (`data-early`).
+      for (const src of [attr('src') ?? attr('data-main'), attr('data-early')]) {
+        if (src) assets.push(src);
+      }
     } else {
       const rel = (attr('rel') || '').toLowerCase();
       const href = attr('href');

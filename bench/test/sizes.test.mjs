@@ -14,9 +14,11 @@ test('index.html: scripts, module preloads and style sheets, not icons or manife
   assert.deepEqual(htmlAssets(html), ['styles-AB.css', 'chunk-1.js', 'main-X.js']);
 });
 
-test('index.html: the script an inline start-up runs, named by data-main', () => {
+test('index.html: the scripts an inline start-up runs, named by data-main and data-early', () => {
   const html = `<script id="plan" data-main="main-Y.js">start()</script><link rel="stylesheet" href="s.css">`;
   assert.deepEqual(htmlAssets(html), ['main-Y.js', 's.css']);
+  const both = `<script id="plan" data-main="main-Y.js" data-early="early-Z.js">start()</script>`;
+  assert.deepEqual(htmlAssets(both), ['main-Y.js', 'early-Z.js']);
 });
 
 test.describe('static imports of a minified module', () => {

@@ -1,44 +1,21 @@
-import { HOME_CATEGORY_COUNT } from '../pages/home/home-categories';
-import { openingQuery, productRequest, productsArgs } from '../pages/product/grid/grid-query';
-import { startEarlyRead } from '../providers/woocommerce/early-reads';
-import {
-  allCategoriesQuery,
-  childCategoriesQuery,
-  productsQuery,
-} from '../providers/woocommerce/catalogue-paths';
-import { StoreClientConfig, authenticatedUrl } from '../providers/woocommerce/signing';
+import { StoreClientConfig } from '../providers/woocommerce/signing';
+import { readsFor, sendReads } from './opening-reads';
 import { screensFor } from './preload';
+import { SCREENS } from './registry';
 
-/** The record id an address ends with, when it is a plain positive number. */
-function addressId(path: string): number | null {
-  const last = path.split(/[?#]/)[0].split('/').filter(Boolean).pop() ?? '';
-  return /^[1-9]\d{0,15}$/.test(last) ? Number(last) : null;
+/** The address segments of the screens an address opens first. */
+export function firstSegments(path: string): string[] {
+  return screensFor(path).map((name) => SCREENS[name].segment);
 }
 
-/**
- * The store reads the first screen of an address sends as soon as it is built, whatever is on
- * the device: the front page's settings and categories; a category's first page of products
- * and its subcategories; a product opened by its address.
- */
+/** The store reads the first screens of an address send at once (see opening-reads.ts). */
 export function firstReadsFor(path: string): string[] {
-  const screens = screensFor(path);
-  if (screens.includes('HomePage')) {
-    return ['system_status', allCategoriesQuery(HOME_CATEGORY_COUNT)];
-  }
-  const id = addressId(path);
-  if (id === null) return [];
-  if (screens.includes('ProductGridPage')) {
-    const first = productRequest(openingQuery({ id }), 1);
-    return [productsQuery(...productsArgs(first)), childCategoriesQuery(id)];
-  }
-  if (screens.includes('ProductPage')) return ['products/' + id];
-  return [];
+  return readsFor(firstSegments(path), path);
 }
 
 /**
- * Sends the first screen's store reads now, while the app starts; the screen's own requests take
- * them over (see early-reads.ts). The first pictures of a product or a product list are fetched
- * as soon as the answer is in, so that they are there when the screen draws them.
+ * Sends the first screens' store reads now, unless the page's early script sent them already
+ * (a read of a path is sent once): the screens' own requests take them over.
  */
 export function startFirstReads(
   path: string,
@@ -46,48 +23,5 @@ export function startFirstReads(
   doc: Document = document,
   fetchFn?: typeof fetch,
 ): void {
-  for (const read of firstReadsFor(path)) {
-    let url: string;
-    try {
-      url = authenticatedUrl(config, 'GET', read);
-    } catch {
-      return;
-    }
-    const started = startEarlyRead(read, url, fetchFn);
-    if (started && /^products(\/\d+)?(\?|$)/.test(read)) {
-      started.answer.then(
-        (answer) => preloadFirstPicture(doc, answer),
-        () => undefined,
-      );
-    }
-  }
-}
-
-/** Pictures preloaded from a product list: the first tiles, which the screen shows first. */
-const LIST_PICTURES = 2;
-
-/**
- * Preloads of the first picture of a product, or of the first products of a list, when the
- * answer is one and the pictures have web addresses.
- */
-function preloadFirstPicture(doc: Document, answer: { status: number; text: string }): void {
-  if (answer.status < 200 || answer.status >= 300) return;
-  let body: unknown;
-  try {
-    body = JSON.parse(answer.text);
-  } catch {
-    return;
-  }
-  const records = Array.isArray(body) ? body.slice(0, LIST_PICTURES) : [body];
-  for (const record of records) {
-    const images = (record as { images?: unknown } | null)?.images;
-    const src = Array.isArray(images) ? (images[0] as { src?: unknown } | null)?.src : undefined;
-    if (typeof src !== 'string' || !/^https?:\/\//i.test(src)) continue;
-    const link = doc.createElement('link');
-    link.rel = 'preload';
-    link.setAttribute('as', 'image');
-    link.href = src;
-    link.setAttribute('fetchpriority', 'high');
-    doc.head.appendChild(link);
-  }
+  sendReads(firstSegments(path), path, config, doc, fetchFn);
 }

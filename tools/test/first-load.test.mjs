@@ -125,8 +125,10 @@ function runInline(script, path, { frames = true } = {}) {
   const scripts = [];
   const frame = [];
   const timers = [];
+  const root = {};
   const document = {
     createElement: (tag) => ({ tag }),
+    documentElement: { setAttribute: (name, value) => (root[name] = String(value)) },
     head: { appendChild: (link) => links.push(link) },
     body: { appendChild: (el) => scripts.push(el) },
   };
@@ -146,6 +148,7 @@ function runInline(script, path, { frames = true } = {}) {
   return {
     links,
     scripts,
+    root,
     paint: () => {
       frame.splice(0).forEach((fn) => fn());
       fire((t) => t.ms === 0);
@@ -188,6 +191,7 @@ test('the inline script reads an address as the start-up does and preloads that 
     });
     const page = runInline(script, path);
     assert.deepEqual(page.links, [], 'nothing is asked for before the first paint');
+    assert.equal(page.root['data-first-screens'], segments.join(','), path);
     page.paint();
     assert.deepEqual(page.links.map(clean), expected, path);
   }
@@ -215,4 +219,23 @@ test('index.html carries the plan once, in place of the script tag and module pr
   assert.match(once, /<script id="first-load-plan" data-main="main-M.js">/);
   assert.equal((once.match(/id="first-load-plan"/g) ?? []).length, 1);
   assert.equal(rewriteIndex(once, plan, {}), once);
+});
+
+test('the early script runs first once the page is painted, and the page names it', () => {
+  const { dir, html } = buildFolder(REGISTRY.plain);
+  writeFileSync(join(dir, 'early-ABCDEFGH.js'), 'export{}');
+  const plan = makePlan(dir, html);
+  assert.equal(plan.early, 'early-ABCDEFGH.js');
+  const page = runInline(inlineScript(plan), '/tabs/home/product/115');
+  assert.equal(page.root['data-first-screens'], 'tabs,product');
+  assert.deepEqual(page.scripts, []);
+  page.paint();
+  assert.deepEqual(
+    page.scripts.map((s) => s.src),
+    ['early-ABCDEFGH.js', 'main-M.js'],
+  );
+  assert.match(
+    rewriteIndex(html, plan, {}),
+    /<script id="first-load-plan" data-main="main-M.js" data-early="early-ABCDEFGH.js">/,
+  );
 });

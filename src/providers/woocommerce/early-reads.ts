@@ -23,7 +23,13 @@ export interface EarlyRead {
 /** How long a read nobody asked for is kept before it is given up. */
 export const EARLY_READ_KEEP_MS = 10_000;
 
-const reads = new Map<string, EarlyRead>();
+/**
+ * The page's early script and the app's script each carry this module: the reads live on the
+ * page under one key, so that either may send a read and the app's REST client takes it.
+ */
+const SHARED = Symbol.for('shop.early-reads');
+const page = globalThis as { [SHARED]?: Map<string, EarlyRead> };
+const reads = (page[SHARED] ??= new Map<string, EarlyRead>());
 
 /**
  * Sends a GET of `url` (the signed address of `path`) now and keeps it for the first request of

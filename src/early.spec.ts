@@ -1,0 +1,61 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { memoryStore } from './testing/fakes';
+import { clearEarlyReads, EarlyRead, takeEarlyRead } from './providers/woocommerce/early-reads';
+import { WooCommerceProvider } from './providers/woocommerce/woocommerce';
+import { startFromPage } from './early';
+
+/** A fetch answering each store path (without its query) from `answers`. */
+function storeFetch(answers: Record<string, string>) {
+  const asked: string[] = [];
+  const fn = (async (url: string) => {
+    const path = new URL(url).pathname.replace(/^.*\/wp-json\/wc\/v2\//, '');
+    asked.push(path);
+    return new Response(answers[path] ?? '', { status: answers[path] ? 200 : 404 });
+  }) as unknown as typeof fetch;
+  return { fn, asked };
+}
+
+describe("the page's early script", () => {
+  afterEach(() => {
+    clearEarlyReads();
+    document.documentElement.removeAttribute('data-first-screens');
+  });
+
+  it('sends the reads of the screens the start-up named, and the gateway takes them', async () => {
+    document.documentElement.setAttribute('data-first-screens', 'tabs,product');
+    const net = storeFetch({ 'products/115': '{"id":115,"name":"Coat"}' });
+    startFromPage(document, '/tabs/home/product/115', net.fn);
+    expect(net.asked).toEqual(['products/115']);
+
+    const { provider } = memoryStore();
+    TestBed.configureTestingModule({
+      providers: [provider, provideHttpClient(), provideHttpClientTesting()],
+    });
+    const product = await TestBed.inject(WooCommerceProvider).getSingleProduct(115);
+    TestBed.inject(HttpTestingController).expectNone(() => true);
+    expect(product.name).toBe('Coat');
+    expect(net.asked).toEqual(['products/115']);
+  });
+
+  it.each([
+    ['no screens named', null],
+    ['a screen without reads', 'tabs,account'],
+  ])('sends nothing with %s', (_label, screens) => {
+    if (screens) document.documentElement.setAttribute('data-first-screens', screens);
+    const net = storeFetch({});
+    startFromPage(document, '/tabs/home/product/115', net.fn);
+    expect(net.asked).toEqual([]);
+  });
+
+  it('keeps its reads where the app script finds them: under the key both scripts share', () => {
+    const read: EarlyRead = { sent: Date.now(), answer: new Promise(() => undefined), cancel() {} };
+    const shared = (globalThis as Record<symbol, Map<string, EarlyRead>>)[
+      Symbol.for('shop.early-reads')
+    ];
+    shared.set('products/9', read);
+    expect(takeEarlyRead('products/9')).toBe(read);
+    expect(takeEarlyRead('products/9')).toBeUndefined();
+  });
+});

@@ -1,0 +1,28 @@
+// The page's early script. index.html's start-up runs it beside the app's script, which is many
+// times larger: the first screen's store reads leave as soon as this small one has arrived, and
+// the app's REST client takes them over when the screen asks (see early-reads.ts).
+import { App, STORE_URL } from './app/app.global';
+import { sendReads } from './app/opening-reads';
+
+/**
+ * Sends the reads of the first screens the page's start-up read from the address (their
+ * segments, in the root element's `data-first-screens`); nothing without them.
+ */
+export function startFromPage(
+  doc: Document = document,
+  path: string = location.pathname,
+  fetchFn?: typeof fetch,
+): void {
+  const segments = (doc.documentElement.getAttribute('data-first-screens') ?? '')
+    .split(',')
+    .filter(Boolean);
+  if (segments.length === 0) return;
+  const config = {
+    url: STORE_URL,
+    consumerKey: App.consumerKey,
+    consumerSecret: App.consumerSecret,
+  };
+  sendReads(segments, path, config, doc, fetchFn);
+}
+
+startFromPage();
