@@ -1,4 +1,5 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
 import { App, STORE_URL } from './app/app.global';
@@ -14,18 +15,24 @@ startFirstReads(location.pathname, {
 });
 preloadFirstScreens(location.pathname);
 
-// The app is built in a task of its own: running the scripts and building the first screens
-// are each long on a phone, and in one task they would keep the page from answering for both.
+// The app is built in tasks of their own: running the scripts, setting up the app (its
+// injector and start-up hooks), creating the root object and starting the first navigation are
+// each long on a phone, and in one task they would keep the page from answering for all of them.
 // The offline worker, once in control, loads every tab screen: it is installed once the first
 // screen has its answers, so that this work does not compete with it. Without it (its script
 // failed to load) the app works online as before.
-setTimeout(() => {
-  bootstrapApplication(MyApp, appConfig)
-    .then((appRef) => {
-      whenSettled(appRef)
-        .then(() => import('./app/sw-register'))
-        .then(({ registerServiceWorker }) => registerServiceWorker())
-        .catch(() => undefined);
-    })
-    .catch((err) => console.error(err));
-}, 0);
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+nextTask()
+  .then(() => createApplication(appConfig))
+  .then(async (appRef) => {
+    await nextTask();
+    appRef.bootstrap(MyApp);
+    await nextTask();
+    appRef.injector.get(Router).initialNavigation();
+    whenSettled(appRef)
+      .then(() => import('./app/sw-register'))
+      .then(({ registerServiceWorker }) => registerServiceWorker())
+      .catch(() => undefined);
+  })
+  .catch((err) => console.error(err));

@@ -89,8 +89,9 @@ describe('front page', () => {
     await flush();
     const app = { currency: 'EUR', number_of_decimals: 2 } as StoreSettings;
     settings.resolve(app);
-    await flush();
-    expect(log.filter((l) => l.startsWith('row'))).toEqual(['row 1', 'row 2', 'row 3']);
+    await vi.waitFor(() =>
+      expect(log.filter((l) => l.startsWith('row'))).toEqual(['row 1', 'row 2', 'row 3']),
+    );
     expect(rowArgs[0]).toEqual([
       undefined,
       1,
@@ -125,8 +126,9 @@ describe('front page', () => {
     expect(page.app()).toBe(app);
     expect(log.some((l) => l.startsWith('row'))).toBe(false);
     categories.resolve([cat(4, 'D'), cat(5, 'E')]);
-    await flush();
-    expect(log.filter((l) => l.startsWith('row'))).toEqual(['row 4', 'row 5']);
+    await vi.waitFor(() =>
+      expect(log.filter((l) => l.startsWith('row'))).toEqual(['row 4', 'row 5']),
+    );
   });
 
   it('a failed category request asks for no rows, whatever the settings say', async () => {
@@ -137,18 +139,50 @@ describe('front page', () => {
     expect(log.some((l) => l.startsWith('row'))).toBe(false);
   });
 
-  it('a row shows its first three tiles at once and the rest a frame later', async () => {
-    const { page, categories, settings, rows } = setup();
-    categories.resolve([cat(1, 'A')]);
-    settings.resolve({ currency: 'EUR', number_of_decimals: 2 } as StoreSettings);
-    await flush();
-    const nine = Array.from({ length: 9 }, (_, i) => item(i + 1));
-    rows.get(1)!.resolve(nine);
-    await flush();
-    expect(page.data().map((r) => r.items.map((p) => p.id))).toEqual([[1, 2, 3]]);
-    await vi.waitFor(() => expect(page.data()[0].items).toHaveLength(9));
-    expect(page.data()).toHaveLength(1);
-    expect(page.data()[0].items).toBe(nine);
+  describe('a row grows three tiles per frame, the ones on screen first', () => {
+    beforeEach(() =>
+      vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+      }),
+    );
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      [0, [0]],
+      [3, [3]],
+      [4, [3, 4]],
+      [9, [3, 6, 9]],
+    ])('%i products: %j tiles, frame after frame', async (count, steps) => {
+      const { page, categories, settings, rows } = setup();
+      categories.resolve([cat(1, 'A')]);
+      settings.resolve({ currency: 'EUR', number_of_decimals: 2 } as StoreSettings);
+      await vi.advanceTimersByTimeAsync(0);
+      const record = Array.from({ length: count }, (_, i) => item(i + 1));
+      rows.get(1)!.resolve(record);
+      await vi.advanceTimersByTimeAsync(0);
+      const seen: number[][] = [];
+      for (let frame = 0; frame < steps.length + 2; frame++) {
+        seen.push(page.data().map((r) => r.items.length));
+        await vi.advanceTimersByTimeAsync(20);
+      }
+      expect(seen).toEqual([...steps.map((n) => [n]), [count], [count]]);
+      // Each step shows the row's first tiles in order; the last one is the record itself.
+      expect(page.data()[0].items).toBe(record);
+    });
+
+    it('two rows answered together keep their order, each growing in turn', async () => {
+      const { page, categories, settings, rows } = setup();
+      categories.resolve([cat(1, 'A'), cat(2, 'B')]);
+      settings.resolve({ currency: 'EUR', number_of_decimals: 2 } as StoreSettings);
+      await vi.advanceTimersByTimeAsync(0);
+      rows.get(2)!.resolve([item(21), item(22), item(23), item(24)]);
+      rows.get(1)!.resolve([item(11)]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(page.data().map((r) => [r.data.name, r.items.map((p) => p.id)])).toEqual([
+        ['B', [21, 22, 23, 24]],
+        ['A', [11]],
+      ]);
+    });
   });
 
   it.each([

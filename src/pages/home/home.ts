@@ -31,8 +31,11 @@ import {
 
 addIcons({ search, 'arrow-forward': arrowForward });
 
-/** Tiles of a row on screen at once (two and a half), drawn before the rest of the row. */
-const TILES_IN_VIEW = 3;
+/**
+ * Tiles a row gains per drawn frame: the three on screen at once (two and a half) first, the
+ * rest three at a time, so that no frame spends long creating tiles.
+ */
+const TILES_PER_STEP = 3;
 
 /** One product row: a category and its first products. */
 export interface HomeRow {
@@ -77,7 +80,7 @@ export class HomePage {
   /**
    * Rows whose answers are in, shown in arrival order, one step per frame: answers that come
    * together would otherwise all be drawn before the first of them appears. A row comes with
-   * the tiles in view first; the ones past the screen's edge follow in a later step.
+   * the tiles in view first; the ones past the screen's edge follow a few per step.
    */
   private readonly rowSteps = new FrameQueue<() => void>((step) => step());
 
@@ -112,38 +115,49 @@ export class HomePage {
 
   private loadRows(categories: Category[], settings: StoreSettings | null | undefined): void {
     if (!hasCurrency(settings)) return;
-    for (const category of categories) {
-      const row: HomeRow = { data: category, items: [] };
-      this.woo
-        .getAllProducts(
-          undefined,
-          category.id,
-          undefined,
-          undefined,
-          undefined,
-          9,
-          undefined,
-          'asc',
-          'title',
-        )
-        .then(
-          (items) => {
-            row.items = items;
-            this.showRow(row);
-          },
-          (err: unknown) => console.warn('Row left out', category.id, errorText(err)),
-        );
-    }
+    // Each row's request is signed and sent in a task of its own, in list order: signing ten
+    // requests at once would add to the long task that builds the screen.
+    for (const category of categories) setTimeout(() => this.requestRow(category), 0);
   }
 
+  private requestRow(category: Category): void {
+    const row: HomeRow = { data: category, items: [] };
+    this.woo
+      .getAllProducts(
+        undefined,
+        category.id,
+        undefined,
+        undefined,
+        undefined,
+        9,
+        undefined,
+        'asc',
+        'title',
+      )
+      .then(
+        (items) => {
+          row.items = items;
+          this.showRow(row);
+        },
+        (err: unknown) => console.warn('Row left out', category.id, errorText(err)),
+      );
+  }
+
+  /** Appends the row a few tiles at a time; its last step shows the record itself. */
   private showRow(row: HomeRow): void {
-    if (row.items.length <= TILES_IN_VIEW) {
-      this.rowSteps.push(() => this.data.update((rows) => [...rows, row]));
-      return;
+    let shown: HomeRow | null = null;
+    for (let end = TILES_PER_STEP; ; end += TILES_PER_STEP) {
+      const next: HomeRow =
+        end >= row.items.length ? row : { data: row.data, items: row.items.slice(0, end) };
+      const before = shown;
+      this.rowSteps.push(() =>
+        this.data.update((rows) =>
+          before ? rows.map((r) => (r === before ? next : r)) : [...rows, next],
+        ),
+      );
+      shown = next;
+      if (next === row) return;
     }
-    const first: HomeRow = { data: row.data, items: row.items.slice(0, TILES_IN_VIEW) };
-    this.rowSteps.push(() => this.data.update((rows) => [...rows, first]));
-    this.rowSteps.push(() => this.data.update((rows) => rows.map((r) => (r === first ? row : r))));
   }
 
   /** Shown again: tiles re-read their records, which the product screen may have changed. */

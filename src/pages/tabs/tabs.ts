@@ -1,4 +1,12 @@
-import { Component, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  OnDestroy,
+  ViewChild,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -43,6 +51,14 @@ export class TabsPage implements OnDestroy {
   readonly mySelectedIndex: number;
   /** The tab bar shows on the tabs' root screens only. */
   readonly barHidden = signal(false);
+  /** The tab whose button shows as selected: the one the address names, else the first shown. */
+  readonly shownTab = signal<TabName>(TABS[0].name);
+  /**
+   * The bar's buttons are created after the selected tab's screen, in a task of their own: the
+   * shell, the first screen and the five buttons with their icons would otherwise be built in
+   * one long task. The bar keeps its height meanwhile, so nothing moves when they come.
+   */
+  readonly buttonsReady = signal(false);
   readonly wishCount = computed(() => this.wishlist.total());
   readonly cartCount = computed(() => this.cart.totalQty());
 
@@ -56,7 +72,11 @@ export class TabsPage implements OnDestroy {
     const match = /^\/tabs\/([^/?;#]+)/.exec(this.router.url);
     const index = TABS.findIndex((t) => t.name === match?.[1]);
     this.mySelectedIndex = index > 0 ? index : 0;
+    this.shownTab.set(TABS[this.mySelectedIndex].name);
     this.updateBar(this.router.url);
+    // The tab's screen is created in a task after the shell is drawn (IonTabs); these two steps
+    // come after that one.
+    afterNextRender(() => setTimeout(() => setTimeout(() => this.buttonsReady.set(true), 0), 0));
     this.sub = this.router.events
       .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
       .subscribe((e) => this.updateBar(e.urlAfterRedirects));
@@ -77,5 +97,7 @@ export class TabsPage implements OnDestroy {
     const path = url.split(/[?#]/)[0];
     const parts = path.split('/').filter(Boolean);
     this.barHidden.set(parts[0] === 'tabs' && parts.length > 2);
+    const tab = TABS.find((t) => parts[0] === 'tabs' && t.name === parts[1]);
+    if (tab) this.shownTab.set(tab.name);
   }
 }
