@@ -1,6 +1,6 @@
 import { ApplicationRef, PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { whenSettled } from './idle';
+import { FrameQueue, whenSettled } from './idle';
 
 describe('whenSettled', () => {
   function settledFlag(limitMs?: number) {
@@ -24,5 +24,38 @@ describe('whenSettled', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(state.settled).toBe(false);
     await vi.waitFor(() => expect(state.settled).toBe(true), { timeout: 1000 });
+  });
+});
+
+describe('steps handed on one per frame', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    }),
+  );
+  afterEach(() => vi.useRealTimers());
+  const frame = () => vi.advanceTimersByTime(20);
+
+  it('hands the first at once and the rest in push order, one frame apart', () => {
+    const taken: string[] = [];
+    const queue = new FrameQueue<string>((item) => taken.push(item));
+    queue.push('C');
+    queue.push('A');
+    queue.push('B');
+    expect(taken).toEqual(['C']);
+    frame();
+    expect(taken).toEqual(['C', 'A']);
+    frame();
+    expect(taken).toEqual(['C', 'A', 'B']);
+  });
+
+  it('once drained, takes the next item at once again', () => {
+    const taken: number[] = [];
+    const queue = new FrameQueue<number>((item) => taken.push(item));
+    queue.push(1);
+    frame();
+    frame();
+    queue.push(2);
+    expect(taken).toEqual([1, 2]);
   });
 });

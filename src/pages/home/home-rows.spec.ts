@@ -1,4 +1,4 @@
-import { FrameQueue, HOME_SLIDES, categoryColumns, failureText, hasCurrency } from './home-rows';
+import { HOME_SLIDES, categoryColumns, failureText, hasCurrency } from './home-rows';
 
 describe('category strip columns', () => {
   it.each([
@@ -51,37 +51,4 @@ it('the banner shows the five slides in order', () => {
     'assets/img/slides/slide4.jpg',
     'assets/img/slides/slide5.jpg',
   ]);
-});
-
-describe('rows handed on one per frame', () => {
-  beforeEach(() =>
-    vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-    }),
-  );
-  afterEach(() => vi.useRealTimers());
-  const frame = () => vi.advanceTimersByTime(20);
-
-  it('hands the first at once and the rest in push order, one frame apart', () => {
-    const taken: string[] = [];
-    const queue = new FrameQueue<string>((item) => taken.push(item));
-    queue.push('C');
-    queue.push('A');
-    queue.push('B');
-    expect(taken).toEqual(['C']);
-    frame();
-    expect(taken).toEqual(['C', 'A']);
-    frame();
-    expect(taken).toEqual(['C', 'A', 'B']);
-  });
-
-  it('once drained, takes the next item at once again', () => {
-    const taken: number[] = [];
-    const queue = new FrameQueue<number>((item) => taken.push(item));
-    queue.push(1);
-    frame();
-    frame();
-    queue.push(2);
-    expect(taken).toEqual([1, 2]);
-  });
 });

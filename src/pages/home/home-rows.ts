@@ -30,38 +30,3 @@ export function failureText(err: unknown): string {
   }
   return 'Error';
 }
-
-/** Runs `fn` after the next frame has been drawn (or soon, where there are no frames). */
-function nextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 16);
-}
-
-/**
- * Hands items on in the order they were pushed, at most one per drawn frame: the first at once,
- * each later one after the frame that shows the one before.
- */
-export class FrameQueue<T> {
-  private readonly waiting: T[] = [];
-  private pacing = false;
-
-  constructor(private readonly take: (item: T) => void) {}
-
-  push(item: T): void {
-    if (this.pacing) {
-      this.waiting.push(item);
-      return;
-    }
-    this.hand(item);
-  }
-
-  private hand(item: T): void {
-    this.pacing = true;
-    this.take(item);
-    nextFrame(() => {
-      const next = this.waiting.shift();
-      if (next === undefined) this.pacing = false;
-      else this.hand(next);
-    });
-  }
-}

@@ -8,6 +8,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, search } from 'ionicons/icons';
 import { Category, Product, StoreSettings } from '../../app/models';
+import { FrameQueue } from '../../app/idle';
 import { ScreenName } from '../../app/registry';
 import { CarouselComponent } from '../../components/carousel/carousel';
 import {
@@ -21,7 +22,6 @@ import { toggleFavourite } from '../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import {
-  FrameQueue,
   HOME_CATEGORY_COUNT,
   HOME_SLIDES,
   categoryColumns,

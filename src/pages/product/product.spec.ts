@@ -62,14 +62,18 @@ class FakeStore {
   variations: Variation[] | Error = [black, sage];
   reviews: Review[] = [];
   readonly related = signal<Product[]>([]);
+  /** The variations and reviews are answered once this settles. */
+  hold: Promise<void> = Promise.resolve();
 
   async getProductVariations(id: number) {
     this.asked.push('variations ' + id);
+    await this.hold;
     if (this.variations instanceof Error) throw this.variations;
     return this.variations;
   }
   async getProductReviews(id: number) {
     this.asked.push('reviews ' + id);
+    await this.hold;
     return this.reviews;
   }
   getProductRelated(ids: number[]) {
@@ -94,6 +98,8 @@ interface Options {
   noSettings?: boolean;
   variations?: Variation[] | Error;
   reviews?: Review[];
+  /** Holds the variations' and reviews' answers back until it settles. */
+  hold?: Promise<void>;
 }
 
 async function open(record: Product, opts: Options = {}) {
@@ -104,6 +110,7 @@ async function open(record: Product, opts: Options = {}) {
   const store = new FakeStore();
   if (opts.variations) store.variations = opts.variations;
   if (opts.reviews) store.reviews = opts.reviews;
+  if (opts.hold) store.hold = opts.hold;
   const nav = { modal: vi.fn(async () => ({})), goTo: vi.fn(async () => true) };
   const toasts: string[] = [];
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
@@ -210,6 +217,33 @@ describe('product screen', () => {
     expect(rows[0].querySelector('small')?.textContent).toMatch(/ago$/);
     expect(rows[0].querySelector('ion-rating')).not.toBeNull();
     expect(rows[1].querySelector('ion-rating')).toBeNull();
+  });
+
+  it('details answered together are drawn one per frame, in the order they came', async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const record = product({ rating_count: 1, average_rating: '4.00', related_ids: [5] });
+    const review: Review = {
+      name: 'Ines',
+      date_created: '2020-01-05T10:00:00',
+      rating: 4,
+      review: 'Dry',
+    };
+    const { store, el, render } = await open(record, { reviews: [review], hold });
+    expect(store.asked).toEqual(['variations 320', 'reviews 320', 'related 5']);
+    release();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    // Both answers are in: the first is drawn at once, the second a frame later.
+    expect(record.variations).toEqual([black, sage]);
+    expect(record.reviews).toBeUndefined();
+    await vi.waitFor(() => expect(record.reviews).toEqual([review]));
+    store.related.set([product({ id: 5, name: 'Umbrella' })]);
+    await vi.waitFor(async () => {
+      await render();
+      expect(el.querySelectorAll('.related product-tile')).toHaveLength(1);
+    });
+    expect(el.querySelectorAll('.review')).toHaveLength(1);
+    expect(el.querySelectorAll('.variations ion-radio')).toHaveLength(2);
   });
 
   it('a product without reviews has no reviews section and asks for none', async () => {

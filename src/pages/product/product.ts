@@ -18,6 +18,7 @@ import { LowerCasePipe } from '@angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { basket, shareSocial } from 'ionicons/icons';
+import { FrameQueue } from '../../app/idle';
 import { Product, StoreSettings, Variation } from '../../app/models';
 import { ScreenName } from '../../app/registry';
 import { CarouselComponent } from '../../components/carousel/carousel';
@@ -109,6 +110,14 @@ export class ProductPage {
   /** The related products as the gateway hands them over: a list that grows as they arrive. */
   private readonly relatedSource = signal<Signal<Product[]> | null>(null);
   readonly related = computed(() => this.relatedSource()?.() ?? []);
+  /** The related products drawn so far: the list as it was at the last detail step. */
+  readonly relatedShown = signal<Product[]>([]);
+  /**
+   * What comes after the record (its variations, its reviews, each related product) is drawn
+   * in arrival order, one step per frame: answers that come together would otherwise all be
+   * built in one long task before any of them shows.
+   */
+  private readonly detailSteps = new FrameQueue<() => void>((step) => step());
 
   readonly variations = computed(() => variationRecords(this.product() ?? { variations: [] }));
   readonly specSheet = computed(() => specSheetRows(this.product() ?? {}));
@@ -123,6 +132,8 @@ export class ProductPage {
       const list = this.related();
       const product = untracked(this.product);
       if (product && untracked(this.relatedSource)) product.related = list;
+      if (list.length > 0)
+        untracked(() => this.detailSteps.push(() => this.relatedShown.set(list)));
     });
   }
 
@@ -256,19 +267,21 @@ export class ProductPage {
   private fetchDetails(product: Product): void {
     if (hasVariations(product)) {
       this.woo.getProductVariations(product.id).then(
-        (list) => {
-          product.variations = list;
-          this.product.set(product);
-        },
+        (list) =>
+          this.detailSteps.push(() => {
+            product.variations = list;
+            this.product.set(product);
+          }),
         () => undefined,
       );
     }
     if (product.rating_count > 0) {
       this.woo.getProductReviews(product.id).then(
-        (list) => {
-          product.reviews = list;
-          this.product.set(product);
-        },
+        (list) =>
+          this.detailSteps.push(() => {
+            product.reviews = list;
+            this.product.set(product);
+          }),
         () => undefined,
       );
     }
