@@ -30,13 +30,8 @@ describe('carousel', () => {
   it('lays out the pictures with a copy at each end; the first is loaded at once', async () => {
     const { el, active } = await mount();
     const imgs = Array.from(el.querySelectorAll('img'));
-    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([
-      's3.jpg',
-      's1.jpg',
-      's2.jpg',
-      's3.jpg',
-      's1.jpg',
-    ]);
+    // The others wait for the first picture (its copy at the end is the same address).
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([null, 's1.jpg', null, null, 's1.jpg']);
     expect(imgs.map((i) => i.getAttribute('loading'))).toEqual([
       'lazy',
       'eager',
@@ -46,6 +41,35 @@ describe('carousel', () => {
     ]);
     expect(el.querySelectorAll('.dot')).toHaveLength(3);
     expect(active()).toBe(0);
+  });
+
+  it.each([
+    ['comes in', 'load'],
+    ['fails', 'error'],
+  ])('the other pictures are asked for once the first %s and has been drawn', async (_l, kind) => {
+    const { el, fixture } = await mount();
+    const srcs = () => Array.from(el.querySelectorAll('img')).map((i) => i.getAttribute('src'));
+    el.querySelectorAll('img')[2].dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(50);
+    fixture.detectChanges();
+    expect(srcs()).toEqual([null, 's1.jpg', null, null, 's1.jpg']);
+    el.querySelectorAll('img')[1].dispatchEvent(new Event(kind));
+    vi.advanceTimersByTime(50);
+    fixture.detectChanges();
+    expect(srcs()).toEqual(['s3.jpg', 's1.jpg', 's2.jpg', 's3.jpg', 's1.jpg']);
+  });
+
+  it('a move asks for the other pictures even when the first never came', async () => {
+    const { el, fixture, pointer } = await mount();
+    pointer('pointerdown', 200);
+    fixture.detectChanges();
+    expect(Array.from(el.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([
+      's3.jpg',
+      's1.jpg',
+      's2.jpg',
+      's3.jpg',
+      's1.jpg',
+    ]);
   });
 
   it('moves on every two seconds and loops forward from the last picture to the first', async () => {

@@ -11,6 +11,7 @@ import {
   inject,
   input,
   output,
+  signal,
   untracked,
   viewChild,
 } from '@angular/core';
@@ -65,12 +66,14 @@ export interface CarouselSlide<T> {
             ></ng-container>
           } @else {
             <img
-              [src]="slide"
+              [attr.src]="picture(slide, i)"
               alt=""
               decoding="async"
               draggable="false"
               [attr.loading]="i === firstPlace() ? 'eager' : 'lazy'"
               [attr.fetchpriority]="i === firstPlace() ? 'high' : null"
+              (load)="firstIn(i)"
+              (error)="firstIn(i)"
             />
           }
         </div>
@@ -106,6 +109,11 @@ export class CarouselComponent<T = string> {
   });
   /** Where on the track the first slide sits. */
   readonly firstPlace = computed(() => (this.slides().length > 1 ? 1 : 0));
+  /**
+   * Whether the other slides' pictures are asked for: once the first one is in and drawn (or
+   * failed), or the slides move. Until then the first picture has the connection to itself.
+   */
+  private readonly others = signal(false);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
@@ -150,9 +158,24 @@ export class CarouselComponent<T = string> {
     return { $implicit: item, index, first: place === this.firstPlace(), copy: this.isCopy(place) };
   }
 
+  /** The address a slide's picture has on the page now: null while it waits for the first. */
+  picture(slide: T, place: number): T | null {
+    if (this.others() || place === this.firstPlace() || slide === this.slides()[0]) return slide;
+    return null;
+  }
+
+  /** The first picture came in (or failed): the others follow once it has been drawn. */
+  firstIn(place: number): void {
+    if (place !== this.firstPlace() || this.others()) return;
+    const release = () => setTimeout(() => this.others.set(true), 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(release);
+    else release();
+  }
+
   /** Moves to the next slide (or back to the one before). */
   step(by: 1 | -1): void {
     if (this.slides().length < 2) return;
+    this.others.set(true);
     this.finishMove();
     this.position += by;
     this.place(true);
@@ -162,6 +185,7 @@ export class CarouselComponent<T = string> {
   grab(event: PointerEvent): void {
     this.moved = false;
     if (!this.swipe() || this.slides().length < 2) return;
+    this.others.set(true);
     this.finishMove();
     this.dragStart = { x: event.clientX, id: event.pointerId };
     this.dragOffset = 0;
