@@ -87,11 +87,23 @@ describe('account menu', () => {
   });
 
   it('shows the five account pictures in order, with a dot each', async () => {
-    const { el } = await open();
-    const sources = [...el.querySelectorAll('app-carousel .slide:not([aria-hidden]) img')].map(
-      (i) => i.getAttribute('src'),
-    );
-    expect(sources).toEqual([1, 2, 3, 4, 5].map((n) => `assets/img/slides/account${n}.jpg`));
+    const { el, fixture } = await open();
+    const pictures = () => [...el.querySelectorAll('app-carousel .slide:not([aria-hidden]) img')];
+    // The first picture is asked for at once, the others once it has come in.
+    expect(pictures().map((i) => i.getAttribute('src'))).toEqual([
+      'assets/img/slides/account1.jpg',
+      null,
+      null,
+      null,
+      null,
+    ]);
+    pictures()[0].dispatchEvent(new Event('load'));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(pictures().map((i) => i.getAttribute('src'))).toEqual(
+        [1, 2, 3, 4, 5].map((n) => `assets/img/slides/account${n}.jpg`),
+      );
+    });
     expect(el.querySelectorAll('app-carousel .dot')).toHaveLength(5);
   });
 
