@@ -23,7 +23,7 @@ export function whenSettled(appRef: ApplicationRef, limitMs = SETTLE_LIMIT_MS): 
 }
 
 /** Runs `fn` after the next frame has been drawn (or soon, where there are no frames). */
-function nextFrame(fn: () => void): void {
+export function nextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
   else setTimeout(fn, 16);
 }

@@ -15,6 +15,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { nextFrame } from '../../app/idle';
 
 /** How long a slide stays before the next one comes, and how long the move takes (ms). */
 export const CAROUSEL_DELAY_MS = 2000;
@@ -167,9 +168,7 @@ export class CarouselComponent<T = string> {
   /** The first picture came in (or failed): the others follow once it has been drawn. */
   firstIn(place: number): void {
     if (place !== this.firstPlace() || this.others()) return;
-    const release = () => setTimeout(() => this.others.set(true), 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(release);
-    else release();
+    nextFrame(() => this.others.set(true));
   }
 
   /** Moves to the next slide (or back to the one before). */

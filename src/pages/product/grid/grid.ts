@@ -49,6 +49,7 @@ import {
   withOrder,
   withSearch,
 } from './grid-query';
+import { nextFrame } from '../../../app/idle';
 
 addIcons({ 'arrow-back': arrowBack, 'basket-outline': basketOutline });
 
@@ -159,7 +160,7 @@ export class ProductGridPage {
           else {
             this.products.set(state.products.slice(0, FIRST_STEP));
             this.more.set(false);
-            afterFrame(() => {
+            nextFrame(() => {
               if (seq === this.querySeq) show();
             });
           }
@@ -196,7 +197,7 @@ export class ProductGridPage {
         // The new tiles come in two steps, a frame apart, so that neither step holds the page
         // up for long; the trigger is released (and may ask for more) once all are in.
         this.products.set(state.products.slice(0, shown.length + FIRST_STEP));
-        afterFrame(() => {
+        nextFrame(() => {
           void event.target.complete();
           if (seq !== this.querySeq) return;
           this.products.set(state.products);
@@ -373,12 +374,6 @@ export function pageBlocks<T>(list: readonly T[], size: number, previous?: reado
 
 /** Tiles of a page drawn in the first step (two rows). */
 const FIRST_STEP = 4;
-
-/** Runs `fn` once the next frame has been drawn (soon, where there are no frames). */
-function afterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 16);
-}
 
 /** The grid's record: the pushed `params`, or the category id an address names. */
 function openingRecord(open: OpenParams<GridOpening>): GridOpening {
