@@ -35,6 +35,11 @@ export class MyApp {
 
   constructor() {
     removeSplashAfterFirstScreen(inject(Router), inject(DOCUMENT));
+    // Dialogs and notices are fetched once the first screen has settled, not with it.
+    whenSettled(this.appRef)
+      .then(() => import('../providers/overlays/overlays'))
+      .then(({ warmOverlays }) => warmOverlays())
+      .catch(() => undefined);
     this.settings.load().then((record) => {
       this.refreshZones();
       this.app.set(record);

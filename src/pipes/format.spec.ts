@@ -1,5 +1,6 @@
 import { DatePipe } from '@angular/common';
-import { KNOWN_SYMBOLS, currencySymbol, discountBadge, formatMoney, formatTime } from './format';
+import { KNOWN_SYMBOLS, currencySymbol, discountBadge, formatMoney } from './format';
+import { formatTime } from './time';
 
 const EUR2 = { currency: 'EUR', number_of_decimals: 2 };
 

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { DateInput, formatTime } from './format';
+import { DateInput, formatTime } from './time';
 
 /** `{{ date | timeFormat: 'ago' }}`, `{{ date | timeFormat: 'hh:mm a' }}`: see `formatTime`. */
 @Pipe({ name: 'timeFormat' })

@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -32,6 +31,7 @@ import { NavProvider } from '../../providers/nav/nav';
 import { NotifProvider } from '../../providers/notif/notif';
 import { APP_INFO, DEVICE, MAIL, RATING, STATUS_BAR } from '../../providers/platform/device';
 import { SupportPorts, emailUs, rateUs } from './account.support';
+import { Alerts } from '../../providers/overlays/overlays';
 
 addIcons({
   location,
@@ -78,7 +78,7 @@ export class AccountPage implements ViewWillEnter {
   private readonly nav = inject(NavProvider);
   private readonly device = inject(DEVICE);
   private readonly statusBar = inject(STATUS_BAR);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly inbox = inject(NotifProvider);
 

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CartLine, CartProvider } from '../../providers/cart/cart';
 import { ToastProvider } from '../../providers/toast/toast';
+import { Alerts } from '../../providers/overlays/overlays';
 
 /** What the customer answered in the guest alert: go on as a guest, sign in, or neither. */
 export type GuestChoice = 'guest' | 'login' | null;
@@ -11,7 +11,7 @@ export type GuestChoice = 'guest' | 'login' | null;
 /** The cart screens' shared dialogs: removing a line and the guest question before checkout. */
 @Injectable({ providedIn: 'root' })
 export class CartActions {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly cart = inject(CartProvider);
   private readonly toast = inject(ToastProvider);

@@ -1,5 +1,4 @@
 import { Injectable, OnDestroy, computed, effect, inject, signal, untracked } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import {
@@ -54,6 +53,7 @@ import {
   placementFor,
   withOrderRef,
 } from '../../providers/order/placement';
+import { Alerts } from '../../providers/overlays/overlays';
 
 /** The notice shown when the store gave no order back. */
 export const NO_ORDER_NOTICE = 'CORS issues, please use https.';
@@ -79,7 +79,7 @@ export class CheckoutFlow implements OnDestroy {
   private readonly events = inject(EventsProvider);
   private readonly loading = inject(LoadingProvider);
   private readonly toast = inject(ToastProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavProvider);
   private readonly device = inject(DEVICE);

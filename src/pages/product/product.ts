@@ -1,5 +1,4 @@
 import { Signal, Component, computed, effect, inject, signal, untracked } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -47,6 +46,7 @@ import {
   variationLabel,
   variationRecords,
 } from './product-rules';
+import { Alerts } from '../../providers/overlays/overlays';
 
 addIcons({ basket, 'share-social': shareSocial });
 
@@ -92,7 +92,7 @@ export class ProductPage {
   private readonly loading = inject(LoadingProvider);
   private readonly toast = inject(ToastProvider);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly device = inject(DEVICE);
   private readonly shareSheet = inject(SHARE);
   private readonly imageViewer = inject(IMAGE_VIEWER);

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +25,7 @@ import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CategoryAccordionComponent } from '../categories/category-accordion/category-accordion';
 import { CategoryTree, failureText } from '../categories/category-tree';
+import { Alerts } from '../../providers/overlays/overlays';
 
 addIcons({ 'arrow-back': arrowBack, trash });
 
@@ -62,7 +62,7 @@ export class SearchPage {
   private readonly nav = inject(NavProvider);
   private readonly loading = inject(LoadingProvider);
   private readonly toast = inject(ToastProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DEVICE);
   private readonly statusBar = inject(STATUS_BAR);

@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,6 +16,7 @@ import { NavProvider } from '../../providers/nav/nav';
 import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
+import { Alerts } from '../../providers/overlays/overlays';
 
 addIcons({ 'heart-outline': heartOutline });
 
@@ -42,7 +42,7 @@ export class WishlistPage {
   private readonly nav = inject(NavProvider);
   private readonly toast = inject(ToastProvider);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly device = inject(DEVICE);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly cdr = inject(ChangeDetectorRef);

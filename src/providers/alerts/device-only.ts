@@ -1,6 +1,6 @@
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { AlertMaker } from '../overlays/overlays';
 
 /**
  * Tells the user that a feature needs the phone (payments, share sheet, mail, rating prompt):
@@ -8,7 +8,7 @@ import { firstValueFrom } from 'rxjs';
  * no language file holds, so it reads "OK". The button only closes the alert.
  */
 export async function showDeviceOnlyAlert(
-  alertCtrl: AlertController,
+  alertCtrl: AlertMaker,
   translate: TranslateService,
 ): Promise<HTMLIonAlertElement> {
   const texts = (await firstValueFrom(

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { toastControllerOf } from '../overlays/overlays';
 
 /** How long a short notice stays on screen. */
 export const TOAST_DURATION_MS = 2000;
@@ -7,7 +8,7 @@ export const TOAST_DURATION_MS = 2000;
 /** Short notices. The texts are shown as given: callers pass translated texts. */
 @Injectable({ providedIn: 'root' })
 export class ToastProvider {
-  private readonly ctrl = inject(ToastController);
+  private readonly ctrl = toastControllerOf(inject(Injector));
 
   /** Shows `msg` for two seconds at `pos`. Gives the notice, or null when it could not be shown. */
   show(
@@ -30,7 +31,7 @@ export class ToastProvider {
     options: Parameters<ToastController['create']>[0],
   ): Promise<HTMLIonToastElement | null> {
     try {
-      const toast = await this.ctrl.create(options);
+      const toast = await (await this.ctrl()).create(options);
       await toast.present();
       return toast;
     } catch (err) {

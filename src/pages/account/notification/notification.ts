@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -19,6 +18,7 @@ import { notificationsOffOutline, trash } from 'ionicons/icons';
 import { HeaderSearchComponent } from '../../../components/header-search/header-search';
 import { NotificationRecord, NotifProvider } from '../../../providers/notif/notif';
 import { noticePicture, noticeText } from './notification-text';
+import { Alerts } from '../../../providers/overlays/overlays';
 
 addIcons({ notificationsOffOutline, trash });
 
@@ -47,7 +47,7 @@ addIcons({ notificationsOffOutline, trash });
 })
 export class AccountNotificationPage {
   private readonly notif = inject(NotifProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
 
   /** The inbox itself, live: arrivals and removals show at once. */
   readonly list = this.notif.all;

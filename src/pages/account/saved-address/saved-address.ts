@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +23,7 @@ import { NavProvider, injectParams } from '../../../providers/nav/nav';
 import { OrderProvider } from '../../../providers/order/order';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { AddAddressParams } from './add-address/add-address';
+import { Alerts } from '../../../providers/overlays/overlays';
 
 addIcons({ close, list, star, trash });
 
@@ -69,7 +69,7 @@ export class SavedAddressPage {
   private readonly order = inject(OrderProvider);
   private readonly nav = inject(NavProvider);
   private readonly toast = inject(ToastProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
 
   readonly action: ListAction = listActionOf(this.opening.params?.action);

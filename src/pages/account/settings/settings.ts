@@ -1,5 +1,4 @@
 import { Component, Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +14,7 @@ import { HeaderSearchComponent } from '../../../components/header-search/header-
 import { NavProvider } from '../../../providers/nav/nav';
 import { APP_INFO, DEVICE } from '../../../providers/platform/device';
 import { UserProvider } from '../../../providers/user/user';
+import { Alerts } from '../../../providers/overlays/overlays';
 
 /**
  * The app's version as the phone reports it, kept for the rest of the run (the configuration
@@ -45,7 +45,7 @@ export class AppVersion {
 })
 export class AccountSettingsPage {
   private readonly nav = inject(NavProvider);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly user = inject(UserProvider);
 

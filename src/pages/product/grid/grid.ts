@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -50,6 +49,7 @@ import {
   withSearch,
 } from './grid-query';
 import { nextFrame } from '../../../app/idle';
+import { Alerts } from '../../../providers/overlays/overlays';
 
 addIcons({ 'arrow-back': arrowBack, 'basket-outline': basketOutline });
 
@@ -97,7 +97,7 @@ export class ProductGridPage {
   private readonly toast = inject(ToastProvider);
   private readonly nav = inject(NavProvider);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly sheets = inject(ActionSheetController);
   private readonly device = inject(DEVICE);
   private readonly statusBar = inject(STATUS_BAR);

@@ -76,11 +76,13 @@ describe('OneSignalPush', () => {
       notice({ additionalData: { img: 'https://shop.test/sale.jpg' } }),
     );
     fake.emit('foregroundWillDisplay', event);
-    await Promise.resolve();
     expect(event.prevented).toBe(true);
-    expect(alerts).toEqual([
-      { header: 'Summer sale', message: 'Everything 20% off until Sunday', buttons: ['OK'] },
-    ]);
+    // The dialog comes once its controller has loaded.
+    await vi.waitFor(() =>
+      expect(alerts).toEqual([
+        { header: 'Summer sale', message: 'Everything 20% off until Sunday', buttons: ['OK'] },
+      ]),
+    );
     expect(received).toEqual([
       {
         notificationId: 'n-1',

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { OSNotification } from 'onesignal-cordova-plugin';
 import { PushNotificationPayload, PushPort, PushSetup } from '../device';
 import { PHONE_PLUGINS } from './plugins';
+import { Alerts } from '../../overlays/overlays';
 
 /** The parts of a OneSignal notification the app reads. */
 export type PushNotice = Pick<
@@ -60,7 +60,7 @@ function firstAttachment(notice: PushNotice): string | undefined {
 @Injectable({ providedIn: 'root' })
 export class OneSignalPush implements PushPort {
   private readonly plugins = inject(PHONE_PLUGINS);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private started = false;
 
   async init(setup: PushSetup): Promise<void> {

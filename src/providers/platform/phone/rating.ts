@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { RatingPort } from '../device';
 import { PHONE_PLUGINS } from './plugins';
+import { Alerts } from '../../overlays/overlays';
 
 /**
  * The web address of the same Play Store page as a `market://details?id=…` link, for phones
@@ -20,7 +20,7 @@ export function webStoreUrl(marketUrl: string): string {
 @Injectable({ providedIn: 'root' })
 export class PhoneRating implements RatingPort {
   private readonly plugins = inject(PHONE_PLUGINS);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
 
   async prompt(options: { appName?: string; androidUrl: string }): Promise<void> {
     if (this.plugins.platform() === 'ios') {

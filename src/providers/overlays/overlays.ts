@@ -1,0 +1,72 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+// Dialogs, notices and the busy indicator are loaded with their components the first time one
+// is wanted (or once the first screen has settled, see `warmOverlays`), not with the first
+// screen: together they are about a fifth of the tab shell's script, and no screen opens with
+// one on show.
+
+export type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
+
+/** What makes a dialog: the framework's controller, or `Alerts`, which loads it first. */
+export interface AlertMaker {
+  create(options: AlertOptions): Promise<HTMLIonAlertElement>;
+}
+
+/**
+ * `load` run once, on the first call, its result kept. A load that fails is forgotten, so the
+ * next call tries again (a script that could not be fetched offline may be fetched later).
+ */
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let held: Promise<T> | null = null;
+  return () =>
+    (held ??= load().catch((err: unknown) => {
+      held = null;
+      throw err;
+    }));
+}
+
+const loaders = {
+  alert: () => import('@ionic/angular/alert-controller'),
+  loading: () => import('@ionic/angular/loading-controller'),
+  toast: () => import('@ionic/angular/toast-controller'),
+};
+
+/** The framework's dialog controller, loaded on first use. */
+export function alertControllerOf(injector: Injector): () => Promise<AlertController> {
+  return onFirstUse(() => loaders.alert().then((m) => injector.get(m.AlertController)));
+}
+
+/** The framework's busy-indicator controller, loaded on first use. */
+export function loadingControllerOf(injector: Injector): () => Promise<LoadingController> {
+  return onFirstUse(() => loaders.loading().then((m) => injector.get(m.LoadingController)));
+}
+
+/** The framework's notice controller, loaded on first use. */
+export function toastControllerOf(injector: Injector): () => Promise<ToastController> {
+  return onFirstUse(() => loaders.toast().then((m) => injector.get(m.ToastController)));
+}
+
+/** Dialogs: `create` as the framework's controller has it, the controller loaded on first use. */
+@Injectable({ providedIn: 'root' })
+export class Alerts implements AlertMaker {
+  private readonly controller = alertControllerOf(inject(Injector));
+
+  create(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    return this.controller().then((ctrl) => ctrl.create(options));
+  }
+}
+
+/**
+ * Fetches the scripts of the dialogs, notices and busy indicator in the background, so that
+ * they are at hand before the first one is wanted, and kept by the offline worker like the
+ * screens' scripts. Failures are left to the first use, which tries again.
+ */
+export function warmOverlays(): Promise<void> {
+  return Promise.all(Object.values(loaders).map((load) => load())).then(
+    () => undefined,
+    () => undefined,
+  );
+}
