@@ -174,7 +174,7 @@ test('everything the customer keeps survives a reload', async ({ page }) => {
         'history survives a reload',
         async () => {
           await showTab(page, 'account');
-          await visible(page).locator('header-search ion-searchbar').first().click();
+          await visible(page).locator('header-search button').first().click();
           const dialog = topDialog(page).locator('page-search');
           await expect(dialog.locator('ion-list.history ion-item')).toContainText([
             'Cotton Knit Vest',

@@ -42,7 +42,7 @@ export async function searchFor(scope: Locator, text: string): Promise<void> {
 export async function openSearchDialog(page: Page): Promise<Locator> {
   await visible(page)
     .getByRole('button', { name: fr('SEARCH'), exact: true })
-    .or(visible(page).locator('header-search ion-searchbar'))
+    .or(visible(page).locator('header-search button'))
     .first()
     .click();
   const dialog = topDialog(page).locator('page-search');

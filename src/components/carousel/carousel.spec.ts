@@ -47,22 +47,32 @@ describe('carousel', () => {
     ['comes in', 'load'],
     ['fails', 'error'],
   ])('the other pictures are asked for once the first %s and has been drawn', async (_l, kind) => {
-    const { el, fixture } = await mount();
+    const { el, fixture, banner } = await mount();
+    let shown = 0;
+    banner.shown.subscribe(() => shown++);
     const srcs = () => Array.from(el.querySelectorAll('img')).map((i) => i.getAttribute('src'));
     el.querySelectorAll('img')[2].dispatchEvent(new Event('load'));
     vi.advanceTimersByTime(50);
     fixture.detectChanges();
     expect(srcs()).toEqual([null, 's1.jpg', null, null, 's1.jpg']);
+    expect(shown).toBe(0);
     el.querySelectorAll('img')[1].dispatchEvent(new Event(kind));
     vi.advanceTimersByTime(50);
     fixture.detectChanges();
     expect(srcs()).toEqual(['s3.jpg', 's1.jpg', 's2.jpg', 's3.jpg', 's1.jpg']);
+    // The screen hears of it once, whatever comes after.
+    el.querySelectorAll('img')[1].dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(CAROUSEL_DELAY_MS + CAROUSEL_SPEED_MS + 50);
+    expect(shown).toBe(1);
   });
 
   it('a move asks for the other pictures even when the first never came', async () => {
-    const { el, fixture, pointer } = await mount();
+    const { el, fixture, pointer, banner } = await mount();
+    let shown = 0;
+    banner.shown.subscribe(() => shown++);
     pointer('pointerdown', 200);
     fixture.detectChanges();
+    expect(shown).toBe(1);
     expect(Array.from(el.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([
       's3.jpg',
       's1.jpg',

@@ -100,6 +100,11 @@ export class CarouselComponent<T = string> {
   readonly effect = input<'slide' | 'coverflow'>('slide');
   /** A tap on the shown slide: its index in `slides`. */
   readonly picked = output<number>();
+  /**
+   * Once: the first picture has been drawn (or failed to load), or the slides moved before it
+   * did. A screen can hold back its own pictures until then, so the banner is not kept waiting.
+   */
+  readonly shown = output<void>();
 
   readonly template = contentChild<TemplateRef<CarouselSlide<T>>>(TemplateRef);
 
@@ -168,13 +173,19 @@ export class CarouselComponent<T = string> {
   /** The first picture came in (or failed): the others follow once it has been drawn. */
   firstIn(place: number): void {
     if (place !== this.firstPlace() || this.others()) return;
-    nextFrame(() => this.others.set(true));
+    nextFrame(() => this.showOthers());
+  }
+
+  private showOthers(): void {
+    if (this.others()) return;
+    this.others.set(true);
+    this.shown.emit();
   }
 
   /** Moves to the next slide (or back to the one before). */
   step(by: 1 | -1): void {
     if (this.slides().length < 2) return;
-    this.others.set(true);
+    this.showOthers();
     this.finishMove();
     this.position += by;
     this.place(true);
@@ -184,7 +195,7 @@ export class CarouselComponent<T = string> {
   grab(event: PointerEvent): void {
     this.moved = false;
     if (!this.swipe() || this.slides().length < 2) return;
-    this.others.set(true);
+    this.showOthers();
     this.finishMove();
     this.dragStart = { x: event.clientX, id: event.pointerId };
     this.dragOffset = 0;

@@ -7,7 +7,7 @@ import { ToastProvider } from '../../providers/toast/toast';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { FakePhone, memoryStore } from '../../testing/fakes';
-import { HomePage } from './home';
+import { BANNER_WAIT_MS, HomePage } from './home';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -71,6 +71,63 @@ function setup() {
   const page = TestBed.createComponent(HomePage).componentInstance;
   return { page, log, categories, settings, rows, rowArgs, notices };
 }
+
+describe('front page category pictures', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function render() {
+    TestBed.configureTestingModule({
+      providers: [
+        memoryStore().provider,
+        ...new FakePhone().providers(),
+        provideTranslateService(),
+        {
+          provide: WooCommerceProvider,
+          useValue: {
+            getAllCategories: async () => [
+              { ...cat(1, 'Bags'), image: { src: 'https://shop.test/bags.png' } },
+              cat(2, 'Plain'),
+            ],
+            loadSetting: async () => null,
+          },
+        },
+        {
+          provide: LoadingProvider,
+          useValue: { present: async () => {}, dismiss: async () => {} },
+        },
+        { provide: ToastProvider, useValue: { show: async () => null } },
+        { provide: NavProvider, useValue: { goTo: async () => true, modal: async () => null } },
+      ],
+    });
+    const fixture = TestBed.createComponent(HomePage);
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const srcs = () => {
+      fixture.detectChanges();
+      return Array.from(el.querySelectorAll('.category img'), (i) => i.getAttribute('src'));
+    };
+    return { fixture, el, srcs };
+  }
+
+  it('are asked for once the banner has shown its first picture', async () => {
+    const { el, srcs } = await render();
+    expect(srcs()).toEqual([null]);
+    const first = el.querySelector('app-carousel img[loading="eager"]') as HTMLImageElement;
+    first.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(srcs()).toEqual(['https://shop.test/bags.png']);
+  });
+
+  it("are asked for in good time even when the banner's picture never comes", async () => {
+    const { srcs } = await render();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(srcs()).toEqual([null]);
+    await vi.advanceTimersByTimeAsync(BANNER_WAIT_MS - 500);
+    expect(srcs()).toEqual(['https://shop.test/bags.png']);
+  });
+});
 
 describe('front page', () => {
   it('asks for the categories and the settings together; the indicator goes with the categories', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -36,6 +36,9 @@ addIcons({ search, 'arrow-forward': arrowForward });
  * rest three at a time, so that no frame spends long creating tiles.
  */
 const TILES_PER_STEP = 3;
+
+/** The longest the category pictures wait for the banner's first picture (ms). */
+export const BANNER_WAIT_MS = 3000;
 
 /** One product row: a category and its first products. */
 export interface HomeRow {
@@ -83,9 +86,17 @@ export class HomePage {
    * the tiles in view first; the ones past the screen's edge follow a few per step.
    */
   private readonly rowSteps = new FrameQueue<() => void>((step) => step());
+  /**
+   * Whether the banner's first picture is on screen (or failed, or the banner moved): the
+   * category pictures below it are asked for only then, so that on a slow connection they do
+   * not share it with the banner. They are asked for after `BANNER_WAIT_MS` in any case.
+   */
+  readonly bannerIn = signal(false);
 
   constructor() {
     void this.loading.present();
+    const wait = setTimeout(() => this.bannerIn.set(true), BANNER_WAIT_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(wait));
     // The store settings are asked for alongside the categories, not after them: the rows need
     // both, and waiting for one before asking for the other costs a round trip.
     const settings = this.woo.loadSetting().then(

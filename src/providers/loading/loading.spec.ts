@@ -115,7 +115,6 @@ describe('LoadingProvider when indicators take their time to be created', () => 
   it('shows only the newest when earlier ones finish being created last', async () => {
     const first = loading.present();
     const second = loading.present();
-    await vi.waitFor(() => expect(ctrl.made).toHaveLength(2));
     ctrl.made[1].finish();
     await second;
     ctrl.made[0].finish();
@@ -130,7 +129,6 @@ describe('LoadingProvider when indicators take their time to be created', () => 
   it('never shows one that was dismissed while being created', async () => {
     const shown = loading.present();
     await loading.dismiss();
-    await vi.waitFor(() => expect(ctrl.made).toHaveLength(1));
     ctrl.made[0].finish();
     await shown;
     expect(ctrl.made[0].el.state).toBe('removed');

@@ -1,5 +1,5 @@
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
-import { loadingControllerOf } from '../overlays/overlays';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { keepScreensReachable } from '../nav/overlay-root';
 
 /**
@@ -17,7 +17,7 @@ const ENTRANCE_WAIT_MS = 1000;
 
 @Injectable({ providedIn: 'root' })
 export class LoadingProvider {
-  private readonly ctrl = loadingControllerOf(inject(Injector));
+  private readonly ctrl = inject(LoadingController);
 
   /** The indicator currently held, if any. */
   load: HTMLIonLoadingElement | null = null;
@@ -41,7 +41,7 @@ export class LoadingProvider {
     void this.close(this.take());
     let indicator: HTMLIonLoadingElement;
     try {
-      indicator = await (await this.ctrl()).create({ spinner: 'dots' });
+      indicator = await this.ctrl.create({ spinner: 'dots' });
     } catch (err) {
       console.error('Could not create the busy indicator', err);
       return;

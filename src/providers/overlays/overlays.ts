@@ -1,12 +1,11 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
-// Dialogs, notices and the busy indicator are loaded with their components the first time one
-// is wanted (or once the first screen has settled, see `warmOverlays`), not with the first
-// screen: together they are about a fifth of the tab shell's script, and no screen opens with
-// one on show.
+// Dialogs and notices are loaded with their components the first time one is wanted (or once
+// the first screen has settled, see `warmOverlays`), not with the first screen: together they
+// are about a sixth of the tab shell's script, and no screen opens with one on show. The busy
+// indicator is not among them: the shop's front shows it while its first answers come in.
 
 export type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
 
@@ -30,18 +29,12 @@ export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 
 const loaders = {
   alert: () => import('@ionic/angular/alert-controller'),
-  loading: () => import('@ionic/angular/loading-controller'),
   toast: () => import('@ionic/angular/toast-controller'),
 };
 
 /** The framework's dialog controller, loaded on first use. */
 export function alertControllerOf(injector: Injector): () => Promise<AlertController> {
   return onFirstUse(() => loaders.alert().then((m) => injector.get(m.AlertController)));
-}
-
-/** The framework's busy-indicator controller, loaded on first use. */
-export function loadingControllerOf(injector: Injector): () => Promise<LoadingController> {
-  return onFirstUse(() => loaders.loading().then((m) => injector.get(m.LoadingController)));
 }
 
 /** The framework's notice controller, loaded on first use. */
@@ -60,7 +53,7 @@ export class Alerts implements AlertMaker {
 }
 
 /**
- * Fetches the scripts of the dialogs, notices and busy indicator in the background, so that
+ * Fetches the scripts of the dialogs and notices in the background, so that
  * they are at hand before the first one is wanted, and kept by the offline worker like the
  * screens' scripts. Failures are left to the first use, which tries again.
  */
