@@ -49,6 +49,16 @@ describe("the page's early script", () => {
     expect(net.asked).toEqual([]);
   });
 
+  it("shows the start tab's banner picture in the placeholder", () => {
+    const splash = document.createElement('div');
+    splash.id = 'app-splash';
+    document.body.appendChild(splash);
+    document.documentElement.setAttribute('data-first-screens', 'tabs,account');
+    startFromPage(document, '/tabs/account', storeFetch({}).fn);
+    expect(splash.querySelector('img')?.getAttribute('src')).toBe('assets/img/slides/account1.jpg');
+    splash.remove();
+  });
+
   it('keeps its reads where the app script finds them: under the key both scripts share', () => {
     const read: EarlyRead = { sent: Date.now(), answer: new Promise(() => undefined), cancel() {} };
     const shared = (globalThis as Record<symbol, Map<string, EarlyRead>>)[

@@ -2,7 +2,7 @@
 // times larger: the first screen's store reads leave as soon as this small one has arrived, and
 // the app's REST client takes them over when the screen asks (see early-reads.ts).
 import { App, STORE_URL } from './app/app.global';
-import { sendReads } from './app/opening-reads';
+import { sendReads, showFirstBanner } from './app/opening-reads';
 
 /**
  * Sends the reads of the first screens the page's start-up read from the address (their
@@ -23,6 +23,7 @@ export function startFromPage(
     consumerSecret: App.consumerSecret,
   };
   sendReads(segments, path, config, doc, fetchFn);
+  showFirstBanner(segments, doc);
 }
 
 startFromPage();

@@ -8,6 +8,8 @@ import { clearEarlyReads } from '../providers/woocommerce/early-reads';
 import { WooCommerceProvider } from '../providers/woocommerce/woocommerce';
 import { App, STORE_URL } from './app.global';
 import { firstReadsFor, startFirstReads } from './first-reads';
+import { showFirstBanner } from './opening-reads';
+import { SPLASH_ID } from './splash-picture';
 
 const CONFIG = { url: STORE_URL, consumerKey: App.consumerKey, consumerSecret: App.consumerSecret };
 
@@ -23,8 +25,17 @@ function storeFetch(answers: Record<string, [number, string]>) {
   return { fn, asked };
 }
 
+/** The start-up placeholder, and the picture it shows, if any. */
+function placeholder() {
+  const el = document.createElement('div');
+  el.id = SPLASH_ID;
+  document.body.appendChild(el);
+  return () => el.querySelector('img')?.getAttribute('src') ?? null;
+}
+
 describe('first store reads', () => {
   afterEach(() => {
+    document.getElementById(SPLASH_ID)?.remove();
     clearEarlyReads();
     document.head.querySelectorAll('link[rel=preload][as=image]').forEach((l) => l.remove());
   });
@@ -84,6 +95,7 @@ describe('first store reads', () => {
         '{"id":115,"name":"Coat","images":[{"src":"https://shop.test/c.jpg"}]}',
       ],
     });
+    const shown = placeholder();
     startFirstReads('/tabs/home/product/115', CONFIG, document, net.fn);
     const { woo, http } = gateway();
     const product = await woo.getSingleProduct(115);
@@ -93,6 +105,8 @@ describe('first store reads', () => {
       ...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]'),
     ];
     expect(links.map((l) => l.href)).toEqual(['https://shop.test/c.jpg']);
+    // Shown where the gallery will be, until the screen draws its own.
+    expect(shown()).toBe('https://shop.test/c.jpg');
   });
 
   it("a category opened by its address: the grid's first page and subcategories take the reads", async () => {
@@ -107,6 +121,7 @@ describe('first store reads', () => {
       ],
       'products/categories': [200, '[{"id":40,"name":"Coats","parent":38}]'],
     });
+    const shown = placeholder();
     startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn);
     const { woo, http } = gateway();
     // As the grid opened by an address asks: its opening holds the id as the address gives it.
@@ -125,6 +140,8 @@ describe('first store reads', () => {
       'https://shop.test/1.jpg',
       'https://shop.test/2.jpg',
     ]);
+    // A list's pictures are only preloaded: its tiles' places vary.
+    expect(shown()).toBeNull();
   });
 
   it.each([
@@ -139,5 +156,16 @@ describe('first store reads', () => {
     await woo.getSingleProduct(115).catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
     expect(document.head.querySelectorAll('link[rel=preload][as=image]').length).toBe(0);
+  });
+
+  it.each([
+    [['tabs', 'home'], 'assets/img/slides/slide1.jpg'],
+    [['tabs', 'account'], 'assets/img/slides/account1.jpg'],
+    [['tabs', 'grid'], null],
+    [['product'], null],
+  ])('the first screens %j show %j in the placeholder', (segments, src) => {
+    const shown = placeholder();
+    showFirstBanner(segments);
+    expect(shown()).toBe(src);
   });
 });

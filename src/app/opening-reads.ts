@@ -1,4 +1,6 @@
+import { ACCOUNT_SLIDES } from '../pages/account/account-slides';
 import { HOME_CATEGORY_COUNT } from '../pages/home/home-categories';
+import { HOME_SLIDES } from '../pages/home/home-rows';
 import { openingQuery, productRequest, productsArgs } from '../pages/product/grid/grid-query';
 import { startEarlyRead } from '../providers/woocommerce/early-reads';
 import {
@@ -7,6 +9,7 @@ import {
   productsQuery,
 } from '../providers/woocommerce/catalogue-paths';
 import { StoreClientConfig, authenticatedUrl } from '../providers/woocommerce/signing';
+import { showInSplash } from './splash-picture';
 
 /** The record id an address ends with, when it is a plain positive number. */
 function addressId(path: string): number | null {
@@ -56,11 +59,26 @@ export function sendReads(
     const started = startEarlyRead(read, url, fetchFn);
     if (started && /^products(\/\d+)?(\?|$)/.test(read)) {
       started.answer.then(
-        (answer) => preloadFirstPicture(doc, answer),
+        (answer) => preloadFirstPicture(doc, answer, segments.includes('product')),
         () => undefined,
       );
     }
   }
+}
+
+/** The first screens whose banner's first picture is their largest: by address segment. */
+const BANNERS: Readonly<Record<string, string>> = {
+  home: HOME_SLIDES[0],
+  account: ACCOUNT_SLIDES[0],
+};
+
+/**
+ * Shows the first screen's banner picture in the start-up placeholder, where the screen will
+ * draw it, when the screen has one.
+ */
+export function showFirstBanner(segments: readonly string[], doc: Document = document): void {
+  const screen = segments.find((s) => Object.hasOwn(BANNERS, s));
+  if (screen) showInSplash(doc, BANNERS[screen], screen);
 }
 
 /** Pictures preloaded from a product list: the first tiles, which the screen shows first. */
@@ -68,9 +86,14 @@ const LIST_PICTURES = 2;
 
 /**
  * Preloads of the first picture of a product, or of the first products of a list, when the
- * answer is one and the pictures have web addresses.
+ * answer is one and the pictures have web addresses. A product opened by its address (`shown`)
+ * also has its picture shown in the start-up placeholder where its gallery will be.
  */
-function preloadFirstPicture(doc: Document, answer: { status: number; text: string }): void {
+function preloadFirstPicture(
+  doc: Document,
+  answer: { status: number; text: string },
+  shown = false,
+): void {
   if (answer.status < 200 || answer.status >= 300) return;
   let body: unknown;
   try {
@@ -89,5 +112,6 @@ function preloadFirstPicture(doc: Document, answer: { status: number; text: stri
     link.href = src;
     link.setAttribute('fetchpriority', 'high');
     doc.head.appendChild(link);
+    if (shown && !Array.isArray(body)) showInSplash(doc, src, 'product');
   }
 }

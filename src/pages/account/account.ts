@@ -32,6 +32,7 @@ import { NotifProvider } from '../../providers/notif/notif';
 import { APP_INFO, DEVICE, MAIL, RATING, STATUS_BAR } from '../../providers/platform/device';
 import { SupportPorts, emailUs, rateUs } from './account.support';
 import { Alerts } from '../../providers/overlays/overlays';
+import { ACCOUNT_SLIDES } from './account-slides';
 
 addIcons({
   location,
@@ -83,7 +84,7 @@ export class AccountPage implements ViewWillEnter {
   private readonly inbox = inject(NotifProvider);
 
   readonly company = App.company;
-  readonly slides = [1, 2, 3, 4, 5].map((n) => `assets/img/slides/account${n}.jpg`);
+  readonly slides = ACCOUNT_SLIDES;
   /** Number of notifications in the inbox, shown on the notifications tile while above 0. */
   readonly inboxCount = this.inbox.total;
 
