@@ -140,8 +140,17 @@ describe('first store reads', () => {
       'https://shop.test/1.jpg',
       'https://shop.test/2.jpg',
     ]);
-    // A list's pictures are only preloaded: its tiles' places vary.
-    expect(shown()).toBeNull();
+    // The first two tiles' pictures, placed below the subcategories the answer holds.
+    const pictures = [...document.querySelectorAll(`#${SPLASH_ID} img`)].map((img) => [
+      img.getAttribute('src'),
+      img.getAttribute('data-screen'),
+      img.getAttribute('data-place'),
+    ]);
+    expect(pictures).toEqual([
+      ['https://shop.test/1.jpg', 'grid-sub', '0'],
+      ['https://shop.test/2.jpg', 'grid-sub', '1'],
+    ]);
+    expect(shown()).toBe('https://shop.test/1.jpg');
   });
 
   it.each([
@@ -168,4 +177,23 @@ describe('first store reads', () => {
     showFirstBanner(segments);
     expect(shown()).toBe(src);
   });
+
+  it.each([
+    ['no subcategories', [200, '[]'], 'grid'],
+    ['subcategories that could not be read', [500, ''], null],
+  ] as const)(
+    "a grid with %s: its first tile's picture placed for that",
+    async (_l, children, screen) => {
+      const net = storeFetch({
+        products: [200, JSON.stringify([{ id: 1, images: [{ src: 'https://shop.test/1.jpg' }] }])],
+        'products/categories': [children[0], children[1]],
+      });
+      placeholder();
+      startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn);
+      await vi.waitFor(() => expect(net.asked).toHaveLength(2));
+      await new Promise((r) => setTimeout(r, 0));
+      const img = document.querySelector(`#${SPLASH_ID} img`);
+      expect(img?.getAttribute('data-screen') ?? null).toBe(screen);
+    },
+  );
 });

@@ -49,20 +49,36 @@ export function sendReads(
   doc: Document = document,
   fetchFn?: typeof fetch,
 ): void {
-  for (const read of readsFor(segments, path)) {
+  const reads = readsFor(segments, path);
+  const answers: (Promise<Answer> | undefined)[] = [];
+  for (const read of reads) {
     let url: string;
     try {
       url = authenticatedUrl(config, 'GET', read);
     } catch {
       return;
     }
-    const started = startEarlyRead(read, url, fetchFn);
-    if (started && /^products(\/\d+)?(\?|$)/.test(read)) {
-      started.answer.then(
-        (answer) => preloadFirstPicture(doc, answer, segments.includes('product')),
+    const answer = startEarlyRead(read, url, fetchFn)?.answer;
+    answers.push(answer);
+    if (answer && /^products(\/\d+)?(\?|$)/.test(read)) {
+      answer.then(
+        (a) => preloadFirstPicture(doc, a, segments.includes('product')),
         () => undefined,
       );
     }
+  }
+  // A category's grid: its first two tiles' pictures, placed by whether subcategories show.
+  const [list, children] = answers;
+  if (segments.includes('grid') && list && children) {
+    Promise.all([list, children]).then(
+      ([products, subcategories]) => {
+        const sub = records(subcategories);
+        if (!sub) return;
+        const screen = sub.length > 0 ? 'grid-sub' : 'grid';
+        firstPictures(products).forEach((src, place) => showInSplash(doc, src, screen, place));
+      },
+      () => undefined,
+    );
   }
 }
 
@@ -84,34 +100,50 @@ export function showFirstBanner(segments: readonly string[], doc: Document = doc
 /** Pictures preloaded from a product list: the first tiles, which the screen shows first. */
 const LIST_PICTURES = 2;
 
+/** A store answer as the early reads keep it. */
+interface Answer {
+  status: number;
+  text: string;
+}
+
+/** The records of a successful answer: a list as it is, one record as a list of one. */
+function records(answer: Answer): unknown[] | null {
+  if (answer.status < 200 || answer.status >= 300) return null;
+  try {
+    const body: unknown = JSON.parse(answer.text);
+    return Array.isArray(body) ? body : [body];
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The first picture of a product, or of each of the first products of a list, that has a web
+ * address.
+ */
+function firstPictures(answer: Answer): string[] {
+  const out: string[] = [];
+  for (const record of (records(answer) ?? []).slice(0, LIST_PICTURES)) {
+    const images = (record as { images?: unknown } | null)?.images;
+    const src = Array.isArray(images) ? (images[0] as { src?: unknown } | null)?.src : undefined;
+    if (typeof src === 'string' && /^https?:\/\//i.test(src)) out.push(src);
+  }
+  return out;
+}
+
 /**
  * Preloads of the first picture of a product, or of the first products of a list, when the
  * answer is one and the pictures have web addresses. A product opened by its address (`shown`)
  * also has its picture shown in the start-up placeholder where its gallery will be.
  */
-function preloadFirstPicture(
-  doc: Document,
-  answer: { status: number; text: string },
-  shown = false,
-): void {
-  if (answer.status < 200 || answer.status >= 300) return;
-  let body: unknown;
-  try {
-    body = JSON.parse(answer.text);
-  } catch {
-    return;
-  }
-  const records = Array.isArray(body) ? body.slice(0, LIST_PICTURES) : [body];
-  for (const record of records) {
-    const images = (record as { images?: unknown } | null)?.images;
-    const src = Array.isArray(images) ? (images[0] as { src?: unknown } | null)?.src : undefined;
-    if (typeof src !== 'string' || !/^https?:\/\//i.test(src)) continue;
+function preloadFirstPicture(doc: Document, answer: Answer, shown = false): void {
+  for (const src of firstPictures(answer)) {
     const link = doc.createElement('link');
     link.rel = 'preload';
     link.setAttribute('as', 'image');
     link.href = src;
     link.setAttribute('fetchpriority', 'high');
     doc.head.appendChild(link);
-    if (shown && !Array.isArray(body)) showInSplash(doc, src, 'product');
+    if (shown) showInSplash(doc, src, 'product');
   }
 }
