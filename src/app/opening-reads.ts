@@ -1,6 +1,6 @@
 import { ACCOUNT_SLIDES } from '../pages/account/account-slides';
 import { HOME_CATEGORY_COUNT } from '../pages/home/home-categories';
-import { HOME_SLIDES } from '../pages/home/home-rows';
+import { HOME_SLIDES } from '../pages/home/home-slides';
 import { openingQuery, productRequest, productsArgs } from '../pages/product/grid/grid-query';
 import { startEarlyRead } from '../providers/woocommerce/early-reads';
 import {

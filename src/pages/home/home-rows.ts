@@ -1,7 +1,5 @@
 export { HOME_CATEGORY_COUNT } from './home-categories';
-
-/** The banner pictures of the front page, in order. */
-export const HOME_SLIDES = [1, 2, 3, 4, 5].map((n) => `assets/img/slides/slide${n}.jpg`);
+export { HOME_SLIDES } from './home-slides';
 
 /** The category strip's columns: two tiles each, the last one alone when the count is odd. */
 export function categoryColumns<T>(categories: readonly T[]): T[][] {
