@@ -29,5 +29,7 @@ export function showInSplash(
   img.setAttribute('fetchpriority', 'high');
   img.src = src;
   splash.appendChild(img);
+  // Read by index.html's styles: the placeholder then stays above the app.
+  splash.setAttribute('data-picture', screen);
   return img;
 }

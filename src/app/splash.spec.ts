@@ -120,6 +120,7 @@ describe('showInSplash', () => {
     expect(imgs[0].getAttribute('src')).toBe('https://shop.test/a.png');
     expect(imgs[0].getAttribute('data-screen')).toBe('product');
     expect(imgs[0].getAttribute('alt')).toBe('');
+    expect(el.getAttribute('data-picture')).toBe('product');
   });
 
   it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', '//elsewhere.test/a.png', ''])(
