@@ -178,6 +178,27 @@ describe('first store reads', () => {
     expect(shown()).toBe(src);
   });
 
+  it('a grid tile without a picture leaves its place empty; the next keeps its own', async () => {
+    const net = storeFetch({
+      products: [
+        200,
+        JSON.stringify([
+          { id: 1, images: [{ src: '' }] },
+          { id: 2, images: [{ src: '' }, { src: 'https://shop.test/2.jpg' }] },
+        ]),
+      ],
+      'products/categories': [200, '[]'],
+    });
+    placeholder();
+    startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn);
+    await vi.waitFor(() => expect(document.querySelector(`#${SPLASH_ID} img`)).not.toBeNull());
+    const pictures = [...document.querySelectorAll(`#${SPLASH_ID} img`)].map((img) => [
+      img.getAttribute('src'),
+      img.getAttribute('data-place'),
+    ]);
+    expect(pictures).toEqual([['https://shop.test/2.jpg', '1']]);
+  });
+
   it.each([
     ['no subcategories', [200, '[]'], 'grid'],
     ['subcategories that could not be read', [500, ''], null],

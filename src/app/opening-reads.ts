@@ -75,7 +75,9 @@ export function sendReads(
         const sub = records(subcategories);
         if (!sub) return;
         const screen = sub.length > 0 ? 'grid-sub' : 'grid';
-        firstPictures(products).forEach((src, place) => showInSplash(doc, src, screen, place));
+        firstPictures(products).forEach((src, place) => {
+          if (src) showInSplash(doc, src, screen, place);
+        });
       },
       () => undefined,
     );
@@ -118,17 +120,25 @@ function records(answer: Answer): unknown[] | null {
 }
 
 /**
- * The first picture of a product, or of each of the first products of a list, that has a web
- * address.
+ * The first picture of a product, or of each of the first products of a list, by place: read
+ * as the app reads a product (its first picture with an address), null where there is none or
+ * it is not a web address.
  */
-function firstPictures(answer: Answer): string[] {
-  const out: string[] = [];
-  for (const record of (records(answer) ?? []).slice(0, LIST_PICTURES)) {
+function firstPictures(answer: Answer): (string | null)[] {
+  return (records(answer) ?? []).slice(0, LIST_PICTURES).map((record) => {
     const images = (record as { images?: unknown } | null)?.images;
-    const src = Array.isArray(images) ? (images[0] as { src?: unknown } | null)?.src : undefined;
-    if (typeof src === 'string' && /^https?:\/\//i.test(src)) out.push(src);
-  }
-  return out;
+    const first = Array.isArray(images)
+      ? images.find(
+          (img) =>
+            typeof img === 'object' &&
+            img !== null &&
+            typeof (img as { src?: unknown }).src === 'string' &&
+            (img as { src: string }).src !== '',
+        )
+      : undefined;
+    const src = (first as { src?: string } | undefined)?.src;
+    return src && /^https?:\/\//i.test(src) ? src : null;
+  });
 }
 
 /**
@@ -138,6 +148,7 @@ function firstPictures(answer: Answer): string[] {
  */
 function preloadFirstPicture(doc: Document, answer: Answer, shown = false): void {
   for (const src of firstPictures(answer)) {
+    if (!src) continue;
     const link = doc.createElement('link');
     link.rel = 'preload';
     link.setAttribute('as', 'image');

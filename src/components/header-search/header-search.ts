@@ -6,9 +6,9 @@ import { NavProvider } from '../../providers/nav/nav';
  * The empty search box in a navigation bar: tapping it opens the search screen as a dialog.
  * Place it inside an `ion-toolbar`.
  *
- * Nothing is typed here, so it is a button drawn like the framework's search box (its "md"
- * look) rather than the search box itself: that component and the forms code it brings are
- * then loaded only by the screens that search in place.
+ * Nothing is typed here, so it is a button, drawn like the front's search box (without its
+ * magnifier button), rather than the framework's search box: that component and the forms code
+ * it brings are then loaded only by the screens that search in place.
  */
 @Component({
   selector: 'header-search',
@@ -26,34 +26,27 @@ import { NavProvider } from '../../providers/nav/nav';
   styles: `
     :host {
       display: block;
-      padding: 3px 7px;
+      padding: 0 8px;
     }
     .header-search {
       position: relative;
       display: block;
       width: 100%;
+      height: 36px;
       margin: 0;
       border: 0;
-      border-radius: 2px;
-      padding: 6px 16px 6px 55px;
-      background: var(--ion-background-color, #fff);
-      box-shadow:
-        0 2px 2px 0 rgba(0, 0, 0, 0.14),
-        0 3px 1px -2px rgba(0, 0, 0, 0.2),
-        0 1px 5px 0 rgba(0, 0, 0, 0.12);
-      color: var(--ion-color-step-850, var(--ion-text-color-step-150, #262626));
+      border-radius: 18px;
+      padding: 0 12px 0 40px;
+      background: var(--ion-color-light, #f4f5f8);
+      color: var(--ion-color-medium, #92949c);
       font: inherit;
-      font-family: var(--ion-font-family, inherit);
-      font-size: 1rem;
-      font-weight: 400;
-      line-height: 30px;
+      font-size: 14px;
       text-align: start;
-      cursor: text;
-      -webkit-font-smoothing: antialiased;
+      cursor: pointer;
       -webkit-tap-highlight-color: transparent;
     }
     .header-search.no-icon {
-      padding-inline-start: 16px;
+      padding-inline-start: 12px;
     }
     .header-search:focus-visible {
       outline: 2px solid var(--ion-color-primary, #0054e9);
@@ -64,17 +57,16 @@ import { NavProvider } from '../../providers/nav/nav';
       overflow: hidden;
       white-space: nowrap;
       text-overflow: ellipsis;
-      opacity: var(--ion-placeholder-opacity, 0.6);
     }
     .search-icon {
       position: absolute;
-      top: 11px;
-      inset-inline-start: 16px;
-      width: 1.3125rem;
-      height: 1.3125rem;
+      top: 9px;
+      inset-inline-start: 12px;
+      width: 18px;
+      height: 18px;
       fill: none;
-      stroke: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
-      stroke-width: 32px;
+      stroke: currentColor;
+      stroke-width: 40px;
       stroke-linecap: round;
     }
   `,

@@ -105,7 +105,7 @@ describe('OneSignalPush', () => {
   });
 
   it('hands each notice on once as received, also when it is opened from the tray', async () => {
-    const { fake, push, setup, received, opened } = setUp();
+    const { fake, push, setup, received, opened, alerts } = setUp();
     await push.init(setup());
     fake.emit('foregroundWillDisplay', foregroundEvent(notice({ notificationId: 'a' })));
     fake.emit('click', { notification: notice({ notificationId: 'a' }), result: {} });
@@ -116,6 +116,20 @@ describe('OneSignalPush', () => {
     });
     expect(received.map((p) => p['notificationId'])).toEqual(['a', 'b']);
     expect(opened.map((p) => p['notificationId'])).toEqual(['a', 'b']);
+    // Only the one that arrived in the foreground is shown as an alert.
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+  });
+
+  it('logs a notice it could not show as an alert, and still hands it on', async () => {
+    const { fake, push, setup, received } = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const dialogs = TestBed.inject(AlertController) as unknown as { create: () => Promise<never> };
+    dialogs.create = () => Promise.reject(new Error('no overlay'));
+    await push.init(setup());
+    fake.emit('foregroundWillDisplay', foregroundEvent(notice({ notificationId: 'c' })));
+    expect(received.map((p) => p['notificationId'])).toEqual(['c']);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    warn.mockRestore();
   });
 });
 

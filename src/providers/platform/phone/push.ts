@@ -83,7 +83,9 @@ export class OneSignalPush implements PushPort {
       const notice = event.getNotification();
       if (setup.inAppAlerts) {
         event.preventDefault();
-        void this.showAlert(notice);
+        this.showAlert(notice).catch((err: unknown) =>
+          console.warn('A notice could not be shown as an alert', err),
+        );
       }
       receive(notice);
     });
