@@ -53,9 +53,9 @@ export class Alerts implements AlertMaker {
 }
 
 /**
- * Fetches the scripts of the dialogs and notices in the background, so that
- * they are at hand before the first one is wanted, and kept by the offline worker like the
- * screens' scripts. Failures are left to the first use, which tries again.
+ * Fetches the scripts of the dialogs and notices in the background, so that they are at hand
+ * before the first one is wanted, and kept by the offline worker like the screens' scripts.
+ * Failures are left to the first use, which tries again.
  */
 export function warmOverlays(): Promise<void> {
   return Promise.all(Object.values(loaders).map((load) => load())).then(
