@@ -33,8 +33,13 @@ export class MyApp {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly device = inject(DEVICE);
 
+  /** Settles once the language is applied (or could not be): the first screen has its words. */
+  private readonly textsIn: Promise<void>;
+  private textsApplied: () => void = () => undefined;
+
   constructor() {
-    removeSplashAfterFirstScreen(inject(Router), inject(DOCUMENT));
+    this.textsIn = new Promise<void>((resolve) => (this.textsApplied = resolve));
+    removeSplashAfterFirstScreen(inject(Router), inject(DOCUMENT), this.textsIn);
     // Dialogs and notices are fetched once the first screen has settled, not with it.
     whenSettled(this.appRef)
       .then(() => import('../providers/overlays/overlays'))
@@ -58,7 +63,11 @@ export class MyApp {
     const stored = this.app()?.['language'];
     const lang = typeof stored === 'string' && stored ? stored : App.defaultLang;
     this.translate.setFallbackLang(lang).subscribe({ error: () => undefined });
-    this.translate.use(lang).subscribe({ error: () => undefined });
+    this.translate.use(lang).subscribe({
+      next: () => this.textsApplied(),
+      error: () => this.textsApplied(),
+      complete: () => this.textsApplied(),
+    });
   }
 
   /**

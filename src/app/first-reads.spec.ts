@@ -88,6 +88,24 @@ describe('first store reads', () => {
     expect(categories.map((c) => c.id)).toEqual([3]);
   });
 
+  it('reads the early script has sent already are neither signed nor sent again', async () => {
+    const net = storeFetch({ system_status: [200, '{}'], 'products/categories': [200, '[]'] });
+    startFirstReads('/tabs/home', CONFIG, document, net.fn);
+    let signed = 0;
+    const counting = {
+      ...CONFIG,
+      get consumerSecret() {
+        signed++;
+        return CONFIG.consumerSecret;
+      },
+    };
+    const again = storeFetch({});
+    startFirstReads('/tabs/home', counting, document, again.fn);
+    expect(signed).toBe(0);
+    expect(again.asked).toEqual([]);
+    expect(net.asked).toEqual(['system_status', 'products/categories']);
+  });
+
   it("a product opened by its address takes its record and fetches the record's first picture", async () => {
     const net = storeFetch({
       'products/115': [

@@ -2,7 +2,7 @@ import { ACCOUNT_SLIDES } from '../pages/account/account-slides';
 import { HOME_CATEGORY_COUNT } from '../pages/home/home-categories';
 import { HOME_SLIDES } from '../pages/home/home-slides';
 import { openingQuery, productRequest, productsArgs } from '../pages/product/grid/grid-query';
-import { startEarlyRead } from '../providers/woocommerce/early-reads';
+import { hasEarlyRead, startEarlyRead } from '../providers/woocommerce/early-reads';
 import {
   allCategoriesQuery,
   childCategoriesQuery,
@@ -52,6 +52,11 @@ export function sendReads(
   const reads = readsFor(segments, path);
   const answers: (Promise<Answer> | undefined)[] = [];
   for (const read of reads) {
+    // Already sent (by the early script): signing it again would only cost the start-up time.
+    if (hasEarlyRead(read)) {
+      answers.push(undefined);
+      continue;
+    }
     let url: string;
     try {
       url = authenticatedUrl(config, 'GET', read);

@@ -1,13 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { PICTURE_WAIT_MS, SPLASH_ID, removeSplashAfterFirstScreen } from './splash';
+import { PICTURE_WAIT_MS, SPLASH_ID, TEXTS_WAIT_MS, removeSplashAfterFirstScreen } from './splash';
 import { showInSplash } from './splash-picture';
 
 @Component({ template: 'screen' })
 class ScreenStub {}
 
-function setUp() {
+function setUp(textsIn?: Promise<unknown>) {
   const splash = document.createElement('div');
   splash.id = SPLASH_ID;
   document.body.appendChild(splash);
@@ -20,7 +20,7 @@ function setUp() {
     ],
   });
   const router = TestBed.inject(Router);
-  removeSplashAfterFirstScreen(router, document);
+  removeSplashAfterFirstScreen(router, document, textsIn);
   return { router, present: () => document.getElementById(SPLASH_ID) !== null };
 }
 
@@ -68,6 +68,45 @@ describe('removeSplashAfterFirstScreen', () => {
     await frames();
     await frames();
     expect(present()).toBe(true);
+  });
+
+  it('stays after the navigation until the texts are in', async () => {
+    let textsIn!: () => void;
+    const { router, present } = setUp(new Promise<void>((r) => (textsIn = r)));
+    await router.navigateByUrl('/shop');
+    await frames();
+    await frames();
+    expect(present()).toBe(true);
+    textsIn();
+    await frames();
+    await frames();
+    expect(present()).toBe(false);
+  });
+
+  it('goes without the texts when they never come, after the time limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { router, present } = setUp(new Promise<void>(() => undefined));
+      await router.navigateByUrl('/shop');
+      await vi.advanceTimersByTimeAsync(TEXTS_WAIT_MS - 10);
+      await frames();
+      await frames();
+      expect(present()).toBe(true);
+      await vi.advanceTimersByTimeAsync(20);
+      await frames();
+      await frames();
+      expect(present()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not wait for texts that failed to load', async () => {
+    const { router, present } = setUp(Promise.reject(new Error('no language file')));
+    await router.navigateByUrl('/shop');
+    await frames();
+    await frames();
+    expect(present()).toBe(false);
   });
 
   it('with a picture, stays until the screen shows its own copy on a shown page', async () => {

@@ -5,7 +5,7 @@ import { Product } from '../../app/models';
 import { toggleFavourite } from '../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { memoryStore } from '../../testing/fakes';
-import { ProductTileComponent, plainName, productRecordsChanged } from './product-tile';
+import { ProductTileComponent, productRecordsChanged } from './product-tile';
 
 function product(over: Partial<Product> = {}): Product {
   return {
@@ -193,20 +193,6 @@ describe('product tile', () => {
     expect(name.querySelector('b')).not.toBeNull();
     expect(name.querySelector('script')).toBeNull();
     expect(name.innerHTML).not.toContain('onerror');
-  });
-
-  it.each<[string, string | null]>([
-    ['Linen Wrap Dress', 'Linen Wrap Dress'],
-    ['Home &amp; Garden', 'Home & Garden'],
-    ['Women&#8217;s Boot', 'Women’s Boot'],
-    ['Tea &#x2615; &lt;hot&gt; &quot;fresh&quot;', 'Tea ☕ <hot> "fresh"'],
-    ['Salt & Pepper', 'Salt & Pepper'],
-    ['', ''],
-    ['Caf&eacute;', null],
-    ['<b>Bold</b> mug', null],
-    ['Bad &#0; ref', null],
-  ])('name %j as plain text: %j', (name, expected) => {
-    expect(plainName(name)).toBe(expected);
   });
 
   it.each(['Home &amp; Garden', 'Caf&eacute; Cup', 'Women&#8217;s Boot'])(

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { Product, StoreSettings } from '../../app/models';
 import { IonRating } from '../ion-rating/ion-rating';
+import { plainName } from '../rich-text/rich-text';
 import { DiscountPipe } from '../../pipes/discount';
 import { MoneyPipe } from '../../pipes/money';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
@@ -32,48 +33,6 @@ export function hasVariations(product: Pick<Product, 'variations'>): boolean {
 /** The tile's picture: the product's first image. */
 export function tileImage(product: Pick<Product, 'images'>): string {
   return product.images?.[0]?.src || NO_IMAGE;
-}
-
-/** Character references a product name may hold that read the same without an HTML parser. */
-const NAMED_REFERENCES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-};
-
-/**
- * A name as plain text when it holds no markup, its character references decoded (numeric ones
- * and the few named ones above); null when it needs the markup route (tags, or other named
- * references). Drawing a name as text spares the sanitiser, which parses a document per name.
- */
-export function plainName(name: string | null | undefined): string | null {
-  if (!name) return '';
-  if (name.includes('<')) return null;
-  if (!name.includes('&')) return name;
-  let plain = true;
-  const text = name.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (ref: string, body: string) => {
-    const code =
-      body[0] !== '#'
-        ? undefined
-        : body[1] === 'x' || body[1] === 'X'
-          ? parseInt(body.slice(2), 16)
-          : parseInt(body.slice(1), 10);
-    if (code !== undefined) {
-      if (code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)) {
-        return String.fromCodePoint(code);
-      }
-      plain = false;
-      return ref;
-    }
-    const named = NAMED_REFERENCES[body];
-    if (named === undefined) plain = false;
-    return named ?? ref;
-  });
-  // A lone "&" reads as itself either way; anything else undecoded goes the markup route.
-  return plain ? text : null;
 }
 
 /** Counts the announced in-place changes of product records (see `productRecordsChanged`). */

@@ -30,6 +30,7 @@ import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
 import { lineImage, lineKey, lineOptions } from '../cart/cart-rows';
 import { CheckoutFlow, CheckoutStep } from './checkout-flow';
 import { MONTHS, gatewayLabel, gatewayLogos, hasCost, settingValue } from './checkout-rules';
+import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 addIcons({ basket });
 
@@ -40,6 +41,7 @@ addIcons({ basket });
   styleUrl: 'checkout.scss',
   providers: [CheckoutFlow],
   imports: [
+    RichTextDirective,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,

@@ -28,6 +28,7 @@ import {
   failureText,
   hasCurrency,
 } from './home-rows';
+import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 addIcons({ search, 'arrow-forward': arrowForward });
 
@@ -55,6 +56,7 @@ export interface HomeRow {
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonContent,

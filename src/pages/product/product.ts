@@ -47,6 +47,7 @@ import {
   variationRecords,
 } from './product-rules';
 import { Alerts } from '../../providers/overlays/overlays';
+import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 addIcons({ basket, 'share-social': shareSocial });
 
@@ -61,6 +62,7 @@ addIcons({ basket, 'share-social': shareSocial });
   templateUrl: 'product.html',
   styleUrl: 'product.scss',
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -26,6 +26,7 @@ import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CategoryAccordionComponent } from '../categories/category-accordion/category-accordion';
 import { CategoryTree, failureText } from '../categories/category-tree';
 import { Alerts } from '../../providers/overlays/overlays';
+import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 addIcons({ 'arrow-back': arrowBack, trash });
 
@@ -41,6 +42,7 @@ const NO_PICTURE = 'assets/img/miscellaneous/no-image.jpg';
   templateUrl: 'search.html',
   styleUrl: 'search.scss',
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

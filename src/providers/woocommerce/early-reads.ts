@@ -58,6 +58,11 @@ export function startEarlyRead(
   return read;
 }
 
+/** Whether a read of `path` is waiting to be handed over. */
+export function hasEarlyRead(path: string): boolean {
+  return reads.has(path);
+}
+
 /** The read waiting for `path`, handed over once; undefined when there is none. */
 export function takeEarlyRead(path: string): EarlyRead | undefined {
   const read = reads.get(path);

@@ -15,6 +15,7 @@ import { MoneyPipe } from '../../../pipes/money';
 import { CartLine, CartProvider } from '../../../providers/cart/cart';
 import { CartActions } from '../cart-actions';
 import { lineImage, lineOptions } from '../cart-rows';
+import { RichTextDirective } from '../../../components/rich-text/rich-text';
 
 addIcons({ 'add-circle': addCircle, 'remove-circle': removeCircle, trash });
 
@@ -24,6 +25,7 @@ addIcons({ 'add-circle': addCircle, 'remove-circle': removeCircle, trash });
   templateUrl: 'cart-row.html',
   styleUrl: 'cart-row.scss',
   imports: [
+    RichTextDirective,
     IonItemSliding,
     IonItem,
     IonThumbnail,

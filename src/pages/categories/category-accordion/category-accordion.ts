@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Category } from '../../../app/models';
+import { RichTextDirective } from '../../../components/rich-text/rich-text';
 
 addIcons({ add });
 
@@ -19,7 +20,7 @@ addIcons({ add });
   selector: 'category-accordion',
   templateUrl: 'category-accordion.html',
   styleUrl: 'category-accordion.scss',
-  imports: [IonList, IonItem, IonLabel, IonIcon, IonBadge],
+  imports: [RichTextDirective, IonList, IonItem, IonLabel, IonIcon, IonBadge],
 })
 export class CategoryAccordionComponent {
   readonly categories = input.required<readonly Category[]>();

@@ -25,6 +25,7 @@ import {
   isDetailSegment,
   shippingLineOf,
 } from './order-view';
+import { RichTextDirective } from '../../../components/rich-text/rich-text';
 
 /** One order as the orders list holds it: its lines, payment, shipping, totals and addresses. */
 @Component({
@@ -32,6 +33,7 @@ import {
   templateUrl: 'detail.html',
   styleUrl: 'detail.scss',
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -50,6 +50,7 @@ import {
 } from './grid-query';
 import { nextFrame } from '../../../app/idle';
 import { Alerts } from '../../../providers/overlays/overlays';
+import { RichTextDirective } from '../../../components/rich-text/rich-text';
 
 addIcons({ 'arrow-back': arrowBack, 'basket-outline': basketOutline });
 
@@ -74,6 +75,7 @@ export interface GridAttribute extends Attribute {
   templateUrl: 'grid.html',
   styleUrl: 'grid.scss',
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

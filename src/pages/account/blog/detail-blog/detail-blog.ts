@@ -6,13 +6,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BlogPost, articleImage } from '../../../../providers/blog/blog';
 import { OpenParams, injectParams } from '../../../../providers/nav/nav';
+import { RichTextDirective } from '../../../../components/rich-text/rich-text';
 
 /** One blog post: its picture under a see-through bar, its title and its text. */
 @Component({
   selector: 'page-detail-blog',
   templateUrl: 'detail-blog.html',
   styleUrl: 'detail-blog.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [RichTextDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
 })
 export class DetailBlogPage {
   private readonly opening = injectParams<OpenParams<BlogPost>>();
