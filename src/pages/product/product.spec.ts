@@ -208,10 +208,12 @@ describe('product screen', () => {
     ];
     const { store, el, render } = await open(record, { reviews });
     await vi.waitFor(() => expect(record.reviews).toBe(reviews));
-    await render();
+    await vi.waitFor(async () => {
+      await render();
+      expect(el.querySelectorAll('.review').length).toBe(2);
+    });
     expect(store.asked).toEqual(['reviews 320', 'related ']);
     const rows = el.querySelectorAll('.review');
-    expect(rows.length).toBe(2);
     expect(rows[0].querySelector('.what b')?.textContent).toBe('Dry feet');
     expect(rows[0].querySelector('[onerror]')).toBeNull();
     expect(rows[0].querySelector('small')?.textContent).toMatch(/ago$/);
@@ -246,6 +248,63 @@ describe('product screen', () => {
     expect(el.querySelectorAll('.variations ion-radio')).toHaveLength(2);
   });
 
+  it('a list of variations, reviews or related products grows one row per frame', async () => {
+    const record = product({ rating_count: 2, average_rating: '4.00', related_ids: [5, 6] });
+    const variations = [sage, black, { ...black, id: 333 }];
+    const reviews: Review[] = ['Ines', 'Tom'].map((name) => ({
+      name,
+      date_created: '2020-01-05T10:00:00',
+      rating: 4,
+      review: 'Dry',
+    }));
+    let waiting: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      waiting.push(cb);
+      return waiting.length;
+    });
+    const frame = () => {
+      const now = waiting;
+      waiting = [];
+      now.forEach((cb) => cb(performance.now()));
+    };
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    const { store, el, render } = await open(record, { variations, reviews });
+    store.related.set([product({ id: 5 }), product({ id: 6 })]);
+    const drawn = async () => {
+      await render();
+      return [
+        el.querySelectorAll('.variations ion-radio').length,
+        el.querySelectorAll('.review').length,
+        el.querySelectorAll('.related product-tile').length,
+      ];
+    };
+    const seen: number[][] = [];
+    for (let i = 0; i < 9; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+      seen.push(await drawn());
+      frame();
+    }
+    // One more row per frame, in the order the lists came; each list ends whole.
+    expect(seen.slice(-1)[0]).toEqual([3, 2, 2]);
+    for (let i = 1; i < seen.length; i++) {
+      const added = seen[i].reduce((a, b) => a + b) - seen[i - 1].reduce((a, b) => a + b);
+      expect(added).toBeLessThanOrEqual(1);
+    }
+    expect(seen.some(([v, r]) => v === 2 && r === 0)).toBe(true);
+  });
+
+  it('variations the record already holds show at once, while they are asked for again', async () => {
+    const { el, render } = await open(product({ variations: [sage, black] }), {
+      hold: new Promise(() => undefined),
+    });
+    await vi.waitFor(async () => {
+      await render();
+      expect(el.querySelectorAll('.variations ion-radio')).toHaveLength(2);
+    });
+  });
+
   it('a product without reviews has no reviews section and asks for none', async () => {
     const { store, el, render } = await open(product({ rating_count: 0 }));
     await render();
@@ -263,8 +322,11 @@ describe('product screen', () => {
     expect(toasts).toEqual(['SELECT_VARIATION']);
     expect(nav.modal).not.toHaveBeenCalled();
 
-    const rows = Array.from(el.querySelectorAll('ion-radio')).map((r) => r.textContent?.trim());
-    expect(rows).toEqual(['Color: Black', 'Color: Sage']);
+    await vi.waitFor(async () => {
+      await render();
+      const rows = Array.from(el.querySelectorAll('ion-radio')).map((r) => r.textContent?.trim());
+      expect(rows).toEqual(['Color: Black', 'Color: Sage']);
+    });
     el.querySelector('ion-radio-group')!.dispatchEvent(
       new CustomEvent('ionChange', { detail: { value: 332 } }),
     );

@@ -1,4 +1,13 @@
-import { Signal, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  Signal,
+  Component,
+  WritableSignal,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -112,16 +121,26 @@ export class ProductPage {
   /** The related products as the gateway hands them over: a list that grows as they arrive. */
   private readonly relatedSource = signal<Signal<Product[]> | null>(null);
   readonly related = computed(() => this.relatedSource()?.() ?? []);
-  /** The related products drawn so far: the list as it was at the last detail step. */
+  /** The related products drawn so far: the list's first ones, one more per detail step. */
   readonly relatedShown = signal<Product[]>([]);
+  /** How many related products have a detail step waiting or done. */
+  private relatedQueued = 0;
   /**
-   * What comes after the record (its variations, its reviews, each related product) is drawn
-   * in arrival order, one step per frame: answers that come together would otherwise all be
-   * built in one long task before any of them shows.
+   * What comes after the record (its variations, its reviews, the related products) is drawn
+   * in arrival order, one row or tile per frame: a list's rows (each a few framework components)
+   * drawn together, or answers that come together, would otherwise be built in one long task
+   * before any of them shows.
    */
   private readonly detailSteps = new FrameQueue<() => void>((step) => step());
+  /** How many variation rows and reviews are drawn so far. */
+  readonly variationsDrawn = signal(0);
+  readonly reviewsDrawn = signal(0);
 
   readonly variations = computed(() => variationRecords(this.product() ?? { variations: [] }));
+  readonly shownVariations = computed(() => this.variations().slice(0, this.variationsDrawn()));
+  readonly shownReviews = computed(() =>
+    (this.product()?.reviews ?? []).slice(0, this.reviewsDrawn()),
+  );
   readonly specSheet = computed(() => specSheetRows(this.product() ?? {}));
   readonly chosenVariation = computed(() =>
     this.isSetVariation() ? this.product()?.variation_id : undefined,
@@ -134,8 +153,12 @@ export class ProductPage {
       const list = this.related();
       const product = untracked(this.product);
       if (product && untracked(this.relatedSource)) product.related = list;
-      if (list.length > 0)
-        untracked(() => this.detailSteps.push(() => this.relatedShown.set(list)));
+      untracked(() => {
+        for (let n = this.relatedQueued + 1; n <= list.length; n++) {
+          this.detailSteps.push(() => this.relatedShown.set(this.related().slice(0, n)));
+        }
+        this.relatedQueued = Math.max(this.relatedQueued, list.length);
+      });
     });
   }
 
@@ -223,6 +246,10 @@ export class ProductPage {
       this.app.set(await this.storeSettings());
       product = await this.record();
       this.product.set(product);
+      // Variations and reviews the record already holds show while they are asked for again.
+      const handed = product;
+      this.drawOneByOne(this.variationsDrawn, () => this.variations().length);
+      this.drawOneByOne(this.reviewsDrawn, () => handed.reviews?.length ?? 0);
       void this.history.post(product);
     } catch (err) {
       console.error('Opening the product failed', err);
@@ -266,6 +293,18 @@ export class ProductPage {
     return this.woo.getSingleProduct(id);
   }
 
+  /**
+   * Draws the list's next row now and each further one a detail step later. What is drawn
+   * never shrinks here: a list answered again only adds the rows it has more.
+   */
+  private drawOneByOne(drawn: WritableSignal<number>, total: () => number): void {
+    const count = total();
+    const from = Math.min(drawn() + 1, count);
+    const atLeast = (n: number) => drawn.update((now) => Math.max(now, n));
+    atLeast(from);
+    for (let n = from + 1; n <= count; n++) this.detailSteps.push(() => atLeast(n));
+  }
+
   private fetchDetails(product: Product): void {
     if (hasVariations(product)) {
       this.woo.getProductVariations(product.id).then(
@@ -273,6 +312,7 @@ export class ProductPage {
           this.detailSteps.push(() => {
             product.variations = list;
             this.product.set(product);
+            this.drawOneByOne(this.variationsDrawn, () => this.variations().length);
           }),
         () => undefined,
       );
@@ -283,6 +323,7 @@ export class ProductPage {
           this.detailSteps.push(() => {
             product.reviews = list;
             this.product.set(product);
+            this.drawOneByOne(this.reviewsDrawn, () => list.length);
           }),
         () => undefined,
       );
