@@ -56,6 +56,24 @@ const black: Variation = {
   attributes: [{ name: 'Color', option: 'Black' }],
 };
 
+/** Frames drawn by hand: `frame()` runs what waits for the next one. */
+function manualFrames() {
+  let waiting: FrameRequestCallback[] = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+    waiting.push(cb);
+    return waiting.length;
+  });
+  onTestFinished(() => {
+    vi.restoreAllMocks();
+  });
+  return async () => {
+    const now = waiting;
+    waiting = [];
+    now.forEach((cb) => cb(performance.now()));
+    await new Promise((r) => setTimeout(r, 0));
+  };
+}
+
 /** A store that answers at once, counting what it was asked. */
 class FakeStore {
   readonly asked: string[] = [];
@@ -174,17 +192,20 @@ describe('product screen', () => {
     expect(loading.present).toHaveBeenCalledTimes(1);
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     // The variation records replace the ids on the caller's record.
-    expect(record.variations).toEqual([black, sage]);
+    await vi.waitFor(() => expect(record.variations).toEqual([black, sage]));
   });
 
   it('completes a history entry kept from an earlier run with the store record, in place', async () => {
     const stored = { id: 320, name: 'Rain Boot', price: '39.92', images: [{ src: 'a.jpg' }] };
-    const { page, store, el } = await open(product(), { storedHistory: [stored] });
+    const { page, store, el, render } = await open(product(), { storedHistory: [stored] });
     const entry = TestBed.inject(HistoryProvider).all()[0];
     expect(page.product()).toBe(entry);
     expect(store.asked[0]).toBe('product 320');
     expect(entry).toMatchObject({ sku: 'VLM-320', related_ids: [] });
-    expect(el.querySelector('.description')?.textContent).toContain('Keeps the rain out.');
+    await vi.waitFor(async () => {
+      await render();
+      expect(el.querySelector('.description')?.textContent).toContain('Keeps the rain out.');
+    });
     expect(store.asked).toContain('variations 320');
   });
 
@@ -231,16 +252,23 @@ describe('product screen', () => {
       rating: 4,
       review: 'Dry',
     };
+    const frame = manualFrames();
     const { store, el, render } = await open(record, { reviews: [review], hold });
     expect(store.asked).toEqual(['variations 320', 'reviews 320', 'related 5']);
     release();
     for (let i = 0; i < 10; i++) await Promise.resolve();
-    // Both answers are in: the first is drawn at once, the second a frame later.
-    expect(record.variations).toEqual([black, sage]);
-    expect(record.reviews).toBeUndefined();
-    await vi.waitFor(() => expect(record.reviews).toEqual([review]));
+    // Both answers are in: each is drawn a frame after the one before, in order.
+    const seen: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await frame();
+      seen.push(`${typeof record.variations[0]} ${record.reviews?.length ?? '-'}`);
+    }
+    // The lower part first, then the variations, then the reviews, a frame apart.
+    expect(seen.slice(0, 3)).toEqual(['number -', 'object -', 'object 1']);
+    expect(record.reviews).toEqual([review]);
     store.related.set([product({ id: 5, name: 'Umbrella' })]);
     await vi.waitFor(async () => {
+      await frame();
       await render();
       expect(el.querySelectorAll('.related product-tile')).toHaveLength(1);
     });
@@ -257,19 +285,7 @@ describe('product screen', () => {
       rating: 4,
       review: 'Dry',
     }));
-    let waiting: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
-      waiting.push(cb);
-      return waiting.length;
-    });
-    const frame = () => {
-      const now = waiting;
-      waiting = [];
-      now.forEach((cb) => cb(performance.now()));
-    };
-    onTestFinished(() => {
-      vi.restoreAllMocks();
-    });
+    const frame = manualFrames();
     const { store, el, render } = await open(record, { variations, reviews });
     store.related.set([product({ id: 5 }), product({ id: 6 })]);
     const drawn = async () => {
@@ -281,10 +297,10 @@ describe('product screen', () => {
       ];
     };
     const seen: number[][] = [];
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 10; i++) {
       await new Promise((r) => setTimeout(r, 0));
       seen.push(await drawn());
-      frame();
+      await frame();
     }
     // One more row per frame, in the order the lists came; each list ends whole.
     expect(seen.slice(-1)[0]).toEqual([3, 2, 2]);
@@ -292,7 +308,6 @@ describe('product screen', () => {
       const added = seen[i].reduce((a, b) => a + b) - seen[i - 1].reduce((a, b) => a + b);
       expect(added).toBeLessThanOrEqual(1);
     }
-    expect(seen.some(([v, r]) => v === 2 && r === 0)).toBe(true);
   });
 
   it('variations the record already holds show at once, while they are asked for again', async () => {

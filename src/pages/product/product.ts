@@ -132,6 +132,8 @@ export class ProductPage {
    * before any of them shows.
    */
   private readonly detailSteps = new FrameQueue<() => void>((step) => step());
+  /** Whether what comes below the first screen (details, description, reviews, related) is drawn. */
+  readonly lowerDrawn = signal(false);
   /** How many variation rows and reviews are drawn so far. */
   readonly variationsDrawn = signal(0);
   readonly reviewsDrawn = signal(0);
@@ -245,9 +247,11 @@ export class ProductPage {
     try {
       this.app.set(await this.storeSettings());
       product = await this.record();
-      this.product.set(product);
-      // Variations and reviews the record already holds show while they are asked for again.
       const handed = product;
+      // The top of the screen now, what is below the first screen from the next frame on.
+      this.detailSteps.push(() => this.product.set(handed));
+      this.detailSteps.push(() => this.lowerDrawn.set(true));
+      // Variations and reviews the record already holds show while they are asked for again.
       this.drawOneByOne(this.variationsDrawn, () => this.variations().length);
       this.drawOneByOne(this.reviewsDrawn, () => handed.reviews?.length ?? 0);
       void this.history.post(product);
