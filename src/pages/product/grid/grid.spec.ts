@@ -23,10 +23,12 @@ function deferred<T>() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-/** Lets an answer's tiles be drawn: the first rows at once, the rest a frame later. */
+/** One drawn frame, and what was waiting for it. */
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+/** Lets an answer's tiles be drawn: the first two rows at once, then a row per frame. */
 const drawn = async () => {
   await flush();
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  for (let i = 0; i < 4; i++) await frame();
   await flush();
 };
 
@@ -206,15 +208,22 @@ describe('product grid', () => {
     expect(page.attributes().map((a) => a.options?.length ?? 0)).toEqual([2, 0]);
   });
 
-  it('draws a first page in two steps, offering more only once all of it is in', async () => {
+  it('draws a first page two rows first, then a row per frame, offering more only once all of it is in', async () => {
     const { page, store } = setup({ id: 15, name: 'Shoes' });
     store.pending[0].resolve(products(1, 10));
     await flush();
     expect(page.products().map((p) => p.id)).toEqual([1, 2, 3, 4]);
-    expect(page.more()).toBe(false);
-    await drawn();
-    expect(page.products()).toHaveLength(10);
-    expect(page.more()).toBe(true);
+    const seen: [number, boolean][] = [];
+    for (let i = 0; i < 4; i++) {
+      seen.push([page.products().length, page.more()]);
+      await frame();
+    }
+    expect(seen).toEqual([
+      [4, false],
+      [6, false],
+      [8, false],
+      [10, true],
+    ]);
 
     // A new query answered between the two steps of the one before keeps its own list.
     page.submit();
@@ -247,7 +256,7 @@ describe('product grid', () => {
     expect(store.last()).toMatchObject({ page: 2, category: 15, order: 'desc' });
     store.pending[1].resolve(products(11, 10));
     await flush();
-    // Two rows first, the rest a frame later; only then may the trigger ask again.
+    // Two rows first, then a row per frame; only then may the trigger ask again.
     expect(page.products()).toHaveLength(14);
     expect(t2.complete).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(t2.complete).toHaveBeenCalled());

@@ -152,20 +152,10 @@ export class ProductGridPage {
         if (seq === this.querySeq) {
           const state = firstPage(result, this.param().per_page);
           this.page = state.page;
-          // The tiles on screen first (two rows), the rest a frame later; the end-of-list
-          // trigger comes with the rest, so it cannot ask for page 2 before page 1 is all in.
-          const show = () => {
-            this.products.set(state.products);
-            this.more.set(state.more);
-          };
-          if (state.products.length <= FIRST_STEP) show();
-          else {
-            this.products.set(state.products.slice(0, FIRST_STEP));
-            this.more.set(false);
-            nextFrame(() => {
-              if (seq === this.querySeq) show();
-            });
-          }
+          // The tiles on screen first (two rows), the rest a row per frame; the end-of-list
+          // trigger comes with the last row, so it cannot ask for page 2 before page 1 is in.
+          this.more.set(false);
+          this.growTo(state.products, 0, seq, () => this.more.set(state.more));
         }
         void this.loading.dismiss();
       },
@@ -196,18 +186,13 @@ export class ProductGridPage {
           result,
           this.param().per_page,
         );
-        // The new tiles come in two steps, a frame apart, so that neither step holds the page
-        // up for long; the trigger is released (and may ask for more) once all are in.
-        this.products.set(state.products.slice(0, shown.length + FIRST_STEP));
-        nextFrame(() => {
-          void event.target.complete();
-          if (seq !== this.querySeq) return;
-          this.products.set(state.products);
-          if (state.ended) {
-            this.more.set(false);
-            this.toast.show(this.text('NOMORE'));
-          }
-        });
+        // The new tiles come two rows first, then a row per frame, so that no step holds the
+        // page up for long; the trigger is released (and may ask for more) once all are in.
+        this.growTo(state.products, shown.length, seq, () => {
+          if (!state.ended) return;
+          this.more.set(false);
+          this.toast.show(this.text('NOMORE'));
+        }).finally(() => void event.target.complete());
       },
       (err: unknown) => {
         console.warn('Further products could not be read', err);
@@ -216,6 +201,26 @@ export class ProductGridPage {
         if (seq === this.querySeq && this.page === page) this.page = page - 1;
       },
     );
+  }
+
+  /**
+   * Shows `all`, of which the first `from` are drawn already: `FIRST_STEP` more at once, then
+   * `ROW_STEP` more each frame. `done` runs once all are shown; a newer query stops the growth
+   * (and `done`). Settles when the growth has ended either way.
+   */
+  private growTo(all: Product[], from: number, seq: number, done: () => void): Promise<void> {
+    return new Promise<void>((settled) => {
+      const step = (count: number) => {
+        if (seq !== this.querySeq) return settled();
+        this.products.set(count >= all.length ? all : all.slice(0, count));
+        if (count >= all.length) {
+          done();
+          return settled();
+        }
+        nextFrame(() => step(count + ROW_STEP));
+      };
+      step(from + FIRST_STEP);
+    });
   }
 
   loadSubCategory(id: number): void {
@@ -376,6 +381,8 @@ export function pageBlocks<T>(list: readonly T[], size: number, previous?: reado
 
 /** Tiles of a page drawn in the first step (two rows). */
 const FIRST_STEP = 4;
+/** Tiles drawn in each further step (a row). */
+const ROW_STEP = 2;
 
 /** The grid's record: the pushed `params`, or the category id an address names. */
 function openingRecord(open: OpenParams<GridOpening>): GridOpening {
