@@ -33,13 +33,12 @@ export class MyApp {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly device = inject(DEVICE);
 
-  /** Settles once the language is applied (or could not be): the first screen has its words. */
-  private readonly textsIn: Promise<void>;
+  /** Called once the language is applied (or could not be): the first screen has its words. */
   private textsApplied: () => void = () => undefined;
 
   constructor() {
-    this.textsIn = new Promise<void>((resolve) => (this.textsApplied = resolve));
-    removeSplashAfterFirstScreen(inject(Router), inject(DOCUMENT), this.textsIn);
+    const textsIn = new Promise<void>((resolve) => (this.textsApplied = resolve));
+    removeSplashAfterFirstScreen(inject(Router), inject(DOCUMENT), textsIn);
     // Dialogs and notices are fetched once the first screen has settled, not with it.
     whenSettled(this.appRef)
       .then(() => import('../providers/overlays/overlays'))
