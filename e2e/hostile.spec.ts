@@ -263,7 +263,11 @@ const SCREENS: ScreenCase[] = [
       const dialog = await openSearchDialog(page);
       await searchFor(dialog, 'Dress');
       const grid = page.locator('page-grid').filter({ has: page.locator('product-tile') });
-      await expect(grid.locator('product-tile').first()).toBeVisible();
+      await expect(grid.locator('product-tile').first())
+        .toBeVisible()
+        .catch(async (err: Error) => {
+          throw new Error(`${err.message}\nwhat the app showed: ${await searchState(page)}`);
+        });
       return grid;
     },
     rest: async (_page, grid) => {
@@ -346,12 +350,17 @@ const SCREENS: ScreenCase[] = [
     },
     use: async (page, chat) => {
       const box = page.locator('page-message ion-footer input');
+      const mine = chat.locator('li.message.mine');
+      const theirs = chat.locator('li.message.theirs');
       for (const kind of PAYLOAD_KINDS) {
-        const before = await chat.locator('li.message').count();
+        const [sent, replies] = [await mine.count(), await theirs.count()];
         await box.fill(hostile('Question', kind));
         await box.press('Enter');
-        await expect(chat.locator('li.message')).toHaveCount(before + 1);
-        await expect(chat.locator('li.message').last()).toContainText(marker(kind));
+        await expect(mine).toHaveCount(sent + 1);
+        await expect(mine.last()).toContainText(marker(kind));
+        // the quick reply comes a second later: wait for it, so the next line starts from a
+        // settled conversation
+        await expect(theirs).toHaveCount(replies + 1);
       }
     },
     rest: async (page, chat) => {
@@ -378,6 +387,26 @@ for (const c of SCREENS) {
     await expectNothingRan(page, watch);
     record(c.screen, shown, true);
   });
+}
+
+/** Where a search stands: the address, the dialog and its text, the busy indicator, any grid. */
+async function searchState(page: Page): Promise<string> {
+  const state = await page
+    .evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>('page-search ion-searchbar input');
+      const grid = document.querySelector('page-grid');
+      return {
+        address: location.pathname + location.search,
+        dialogs: document.querySelectorAll('ion-modal').length,
+        shownDialogs: document.querySelectorAll('ion-modal.show-modal').length,
+        typed: input?.value ?? null,
+        focused: document.activeElement?.tagName ?? null,
+        busy: document.querySelectorAll('ion-loading').length,
+        grid: grid ? (grid.textContent ?? '').replace(/\s+/g, ' ').slice(0, 200) : null,
+      };
+    })
+    .catch((err: Error) => ({ unreadable: err.message }));
+  return JSON.stringify({ ...state, errors: watch.errors, logged: watch.logged });
 }
 
 /**
