@@ -340,7 +340,7 @@ export async function historyWrite(browser, { app, store, entries, productIds, c
       return page.evaluate(() => window.__historyWrites.length);
     };
     const settled = async () => {
-      // The history is written at the page's next idle moment (at the latest half a second on).
+      // The history is written at the page's next quiet moment (at the latest three seconds on).
       await storeIdle(page, store);
       await page.waitForTimeout(1000);
       await page.waitForFunction(

@@ -278,3 +278,53 @@ describe('storedEntry', () => {
     expect(db.data.get(historyKey(7))).toEqual({ ...short(7), place: 0 });
   });
 });
+
+describe('HistoryProvider write timing', () => {
+  type Idle = (deadline: IdleDeadline) => void;
+  let calls: { run: Idle; timeout?: number }[];
+
+  beforeEach(() => {
+    calls = [];
+    vi.stubGlobal('requestIdleCallback', (run: Idle, options?: IdleRequestOptions) => {
+      calls.push({ run, timeout: options?.timeout });
+      return calls.length;
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const idle = (remaining: number, didTimeout = false) =>
+    calls.at(-1)!.run({ didTimeout, timeRemaining: () => remaining });
+
+  async function posted() {
+    const db = new MemoryKeyValueStore();
+    const history = run(db);
+    await history.load();
+    let done = false;
+    void history.post(product(3)).then(() => (done = true));
+    await vi.waitFor(() => expect(calls.length).toBe(1));
+    return { db, done: () => done };
+  }
+
+  it('waits past idle moments that end at the next frame, and writes at a quiet one', async () => {
+    const { db, done } = await posted();
+    expect(calls[0].timeout).toBeGreaterThan(2000);
+    // idle periods cut short by a frame waiting to be drawn
+    idle(4);
+    idle(12);
+    expect(calls).toHaveLength(3);
+    await Promise.resolve();
+    expect(db.data.has(historyKey(3))).toBe(false);
+    idle(45);
+    await vi.waitFor(() => expect(done()).toBe(true));
+    expect(db.data.get(historyKey(3))).toEqual({ ...short(3), place: 0 });
+    expect(calls).toHaveLength(3);
+  });
+
+  it('writes when the wait runs out, even while frames keep coming', async () => {
+    const { db, done } = await posted();
+    idle(3);
+    idle(0, true);
+    await vi.waitFor(() => expect(done()).toBe(true));
+    expect(db.data.has(historyKey(3))).toBe(true);
+  });
+});

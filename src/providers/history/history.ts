@@ -84,14 +84,40 @@ function sameRecord(value: unknown, record: HistoryRecord): boolean {
   return JSON.stringify(value) === JSON.stringify(record);
 }
 
-/** Completes when the page is idle (at the latest after half a second). */
+/** The longest a history write waits for a quiet moment. */
+export const WRITE_WAIT_MS = 3000;
+
+/**
+ * An idle period at least this long comes only when no frame is waiting to be drawn: one that
+ * ends at the next frame is at most a frame long.
+ */
+const QUIET_MS = 20;
+
+/**
+ * Completes at a quiet moment: an idle period with no frame waiting, so the write does not land
+ * among the frames of a screen still being drawn (its completion would wait behind each of
+ * them). At the latest after `WRITE_WAIT_MS`, so a screen that never stops drawing (an animation)
+ * does not hold the write back for ever.
+ */
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: 500 });
-    } else {
+    if (typeof requestIdleCallback !== 'function') {
       setTimeout(resolve, 0);
+      return;
     }
+    const end = Date.now() + WRITE_WAIT_MS;
+    const wait = () =>
+      requestIdleCallback(
+        (deadline) => {
+          if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_MS || Date.now() >= end) {
+            resolve();
+          } else {
+            wait();
+          }
+        },
+        { timeout: Math.max(1, end - Date.now()) },
+      );
+    wait();
   });
 }
 
