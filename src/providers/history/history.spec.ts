@@ -320,6 +320,36 @@ describe('HistoryProvider write timing', () => {
     expect(calls).toHaveLength(3);
   });
 
+  it.each<[string, () => void]>([
+    [
+      'put away',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['closed', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('writes at once when the app is %s, without waiting for a quiet moment', async (_, leave) => {
+    const { db, done } = await posted();
+    idle(4);
+    leave();
+    await vi.waitFor(() => expect(done()).toBe(true));
+    expect(db.data.get(historyKey(3))).toEqual({ ...short(3), place: 0 });
+    vi.restoreAllMocks();
+    // the idle wait still pending ends without writing again
+    const sets = watch(db);
+    idle(45);
+    await Promise.resolve();
+    expect(sets.sets()).toEqual([]);
+  });
+
+  it('a page shown again does not end the wait', async () => {
+    const { db } = await posted();
+    document.dispatchEvent(new Event('visibilitychange'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(db.data.has(historyKey(3))).toBe(false);
+  });
+
   it('writes when the wait runs out, even while frames keep coming', async () => {
     const { db, done } = await posted();
     idle(3);

@@ -97,25 +97,40 @@ const QUIET_MS = 20;
  * Completes at a quiet moment: an idle period with no frame waiting, so the write does not land
  * among the frames of a screen still being drawn (its completion would wait behind each of
  * them). At the latest after `WRITE_WAIT_MS`, so a screen that never stops drawing (an animation)
- * does not hold the write back for ever.
+ * does not hold the write back for ever; and at once when the app is put away or closed, so that
+ * leaving it straight after opening a product keeps the product in the history.
  */
 function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback !== 'function') {
+    if (typeof requestIdleCallback !== 'function' || typeof document === 'undefined') {
       setTimeout(resolve, 0);
       return;
     }
-    const end = Date.now() + WRITE_WAIT_MS;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', end);
+      resolve();
+    };
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') end();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', end);
+    const limit = Date.now() + WRITE_WAIT_MS;
     const wait = () =>
       requestIdleCallback(
         (deadline) => {
-          if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_MS || Date.now() >= end) {
-            resolve();
+          if (ended) return;
+          if (deadline.didTimeout || deadline.timeRemaining() >= QUIET_MS || Date.now() >= limit) {
+            end();
           } else {
             wait();
           }
         },
-        { timeout: Math.max(1, end - Date.now()) },
+        { timeout: Math.max(1, limit - Date.now()) },
       );
     wait();
   });
