@@ -196,7 +196,7 @@ describe('front page', () => {
     expect(log.some((l) => l.startsWith('row'))).toBe(false);
   });
 
-  describe('a row grows three tiles per frame, the ones on screen first', () => {
+  describe('a row grows one tile per frame, from its first', () => {
     beforeEach(() =>
       vi.useFakeTimers({
         toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
@@ -206,9 +206,9 @@ describe('front page', () => {
 
     it.each([
       [0, [0]],
-      [3, [3]],
-      [4, [3, 4]],
-      [9, [3, 6, 9]],
+      [1, [1]],
+      [3, [1, 2, 3]],
+      [5, [1, 2, 3, 4, 5]],
     ])('%i products: %j tiles, frame after frame', async (count, steps) => {
       const { page, categories, settings, rows } = setup();
       categories.resolve([cat(1, 'A')]);

@@ -33,10 +33,11 @@ import { RichTextDirective } from '../../components/rich-text/rich-text';
 addIcons({ search, 'arrow-forward': arrowForward });
 
 /**
- * Tiles a row gains per drawn frame: the three on screen at once (two and a half) first, the
- * rest three at a time, so that no frame spends long creating tiles.
+ * Tiles a row gains per drawn frame: one, so that no frame spends long creating tiles (three at
+ * a time made tasks of up to 150 ms on a phone's CPU). The two and a half on screen come within
+ * three frames.
  */
-const TILES_PER_STEP = 3;
+const TILES_PER_STEP = 1;
 
 /** The longest the category pictures wait for the banner's first picture (ms). */
 export const BANNER_WAIT_MS = 3000;
@@ -84,8 +85,8 @@ export class HomePage {
   readonly app = signal<StoreSettings | null>(null);
   /**
    * Rows whose answers are in, shown in arrival order, one step per frame: answers that come
-   * together would otherwise all be drawn before the first of them appears. A row comes with
-   * the tiles in view first; the ones past the screen's edge follow a few per step.
+   * together would otherwise all be drawn before the first of them appears. A row grows by
+   * `TILES_PER_STEP` tiles a step, from its first tile.
    */
   private readonly rowSteps = new FrameQueue<() => void>((step) => step());
   /**
