@@ -263,8 +263,9 @@ describe('product screen', () => {
       await frame();
       seen.push(`${typeof record.variations[0]} ${record.reviews?.length ?? '-'}`);
     }
-    // The lower part first, then the variations, then the reviews, a frame apart.
-    expect(seen.slice(0, 3)).toEqual(['number -', 'object -', 'object 1']);
+    // The rest of the first screen and the lower part first, then the variations, then the
+    // reviews, a frame apart.
+    expect(seen.slice(0, 4)).toEqual(['number -', 'number -', 'object -', 'object 1']);
     expect(record.reviews).toEqual([review]);
     store.related.set([product({ id: 5, name: 'Umbrella' })]);
     await vi.waitFor(async () => {
@@ -274,6 +275,28 @@ describe('product screen', () => {
     });
     expect(el.querySelectorAll('.review')).toHaveLength(1);
     expect(el.querySelectorAll('.variations ion-radio')).toHaveLength(2);
+  });
+
+  it('draws the gallery and the name first, the rest of the first screen a frame later, then what is below', async () => {
+    const record = product({ short_description: '<p>Warm</p>', description: '<p>Long</p>' });
+    const frame = manualFrames();
+    const { el, render } = await open(record, { variations: [] });
+    const drawn = async () => {
+      await render();
+      return ['.gallery', '.name', '.short-description', 'ion-footer .to-cart', '.description']
+        .filter((sel) => el.querySelector(sel))
+        .join(' ');
+    };
+    const seen = [await drawn()];
+    for (let i = 0; i < 2; i++) {
+      await frame();
+      seen.push(await drawn());
+    }
+    expect(seen).toEqual([
+      '.gallery .name',
+      '.gallery .name .short-description ion-footer .to-cart',
+      '.gallery .name .short-description ion-footer .to-cart .description',
+    ]);
   });
 
   it('a list of variations, reviews or related products grows one row per frame', async () => {

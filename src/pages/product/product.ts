@@ -132,6 +132,11 @@ export class ProductPage {
    * before any of them shows.
    */
   private readonly detailSteps = new FrameQueue<() => void>((step) => step());
+  /**
+   * Whether the rest of the first screen (short description, variations, price bar) is drawn: a
+   * frame after the gallery and the name.
+   */
+  readonly introDrawn = signal(false);
   /** Whether what comes below the first screen (details, description, reviews, related) is drawn. */
   readonly lowerDrawn = signal(false);
   /** How many variation rows and reviews are drawn so far. */
@@ -248,8 +253,10 @@ export class ProductPage {
       this.app.set(await this.storeSettings());
       product = await this.record();
       const handed = product;
-      // The top of the screen now, what is below the first screen from the next frame on.
+      // The gallery and the name now, the rest of the first screen in the next frame, what is
+      // below it in the frame after.
       this.detailSteps.push(() => this.product.set(handed));
+      this.detailSteps.push(() => this.introDrawn.set(true));
       this.detailSteps.push(() => this.lowerDrawn.set(true));
       // Variations and reviews the record already holds show while they are asked for again.
       this.drawOneByOne(this.variationsDrawn, () => this.variations().length);
