@@ -236,6 +236,22 @@ describe('product grid', () => {
     expect(page.more()).toBe(false);
   });
 
+  it.each<[string, (pending: { resolve(v: unknown): void; reject(e: unknown): void }) => void]>([
+    ['an empty page', (first) => first.resolve([])],
+    [
+      'a failure',
+      (first) => first.reject(new StoreError('network', 0, 'The store could not be reached')),
+    ],
+  ])('tells the list is empty only once the first page is answered: %s', async (_, answer) => {
+    const { page, store } = setup({ id: 15 });
+    await flush();
+    expect(page.answered()).toBe(false);
+    answer(store.pending[0]);
+    await flush();
+    expect(page.answered()).toBe(true);
+    expect(page.products()).toEqual([]);
+  });
+
   it('opened from a search: no category, the search bar holds the text', async () => {
     const { page, store } = setup({ search: 'shoe' });
     await flush();

@@ -116,6 +116,11 @@ export class ProductGridPage {
     () => (this.drawnBlocks = pageBlocks(this.products(), this.param().per_page, this.drawnBlocks)),
   );
   readonly more = signal(false);
+  /**
+   * Whether the first page has been answered (or has failed): until then the list is not known
+   * to be empty, so the empty-list notice waits for it.
+   */
+  readonly answered = signal(false);
   readonly attributes = signal<GridAttribute[]>([]);
   readonly subcategory = signal<Category[]>([]);
   private categories: () => readonly TreeCategory[] = () => [];
@@ -156,12 +161,14 @@ export class ProductGridPage {
           // trigger comes with the last row, so it cannot ask for page 2 before page 1 is in.
           this.more.set(false);
           this.growTo(state.products, 0, seq, () => this.more.set(state.more));
+          this.answered.set(true);
         }
         void this.loading.dismiss();
       },
       (err: unknown) => {
         console.warn('Products could not be read', err);
         void this.loading.dismiss();
+        if (seq === this.querySeq) this.answered.set(true);
         // The list stays as it was; the customer waited for this answer, so is told.
         if (seq === this.querySeq) void this.toast.show(failureNotice(err));
       },
