@@ -85,7 +85,7 @@ function sameRecord(value: unknown, record: HistoryRecord): boolean {
 }
 
 /** The longest a history write waits for a quiet moment. */
-export const WRITE_WAIT_MS = 3000;
+const WRITE_WAIT_MS = 3000;
 
 /**
  * An idle period at least this long comes only when no frame is waiting to be drawn: one that

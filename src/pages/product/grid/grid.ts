@@ -168,9 +168,11 @@ export class ProductGridPage {
       (err: unknown) => {
         console.warn('Products could not be read', err);
         void this.loading.dismiss();
-        if (seq === this.querySeq) this.answered.set(true);
         // The list stays as it was; the customer waited for this answer, so is told.
-        if (seq === this.querySeq) void this.toast.show(failureNotice(err));
+        if (seq === this.querySeq) {
+          this.answered.set(true);
+          void this.toast.show(failureNotice(err));
+        }
       },
     );
   }
