@@ -1,9 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NavParams } from '@ionic/angular/nav-params';
 import { SCREENS, ScreenName, TABS, TabName } from '../../app/registry';
+import { Modals } from '../overlays/overlays';
 import { keepScreensReachable } from './overlay-root';
 
 /** The opening record most screens take: `params` carries a product, category, order, post... */
@@ -29,7 +29,7 @@ export const INSET_MODAL = 'inset-modal';
 export class NavProvider {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly handoff = new Map<string, OpenParams>();
   private seq = 0;
   private tabs: TabsHost | null = null;
@@ -83,7 +83,7 @@ export class NavProvider {
     cssClass?: string,
   ): Promise<HTMLIonModalElement> {
     const component = await SCREENS[page].load();
-    const modal = await this.modalCtrl.create({
+    const modal = await this.modals.create({
       component,
       componentProps: params,
       cssClass,
@@ -94,7 +94,7 @@ export class NavProvider {
 
   /** Closes the top dialog, handing `data` to whoever awaits its dismissal. */
   close(data?: unknown): Promise<boolean> {
-    return this.modalCtrl.dismiss(data).catch(() => false);
+    return this.modals.dismiss(data).catch(() => false);
   }
 
   async selectTab(index: number): Promise<void> {

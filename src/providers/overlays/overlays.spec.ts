@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { Alerts, onFirstUse } from './overlays';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonic } from '../../app/ionic';
+import { Alerts, Modals, onFirstUse } from './overlays';
 
 describe('onFirstUse', () => {
   it('loads once, however often and however soon it is asked', async () => {
@@ -37,5 +39,39 @@ describe('Alerts', () => {
     const options = { header: 'Remove?', buttons: ['OK'] };
     await expect(TestBed.inject(Alerts).create(options)).resolves.toBe(dialog);
     expect(made).toEqual([options]);
+  });
+});
+
+describe('Modals', () => {
+  it('makes one sheet controller of its own where the app provides none', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
+    const modals = TestBed.inject(Modals);
+    const [a, b] = await Promise.all([modals.controller(), modals.controller()]);
+    expect(a).toBeInstanceOf(ModalController);
+    expect(b).toBe(a);
+    expect(await modals.controller()).toBe(a);
+  });
+
+  it('hands sheets to the controller the app provides', async () => {
+    const created: unknown[] = [];
+    const dismissed: unknown[][] = [];
+    const sheet = { present: () => Promise.resolve() } as unknown as HTMLIonModalElement;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ModalController,
+          useValue: {
+            create: (o: unknown) => (created.push(o), Promise.resolve(sheet)),
+            dismiss: (...args: unknown[]) => (dismissed.push(args), Promise.resolve(true)),
+          },
+        },
+      ],
+    });
+    const modals = TestBed.inject(Modals);
+    const options = { component: class {}, cssClass: 'inset-modal' };
+    await expect(modals.create(options)).resolves.toBe(sheet);
+    await expect(modals.dismiss({ ok: 1 }, 'done', 'sheet-1')).resolves.toBe(true);
+    expect(created).toEqual([options]);
+    expect(dismissed).toEqual([[{ ok: 1 }, 'done', 'sheet-1']]);
   });
 });

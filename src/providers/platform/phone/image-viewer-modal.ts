@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../overlays/overlays';
 import {
   FITTED,
   Point,
@@ -100,7 +100,7 @@ interface Baseline {
   `,
 })
 export class ImageViewerModal {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly stage = viewChild.required<ElementRef<HTMLElement>>('stage');
 
   /** Set by the dialog from its properties. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../overlays/overlays';
 import { ImageViewerPort } from '../device';
 
 export const IMAGE_VIEWER_CLASS = 'image-viewer-modal';
@@ -7,7 +7,7 @@ export const IMAGE_VIEWER_CLASS = 'image-viewer-modal';
 /** Shows a picture over the whole screen in the app's own zoomable viewer. */
 @Injectable({ providedIn: 'root' })
 export class PhoneImageViewer implements ImageViewerPort {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   async show(url: string, title?: string): Promise<void> {
     if (!url) return;

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { Modals } from '../../overlays/overlays';
 import { PaypalPayment } from '../device';
 import { PaypalButtonsOptions, PaypalOrderRequest, PaypalSdk } from './paypal-sdk';
 import { PaypalSheet, paypalOrder } from './paypal-sheet';
@@ -31,7 +32,9 @@ function setUp(render: (options: PaypalButtonsOptions, el: HTMLElement) => Promi
   return { fixture, dismissed, sheet: fixture.componentInstance };
 }
 
+/** Lets the sheet's closing run to its end, the dialog controller's loading included. */
 async function settle(): Promise<void> {
+  await TestBed.inject(Modals).controller();
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 

@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../overlays/overlays';
 import { PaypalPayment } from '../device';
 import type { PaypalSheetRole } from './paypal';
 import { PaypalButtonsOptions, PaypalCapture, PaypalOrderRequest, PaypalSdk } from './paypal-sdk';
@@ -106,7 +106,7 @@ function messageOf(err: unknown): string {
   `,
 })
 export class PaypalSheet {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('buttons');
 
   /** Set by the dialog from its properties. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../overlays/overlays';
 import { PaypalPayment, PaypalPort } from '../device';
 import { PAYPAL_SDK, PaypalCapture, paypalSdkUrl } from './paypal-sdk';
 
@@ -47,7 +47,7 @@ export function paypalResult(
  */
 @Injectable({ providedIn: 'root' })
 export class PaypalCheckout implements PaypalPort {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly loadSdk = inject(PAYPAL_SDK);
   private clientIds: Partial<Record<PaypalEnvironment, string>> | null = null;
   private environment: PaypalEnvironment | null = null;
