@@ -134,3 +134,21 @@ export function memoryStore(): { store: MemoryKeyValueStore; provider: Provider 
   const store = new MemoryKeyValueStore();
   return { store, provider: { provide: KEY_VALUE_STORE, useValue: store } };
 }
+
+/** Frames drawn by hand: `frame()` runs what waits for the next one. */
+export function manualFrames() {
+  let waiting: FrameRequestCallback[] = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+    waiting.push(cb);
+    return waiting.length;
+  });
+  onTestFinished(() => {
+    vi.restoreAllMocks();
+  });
+  return async () => {
+    const now = waiting;
+    waiting = [];
+    now.forEach((cb) => cb(performance.now()));
+    await new Promise((r) => setTimeout(r, 0));
+  };
+}

@@ -3,11 +3,12 @@ import { AlertController } from '@ionic/angular';
 import { App } from '../../app/app.global';
 import { NavProvider } from '../../providers/nav/nav';
 import { NOTIF_KEY } from '../../providers/notif/notif';
-import { memoryStore } from '../../testing/fakes';
+import { manualFrames, memoryStore } from '../../testing/fakes';
 import { AccountPage } from './account';
 import { screenProviders, settle } from './account.testing';
 
-async function open(inbox: unknown[] = []) {
+/** Creates the screen; `drawn` (the default) waits until every part of it is drawn. */
+async function open(inbox: unknown[] = [], drawn = true) {
   const mem = memoryStore();
   mem.store.data.set(NOTIF_KEY, inbox);
   const nav = { goTo: vi.fn(async () => true), modal: vi.fn() };
@@ -23,6 +24,12 @@ async function open(inbox: unknown[] = []) {
   const fixture = TestBed.createComponent(AccountPage);
   await settle(fixture);
   const el = fixture.nativeElement as HTMLElement;
+  // (Not vi.waitFor: some tests fake the carousel's interval clock, which it would move on.)
+  for (let i = 0; drawn && !el.querySelector('.about'); i++) {
+    if (i === 50) throw new Error('the account screen was not drawn whole');
+    await new Promise((r) => setTimeout(r, 20));
+    await settle(fixture);
+  }
   const tiles = () => [...el.querySelectorAll<HTMLElement>('ion-item.tile')];
   return { fixture, el, nav, alerts, tiles };
 }
@@ -78,6 +85,29 @@ describe('account menu', () => {
     expect(badges).toEqual([null, '2', null, null, null, null]);
   });
 
+  it('draws the header and the pictures first, the tiles a frame later, then the about block', async () => {
+    const frame = manualFrames();
+    const { el, fixture } = await open([], false);
+    const drawn = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      return ['header-search', 'app-carousel', 'ion-item.tile', '.about']
+        .filter((sel) => el.querySelector(sel))
+        .join(' ');
+    };
+    const seen = [await drawn()];
+    for (let i = 0; i < 3; i++) {
+      await frame();
+      seen.push(await drawn());
+    }
+    expect(seen).toEqual([
+      'header-search app-carousel',
+      'header-search app-carousel ion-item.tile',
+      'header-search app-carousel ion-item.tile .about',
+      'header-search app-carousel ion-item.tile .about',
+    ]);
+  });
+
   it('prints the company from the configuration in the about block', async () => {
     const { el } = await open();
     const about = el.querySelector('.about')?.textContent ?? '';
@@ -108,9 +138,18 @@ describe('account menu', () => {
   });
 
   describe('pictures over time', () => {
-    // Only the carousel's clock is faked: the screen still settles on real timeouts.
-    beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
-    afterEach(() => vi.useRealTimers());
+    // Only the carousel's clock is faked: the screen still settles on real timeouts. The test
+    // document draws its frames on an interval, so frames come on a timeout instead.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) =>
+        Number(setTimeout(() => cb(performance.now()), 0)),
+      );
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
 
     const shown = (el: HTMLElement) =>
       [...el.querySelectorAll('app-carousel .dot')].findIndex((d) =>

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, afterNextRender, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,6 +23,7 @@ import {
   settings,
 } from 'ionicons/icons';
 import { App } from '../../app/app.global';
+import { FrameQueue, nextFrame } from '../../app/idle';
 import { ScreenName } from '../../app/registry';
 import { CarouselComponent } from '../../components/carousel/carousel';
 import { HeaderSearchComponent } from '../../components/header-search/header-search';
@@ -85,6 +86,14 @@ export class AccountPage implements ViewWillEnter {
 
   readonly company = App.company;
   readonly slides = ACCOUNT_SLIDES;
+  /**
+   * A new install opens on this screen. Its header and pictures are drawn first, the tiles a
+   * frame later and who runs the shop in the frame after: built together, the screen's framework
+   * components would take one long task before any of it shows.
+   */
+  readonly tilesDrawn = signal(false);
+  readonly aboutDrawn = signal(false);
+  private readonly steps = new FrameQueue<() => void>((step) => step());
   /** Number of notifications in the inbox, shown on the notifications tile while above 0. */
   readonly inboxCount = this.inbox.total;
 
@@ -135,6 +144,17 @@ export class AccountPage implements ViewWillEnter {
     appInfo: inject(APP_INFO),
     deviceOnly: () => this.deviceOnly(),
   };
+
+  constructor() {
+    // The render hook hands on to the next frame: a change made in the hook itself would be
+    // drawn in the same task.
+    afterNextRender(() =>
+      nextFrame(() => {
+        this.steps.push(() => this.tilesDrawn.set(true));
+        this.steps.push(() => this.aboutDrawn.set(true));
+      }),
+    );
+  }
 
   ionViewWillEnter(): void {
     if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);

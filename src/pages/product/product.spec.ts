@@ -9,7 +9,7 @@ import { INSET_MODAL, NavProvider } from '../../providers/nav/nav';
 import { SETTINGS_KEY } from '../../providers/settings/settings';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
-import { FakePhone, memoryStore } from '../../testing/fakes';
+import { FakePhone, manualFrames, memoryStore } from '../../testing/fakes';
 import { ProductTileComponent } from '../../components/product-tile/product-tile';
 import { ProductPage } from './product';
 
@@ -55,24 +55,6 @@ const black: Variation = {
   in_stock: true,
   attributes: [{ name: 'Color', option: 'Black' }],
 };
-
-/** Frames drawn by hand: `frame()` runs what waits for the next one. */
-function manualFrames() {
-  let waiting: FrameRequestCallback[] = [];
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
-    waiting.push(cb);
-    return waiting.length;
-  });
-  onTestFinished(() => {
-    vi.restoreAllMocks();
-  });
-  return async () => {
-    const now = waiting;
-    waiting = [];
-    now.forEach((cb) => cb(performance.now()));
-    await new Promise((r) => setTimeout(r, 0));
-  };
-}
 
 /** A store that answers at once, counting what it was asked. */
 class FakeStore {
