@@ -50,11 +50,14 @@ export async function audit(port, url, runs = 3) {
     const sample = { score: Math.round((lhr.categories.performance.score ?? 0) * 100) };
     for (const [name, id] of Object.entries(METRICS)) sample[name] = lhr.audits[id]?.numericValue;
     sample.bytes = lhr.audits['total-byte-weight']?.numericValue;
+    // Lighthouse's own measure of the host's speed: its TBT is the host's task times × 4, so a
+    // slower host (a lower index) reads as more blocking time.
+    sample.hostIndex = lhr.environment?.benchmarkIndex;
     sample.warnings = lhr.runWarnings ?? [];
     samples.push(sample);
   }
   const out = { url, runs: samples.length, scores: samples.map((s) => s.score) };
-  for (const key of ['score', ...Object.keys(METRICS), 'bytes']) {
+  for (const key of ['score', ...Object.keys(METRICS), 'bytes', 'hostIndex']) {
     out[key] = median(samples.map((s) => s[key]));
   }
   out.warnings = [...new Set(samples.flatMap((s) => s.warnings))];

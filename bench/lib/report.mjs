@@ -65,6 +65,16 @@ export function figures(r) {
     '—',
     null,
   );
+  const hostIndexes = ['baseline', 'home', 'grid', 'product'].map((name) => lh[name].hostIndex);
+  if (hostIndexes.every((index) => Number.isFinite(index))) {
+    add(
+      '2 Lighthouse',
+      "Host speed: Lighthouse's benchmark index, baseline / home / grid / product (higher is faster)",
+      hostIndexes.map((index) => Math.round(index)).join(' / '),
+      '—',
+      null,
+    );
+  }
   for (const name of ['home', 'grid', 'product']) {
     const p = lh[name];
     add(

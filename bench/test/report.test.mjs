@@ -100,6 +100,24 @@ test('the baseline built like the shop is shown beside the plain one, for inform
   assert.ok(!figures(passingRun()).some((r) => r.figure.startsWith('Baseline built like')));
 });
 
+test("the host's speed is shown beside the Lighthouse figures when every page has it", () => {
+  const run = passingRun();
+  const hostRow = (r) => figures(r).find((row) => row.figure.startsWith('Host speed'));
+  assert.equal(hostRow(run), undefined);
+  for (const [name, index] of [
+    ['baseline', 2190],
+    ['home', 1922.5],
+    ['grid', 2001],
+    ['product', 1999.4],
+  ]) {
+    run.lighthouse[name].hostIndex = index;
+  }
+  assert.equal(hostRow(run).measured, '2190 / 1923 / 2001 / 1999');
+  assert.equal(hostRow(run).pass, null);
+  delete run.lighthouse.grid.hostIndex;
+  assert.equal(hostRow(run), undefined);
+});
+
 test.describe('each figure fails just past its target', () => {
   const cases = [
     ['initial transfer', (r) => (r.sizes.app.gzip = 100_001), /Initial JS\+CSS/],
