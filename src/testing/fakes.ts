@@ -152,3 +152,26 @@ export function manualFrames() {
     await new Promise((r) => setTimeout(r, 0));
   };
 }
+
+/**
+ * Which of `selectors` are in `el` (each pass after `render`), now and after each of the next
+ * `frames` frames, drawn by `frame` from `manualFrames`.
+ */
+export async function drawnAcrossFrames(
+  frame: () => Promise<void>,
+  frames: number,
+  el: Element,
+  selectors: string[],
+  render: () => Promise<unknown>,
+): Promise<string[]> {
+  const drawn = async () => {
+    await render();
+    return selectors.filter((sel) => el.querySelector(sel)).join(' ');
+  };
+  const seen = [await drawn()];
+  for (let i = 0; i < frames; i++) {
+    await frame();
+    seen.push(await drawn());
+  }
+  return seen;
+}

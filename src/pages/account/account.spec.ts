@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { App } from '../../app/app.global';
 import { NavProvider } from '../../providers/nav/nav';
 import { NOTIF_KEY } from '../../providers/notif/notif';
-import { manualFrames, memoryStore } from '../../testing/fakes';
+import { drawnAcrossFrames, manualFrames, memoryStore } from '../../testing/fakes';
 import { AccountPage } from './account';
 import { screenProviders, settle } from './account.testing';
 
@@ -88,18 +88,16 @@ describe('account menu', () => {
   it('draws the header and the pictures first, the tiles a frame later, then the about block', async () => {
     const frame = manualFrames();
     const { el, fixture } = await open([], false);
-    const drawn = async () => {
-      fixture.detectChanges();
-      await fixture.whenStable();
-      return ['header-search', 'app-carousel', 'ion-item.tile', '.about']
-        .filter((sel) => el.querySelector(sel))
-        .join(' ');
-    };
-    const seen = [await drawn()];
-    for (let i = 0; i < 3; i++) {
-      await frame();
-      seen.push(await drawn());
-    }
+    const seen = await drawnAcrossFrames(
+      frame,
+      3,
+      el,
+      ['header-search', 'app-carousel', 'ion-item.tile', '.about'],
+      async () => {
+        fixture.detectChanges();
+        await fixture.whenStable();
+      },
+    );
     expect(seen).toEqual([
       'header-search app-carousel',
       'header-search app-carousel ion-item.tile',

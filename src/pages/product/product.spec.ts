@@ -9,7 +9,7 @@ import { INSET_MODAL, NavProvider } from '../../providers/nav/nav';
 import { SETTINGS_KEY } from '../../providers/settings/settings';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
-import { FakePhone, manualFrames, memoryStore } from '../../testing/fakes';
+import { FakePhone, drawnAcrossFrames, manualFrames, memoryStore } from '../../testing/fakes';
 import { ProductTileComponent } from '../../components/product-tile/product-tile';
 import { ProductPage } from './product';
 
@@ -263,17 +263,13 @@ describe('product screen', () => {
     const record = product({ short_description: '<p>Warm</p>', description: '<p>Long</p>' });
     const frame = manualFrames();
     const { el, render } = await open(record, { variations: [] });
-    const drawn = async () => {
-      await render();
-      return ['.gallery', '.name', '.short-description', 'ion-footer .to-cart', '.description']
-        .filter((sel) => el.querySelector(sel))
-        .join(' ');
-    };
-    const seen = [await drawn()];
-    for (let i = 0; i < 2; i++) {
-      await frame();
-      seen.push(await drawn());
-    }
+    const seen = await drawnAcrossFrames(
+      frame,
+      2,
+      el,
+      ['.gallery', '.name', '.short-description', 'ion-footer .to-cart', '.description'],
+      render,
+    );
     expect(seen).toEqual([
       '.gallery .name',
       '.gallery .name .short-description ion-footer .to-cart',
