@@ -32,7 +32,7 @@ function setUp(render: (options: PaypalButtonsOptions, el: HTMLElement) => Promi
   return { fixture, dismissed, sheet: fixture.componentInstance };
 }
 
-/** Lets the sheet's closing run to its end, the dialog controller's loading included. */
+/** Lets the sheet's closing run to its end, the sheet controller's loading included. */
 async function settle(): Promise<void> {
   await TestBed.inject(Modals).controller();
   for (let i = 0; i < 10; i++) await Promise.resolve();
