@@ -6,12 +6,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowDown, arrowUp, close } from 'ionicons/icons';
 import { firstValueFrom, map, startWith } from 'rxjs';
+import { ControlValue } from '../../components/controls/control-value';
+import { IonInput } from '../../components/controls/input';
 import { CarouselComponent } from '../../components/carousel/carousel';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider, injectParams } from '../../providers/nav/nav';
@@ -52,6 +53,7 @@ export const WELCOME_SLIDES = [
     IonContent,
     IonInput,
     ReactiveFormsModule,
+    ControlValue,
     TranslatePipe,
     CarouselComponent,
   ],

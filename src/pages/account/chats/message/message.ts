@@ -7,11 +7,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
+import { ControlValue } from '../../../../components/controls/control-value';
+import { IonInput } from '../../../../components/controls/input';
 import { TimeFormatPipe } from '../../../../pipes/time-format';
 import {
   ChatMessage,
@@ -43,6 +44,7 @@ addIcons({ send });
     IonButton,
     IonIcon,
     ReactiveFormsModule,
+    ControlValue,
     TimeFormatPipe,
   ],
 })

@@ -7,17 +7,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { ControlValue } from '../../../../components/controls/control-value';
+import { IonInput } from '../../../../components/controls/input';
+import { IonSelect } from '../../../../components/controls/select';
+import { IonTextarea } from '../../../../components/controls/textarea';
 import { Address } from '../../../../app/models';
 import { AddressProvider } from '../../../../providers/address/address';
 import { LoadingProvider } from '../../../../providers/loading/loading';
@@ -77,6 +78,7 @@ export interface AddAddressParams {
     IonSelectOption,
     IonFooter,
     ReactiveFormsModule,
+    ControlValue,
     TranslatePipe,
   ],
 })

@@ -8,9 +8,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ControlValue } from '../../../../components/controls/control-value';
+import { IonRadioGroup } from '../../../../components/controls/radio-group';
 import { App } from '../../../../app/app.global';
 import { SettingsProvider } from '../../../../providers/settings/settings';
 import { ToastProvider } from '../../../../providers/toast/toast';
@@ -33,6 +34,7 @@ import { saveLanguage, startLanguage } from './language-choice';
     IonRadio,
     IonButton,
     ReactiveFormsModule,
+    ControlValue,
     TranslatePipe,
   ],
 })
