@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { list, personCircle, refreshCircle } from 'ionicons/icons';
 import { IonSegment } from '../../components/controls/segment';
 import { GroupedOrders, Order } from '../../app/models';
+import { DateTextPipe } from '../../pipes/date-text';
 import { MoneyPipe } from '../../pipes/money';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
@@ -59,7 +59,7 @@ interface RefreshEvent {
     IonList,
     IonItem,
     IonBadge,
-    DatePipe,
+    DateTextPipe,
     MoneyPipe,
     TranslatePipe,
   ],

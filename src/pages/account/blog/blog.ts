@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { notificationsOffOutline } from 'ionicons/icons';
 import { ScreenName } from '../../../app/registry';
 import { HeaderSearchComponent } from '../../../components/header-search/header-search';
+import { DateTextPipe } from '../../../pipes/date-text';
 import {
   BlogPost,
   BlogProvider,
@@ -58,7 +58,7 @@ export interface LoadMoreEvent {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     HeaderSearchComponent,
-    DatePipe,
+    DateTextPipe,
     TranslatePipe,
   ],
 })
