@@ -1,19 +1,16 @@
 import {
-  GridQuery,
   attributeChipLabel,
   categoryChoice,
   categoryInputs,
   filterInputs,
   firstPage,
   nextPage,
-  openingQuery,
-  openingSearchText,
-  productRequest,
   withCategory,
   withFilter,
   withOrder,
   withSearch,
-} from './grid-query';
+} from './grid-choices';
+import { GridQuery, openingQuery, openingSearchText, productRequest } from './grid-query';
 
 const base = (over: Partial<GridQuery> = {}): GridQuery => ({
   name: '',

@@ -29,9 +29,6 @@ import { WishlistProvider } from '../../../providers/wishlist/wishlist';
 import { failureNotice } from '../../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
 import {
-  GridOpening,
-  GridQuery,
-  ProductRequest,
   TreeCategory,
   attributeChipLabel,
   categoryChoice,
@@ -39,14 +36,19 @@ import {
   filterInputs,
   firstPage,
   nextPage,
-  openingQuery,
-  openingSearchText,
-  productRequest,
-  productsArgs,
   withCategory,
   withFilter,
   withOrder,
   withSearch,
+} from './grid-choices';
+import {
+  GridOpening,
+  GridQuery,
+  ProductRequest,
+  openingQuery,
+  openingSearchText,
+  productRequest,
+  productsArgs,
 } from './grid-query';
 import { nextFrame } from '../../../app/idle';
 import { Alerts } from '../../../providers/overlays/overlays';
