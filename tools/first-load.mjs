@@ -168,7 +168,23 @@ export function rewriteIndex(html, plan, options) {
   const early = plan.early ? ` data-early="${plan.early}"` : '';
   const script = `<script id="${MARK}" data-main="${plan.main}"${early}>${inlineScript(plan, options)}</script>`;
   if (!cleaned.includes('</head>')) throw new Error('index.html has no </head>');
-  return cleaned.replace('</head>', `${script}</head>`);
+  return cleaned.replace('</head>', `${preconnectLinks(options?.storeUrl)}${script}</head>`);
+}
+
+/**
+ * Connections to the store opened while the page is parsed, for its reads (sent without
+ * credentials) and its pictures: the first screen's reads and pictures then wait for no
+ * handshake. Nothing for a store address that is not an absolute web address.
+ */
+export function preconnectLinks(storeUrl) {
+  let origin;
+  try {
+    origin = new URL(storeUrl).origin;
+  } catch {
+    return '';
+  }
+  if (!/^https?:\/\/[\w.:[\]-]+$/.test(origin)) return '';
+  return `<link rel="preconnect" href="${origin}" crossorigin><link rel="preconnect" href="${origin}">`;
 }
 
 function main() {
@@ -181,7 +197,7 @@ function main() {
       ? `assets/i18n/languages/${config.defaultLang}.json`
       : undefined;
   const plan = makePlan(dir, html);
-  writeFileSync(indexPath, rewriteIndex(html, plan, { language }));
+  writeFileSync(indexPath, rewriteIndex(html, plan, { language, storeUrl: config.url }));
   const extra = Object.values(plan.screens).reduce((n, list) => Math.max(n, list.length), 0);
   console.log(
     `first load: ${plan.initial.length} scripts preloaded; ${Object.keys(plan.screens).length} screens planned (at most ${extra} more scripts each)`,

@@ -68,8 +68,8 @@ export function buildBaselineOptimised(out) {
 }
 
 /**
- * Points a build at another store address by rewriting its origin in the scripts; both origins
- * must be of the same length so that every size stays as built.
+ * Points a build at another store address by rewriting its origin in the scripts and the page;
+ * both origins must be of the same length so that every size stays as built.
  */
 export function retarget(dir, fromOrigin, toOrigin) {
   if (fromOrigin === toOrigin) return 0;
@@ -78,7 +78,7 @@ export function retarget(dir, fromOrigin, toOrigin) {
   }
   let files = 0;
   for (const name of readdirSync(dir)) {
-    if (!name.endsWith('.js')) continue;
+    if (!/\.(js|html)$/.test(name)) continue;
     const path = join(dir, name);
     const code = readFileSync(path, 'utf8');
     if (!code.includes(fromOrigin)) continue;

@@ -181,7 +181,12 @@ test('a build is pointed at another store origin of the same length, and only th
     );
     writeFileSync(join(dir, 'b.js'), 'nothing here');
     writeFileSync(join(dir, 'c.css'), 'http://127.0.0.1:8787/');
-    assert.equal(retarget(dir, 'http://127.0.0.1:8787', 'http://127.0.0.1:8796'), 1);
+    writeFileSync(join(dir, 'index.html'), '<link rel="preconnect" href="http://127.0.0.1:8787">');
+    assert.equal(retarget(dir, 'http://127.0.0.1:8787', 'http://127.0.0.1:8796'), 2);
+    assert.equal(
+      readFileSync(join(dir, 'index.html'), 'utf8'),
+      '<link rel="preconnect" href="http://127.0.0.1:8796">',
+    );
     assert.equal(
       readFileSync(join(dir, 'a.js'), 'utf8'),
       'const u="http://127.0.0.1:8796/";const v="http://127.0.0.1:8796/v1/";',

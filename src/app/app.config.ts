@@ -11,6 +11,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideIonic } from './ionic';
 import { routes } from './app.routes';
 import { phoneProviders } from '../providers/platform/phone/providers';
+import { SEND_PACE, oneStartPerTask } from '../providers/woocommerce/send-pace';
 
 /**
  * The first navigation is started by start-up (src/main.ts) once the root object exists, in a
@@ -25,6 +26,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ backButtonText: '', mode: 'md' }),
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
+    // A screen's many reads are started one per task, so none of its tasks grows long for them.
+    { provide: SEND_PACE, useFactory: () => oneStartPerTask() },
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/languages/', suffix: '.json' }),
     }),

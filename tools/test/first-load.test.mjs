@@ -12,6 +12,7 @@ import {
   firstScreens,
   inlineScript,
   makePlan,
+  preconnectLinks,
   rewriteIndex,
   staticImports,
 } from '../first-load.mjs';
@@ -238,4 +239,26 @@ test('the early script runs first once the page is painted, and the page names i
     rewriteIndex(html, plan, {}),
     /<script id="first-load-plan" data-main="main-M.js" data-early="early-ABCDEFGH.js">/,
   );
+});
+
+test('the page opens the store connections while it is parsed, before the plan runs', () => {
+  const { dir, html } = buildFolder(REGISTRY.plain);
+  const plan = makePlan(dir, html);
+  const page = rewriteIndex(html, plan, { storeUrl: 'https://shop.example.com/wp/' });
+  const links =
+    '<link rel="preconnect" href="https://shop.example.com" crossorigin>' +
+    '<link rel="preconnect" href="https://shop.example.com">';
+  assert.ok(page.indexOf(links) >= 0 && page.indexOf(links) < page.indexOf('first-load-plan'));
+  for (const [url, expected] of [
+    ['http://127.0.0.1:8787', '<link rel="preconnect" href="http://127.0.0.1:8787" crossorigin>'],
+    ['/relative/', ''],
+    ['', ''],
+    [undefined, ''],
+    ['ftp://shop.example.com', ''],
+    ['javascript:alert(1)', ''],
+  ]) {
+    const out = preconnectLinks(url);
+    if (expected) assert.ok(out.startsWith(expected), `${url}: ${out}`);
+    else assert.equal(out, '', String(url));
+  }
 });

@@ -5,18 +5,23 @@ import { percentEncode, signatureBaseString } from './oauth';
 import { clearEarlyReads, startEarlyRead } from './early-reads';
 import { StoreError, StoreErrorKind, WooRestClient, wooError } from './rest-client';
 import { hmacSha256, toBase64 } from './sha256';
+import { SendPace } from './send-pace';
 
 const SECRET = 'cs_never_shown_42';
 
-function setup(url: string) {
+function setup(url: string, pace?: SendPace) {
   TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-  const client = new WooRestClient(TestBed.inject(HttpClient), {
-    url,
-    consumerKey: 'ck_key',
-    consumerSecret: SECRET,
-    now: () => 1700000000,
-    nonce: () => 'fixednonce',
-  });
+  const client = new WooRestClient(
+    TestBed.inject(HttpClient),
+    {
+      url,
+      consumerKey: 'ck_key',
+      consumerSecret: SECRET,
+      now: () => 1700000000,
+      nonce: () => 'fixednonce',
+    },
+    pace,
+  );
   return { client, http: TestBed.inject(HttpTestingController) };
 }
 
@@ -146,6 +151,64 @@ const FAILURES: FailureCase[] = [
   ],
   ['a truncated 200', '[{"id":1,"name":"Sh', 200, 'parse', undefined, 'The answer is not JSON'],
 ];
+
+describe('WooRestClient pacing', () => {
+  afterEach(() => clearEarlyReads());
+
+  it('signs and sends a request only when its turn comes, then answers as before', async () => {
+    const turns: (() => void)[] = [];
+    let clock = 1700000000;
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    const client = new WooRestClient(
+      TestBed.inject(HttpClient),
+      {
+        url: 'http://127.0.0.1:8787/',
+        consumerKey: 'ck_key',
+        consumerSecret: SECRET,
+        now: () => clock,
+        nonce: () => 'fixednonce',
+      },
+      (start) => turns.push(start),
+    );
+    const http = TestBed.inject(HttpTestingController);
+    const first = client.get('products');
+    const second = client.post('orders', { a: 1 });
+    http.expectNone(() => true);
+    expect(turns.length).toBe(2);
+    clock = 1700000042; // the signature is made when the request goes out
+    turns[0]();
+    const req = http.expectOne(() => true);
+    expect(new URL(req.request.url).searchParams.get('oauth_timestamp')).toBe('1700000042');
+    req.flush('[1]');
+    await expect(first).resolves.toEqual([1]);
+    turns[1]();
+    const post = http.expectOne(() => true);
+    expect(post.request.method).toBe('POST');
+    expect(post.request.body).toEqual({ a: 1 });
+    post.flush('{"id":7}');
+    await expect(second).resolves.toEqual({ id: 7 });
+  });
+
+  it('a read sent at start-up is taken without waiting for a turn', async () => {
+    const turns: (() => void)[] = [];
+    const { client, http } = setup('https://shop.test/', (start) => turns.push(start));
+    startEarlyRead('products/9', 'https://shop.test/x', () =>
+      Promise.resolve(new Response('{"id":9}', { status: 200 })),
+    );
+    await expect(client.get('products/9')).resolves.toEqual({ id: 9 });
+    expect(turns).toEqual([]);
+    http.expectNone(() => true);
+  });
+
+  it('a store address that cannot be signed fails as it is, not as a store failure', async () => {
+    const { client } = setup('http://[bad/', (start) => start());
+    const err = await failure(client.get('products'));
+    expect(err).not.toBeInstanceOf(StoreError);
+    expect(String(err)).not.toContain(SECRET);
+  });
+});
 
 describe('WooRestClient failures', () => {
   afterEach(() => vi.useRealTimers());

@@ -16,9 +16,10 @@
  * WooCommerce demands there. Neither the secret nor a signed address is ever logged or put into
  * an error.
  */
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { EarlyRead, takeEarlyRead } from './early-reads';
+import { SendPace, startAtOnce } from './send-pace';
 import { splitPath } from './oauth';
 import { StoreClientConfig, authenticatedUrl } from './signing';
 
@@ -52,6 +53,7 @@ export class WooRestClient {
   constructor(
     private readonly http: HttpClient,
     private readonly config: StoreClientConfig,
+    private readonly pace: SendPace = startAtOnce,
   ) {}
 
   /** GET a path under the API root, e.g. "products?per_page=10". */
@@ -73,16 +75,30 @@ export class WooRestClient {
     const where = splitPath(path).path;
     const early = method === 'GET' ? takeEarlyRead(path) : undefined;
     if (early) return parseJson<T>(await earlyText(early, where), where);
-    const url = this.authenticatedUrl(method, path);
+    // A request that cannot be signed fails as it is, not as a store failure.
+    let unsigned: { error: unknown } | undefined;
+    const sent = new Promise<HttpResponse<string>>((resolve, reject) =>
+      this.pace(() => {
+        let url: string;
+        try {
+          url = this.authenticatedUrl(method, path);
+        } catch (error) {
+          unsigned = { error };
+          reject(error);
+          return;
+        }
+        firstValueFrom(
+          this.http
+            .request(method, url, { body, responseType: 'text', observe: 'response' })
+            .pipe(timeout(REQUEST_TIMEOUT_MS)),
+        ).then(resolve, reject);
+      }),
+    );
     let text: string;
     try {
-      const response = await firstValueFrom(
-        this.http
-          .request(method, url, { body, responseType: 'text', observe: 'response' })
-          .pipe(timeout(REQUEST_TIMEOUT_MS)),
-      );
-      text = response.body ?? '';
+      text = (await sent).body ?? '';
     } catch (err) {
+      if (unsigned) throw unsigned.error;
       throw toStoreError(err, where);
     }
     return parseJson<T>(text, where);

@@ -23,6 +23,7 @@ import {
   ZoneLocation,
 } from '../../app/models';
 import { SettingsProvider } from '../settings/settings';
+import { SEND_PACE } from './send-pace';
 import {
   REQUEST_TIMEOUT_MS,
   StoreError,
@@ -66,6 +67,7 @@ export type GrowingList<T> = Signal<T[]>;
 @Injectable({ providedIn: 'root' })
 export class WooCommerceProvider {
   private readonly http = inject(HttpClient);
+  private readonly pace = inject(SEND_PACE);
   /** The settings record the gateway stores store facts into (the app's single holder). */
   readonly tmp = inject(SettingsProvider);
 
@@ -84,11 +86,15 @@ export class WooCommerceProvider {
 
   /** Sets up the REST client with the build's store address and keys. */
   init(): void {
-    this.WooCommerce = new WooRestClient(this.http, {
-      url: STORE_URL,
-      consumerKey: App.consumerKey,
-      consumerSecret: App.consumerSecret,
-    });
+    this.WooCommerce = new WooRestClient(
+      this.http,
+      {
+        url: STORE_URL,
+        consumerKey: App.consumerKey,
+        consumerSecret: App.consumerSecret,
+      },
+      this.pace,
+    );
   }
 
   /** The cached category tree (empty until `getSubCategories` has filled it). */

@@ -357,7 +357,11 @@ describe('product grid', () => {
 
   it('a filter whose terms could not be read opens empty and tells why; one that is only empty does not', async () => {
     const { page, store, notices, dialogs } = setup({ id: 15 });
-    store.terms[1] = Promise.reject(new StoreError('http', 500, 'The store answered 500'));
+    // Asked for a task after the screen opens: handled from the start, so that it is not
+    // reported as an unhandled failure meanwhile.
+    const failed = Promise.reject(new StoreError('http', 500, 'The store answered 500'));
+    failed.catch(() => undefined);
+    store.terms[1] = failed;
     await flush();
     expect(notices).toEqual([]);
     await page.showFilter(page.attributes()[0]);

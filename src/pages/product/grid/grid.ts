@@ -133,14 +133,18 @@ export class ProductGridPage {
   readonly chipLabel = attributeChipLabel;
 
   constructor() {
-    this.woo.getSubCategories().then(
-      (tree) => (this.categories = tree),
-      (err: unknown) => console.warn('Category tree not available', err),
-    );
     const id = this.param().id;
     if (id !== undefined) this.loadSubCategory(id);
-    this.loadAttributes();
     this.loadProducts();
+    // The category tree and the attributes, which only the choice dialogs use, are asked for a
+    // task later each, so that building the screen stays one short task.
+    setTimeout(() =>
+      this.woo.getSubCategories().then(
+        (tree) => (this.categories = tree),
+        (err: unknown) => console.warn('Category tree not available', err),
+      ),
+    );
+    setTimeout(() => this.loadAttributes());
   }
 
   /** Shown again: tiles re-read their records, which the product screen may have changed. */
