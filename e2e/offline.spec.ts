@@ -97,6 +97,16 @@ test('after browsing, the shop, the cart and a viewed product open without netwo
   // Offline, the app opens again from its address.
   await context.setOffline(true);
   await page.goto('/tabs/home');
+  // Some Chromium builds give a document opened while offline `navigator.onLine === true`
+  // until the network conditions are sent again for it; the page itself went nowhere (the
+  // context is offline, the worker answered). Said once more, as a phone without network would.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   const notice = page.locator('offline-notice');
   await expect(notice).toHaveText('You are offline');
 
