@@ -166,7 +166,7 @@ const SCREENS: ScreenCase[] = [
     },
     use: async (_page, screen) => {
       const sections = screen.locator('ion-item.section');
-      const n = await sections.count();
+      const n = await settledCount(sections);
       for (let i = 0; i < n; i++) {
         await sections.nth(i).click();
         await expect(sections.nth(i)).toHaveClass(/open/);
@@ -183,7 +183,7 @@ const SCREENS: ScreenCase[] = [
     use: async (_page, picker) => {
       const sections = picker.locator('ion-item.section');
       await expect(sections.first()).toBeVisible();
-      const n = await sections.count();
+      const n = await settledCount(sections);
       for (let i = 0; i < n; i++) await sections.nth(i).click();
     },
     rest: async (_page, picker) => {
@@ -387,6 +387,27 @@ for (const c of SCREENS) {
     await expectNothingRan(page, watch);
     record(c.screen, shown, true);
   });
+}
+
+/**
+ * How many of `items` there are once the list has stopped growing: the category tree gains a
+ * section as each one's children arrive, which takes a moment after the first is shown.
+ */
+async function settledCount(items: Locator): Promise<number> {
+  let last = -1;
+  let steady = 0;
+  await expect
+    .poll(
+      async () => {
+        const n = await items.count();
+        steady = n === last && n > 0 ? steady + 1 : 0;
+        last = n;
+        return steady >= 3;
+      },
+      { intervals: [250], timeout: 15_000 },
+    )
+    .toBe(true);
+  return last;
 }
 
 /** Where a search stands: the address, the dialog and its text, the busy indicator, any grid. */
