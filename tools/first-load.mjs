@@ -6,7 +6,9 @@
 // - a small inline script reads the address and preloads the scripts of the screens it opens
 //   (the tab shell and the tab's root, or the screen pushed on it), their first picture, and
 //   the default language's texts, and runs the early script (tools/early-script.mjs) that
-//   sends those screens' store reads.
+//   sends those screens' store reads;
+// - the scripts it names start with Chromium's compile hint, so their functions are compiled
+//   while they download rather than one by one on the main thread.
 //
 // The screens are found in the built registry (`segment:"home",load:()=>import("./chunk-….js")`)
 // and the tab bar (`name:"home",root:"HomePage"`), so the plan follows the code as built.
@@ -172,6 +174,31 @@ export function rewriteIndex(html, plan, options) {
 }
 
 /**
+ * Chromium's compile hint: the functions of a script whose first line is this comment are
+ * compiled while it is fetched, off the main thread. Without it each function is compiled on
+ * the main thread the first time it is called, and a screen calls most of its script's
+ * functions as it opens: on start-up that is about a third of the main thread's work, spread
+ * over every long task. Other browsers read it as a comment.
+ */
+export const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** `code` with the compile hint as its first line (once). */
+export function withEagerHint(code) {
+  return code.startsWith(EAGER_HINT) ? code : EAGER_HINT + code;
+}
+
+/**
+ * The scripts that run as they load: the first load, the early script and every screen's
+ * scripts (a screen's code runs when it opens). Chunks no plan names (loaded by a feature on
+ * first use) keep compiling lazily.
+ */
+export function eagerFiles(plan) {
+  const files = [plan.main, ...plan.initial, ...Object.values(plan.screens).flat()];
+  if (plan.early) files.push(plan.early);
+  return [...new Set(files)];
+}
+
+/**
  * Connections to the store opened while the page is parsed, for its reads (sent without
  * credentials) and its pictures: the first screen's reads and pictures then wait for no
  * handshake. Nothing for a store address that is not an absolute web address.
@@ -198,9 +225,14 @@ function main() {
       : undefined;
   const plan = makePlan(dir, html);
   writeFileSync(indexPath, rewriteIndex(html, plan, { language, storeUrl: config.url }));
+  const eager = eagerFiles(plan);
+  for (const file of eager) {
+    const path = join(dir, file);
+    writeFileSync(path, withEagerHint(readFileSync(path, 'utf8')));
+  }
   const extra = Object.values(plan.screens).reduce((n, list) => Math.max(n, list.length), 0);
   console.log(
-    `first load: ${plan.initial.length} scripts preloaded; ${Object.keys(plan.screens).length} screens planned (at most ${extra} more scripts each)`,
+    `first load: ${plan.initial.length} scripts preloaded; ${Object.keys(plan.screens).length} screens planned (at most ${extra} more scripts each); ${eager.length} scripts compiled as they load`,
   );
 }
 

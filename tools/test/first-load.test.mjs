@@ -2,19 +2,23 @@
 // the page, and which the inline script adds for the screens an address opens.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
 import {
+  EAGER_HINT,
   builtScreens,
   builtTabs,
+  eagerFiles,
   firstScreens,
   inlineScript,
   makePlan,
   preconnectLinks,
   rewriteIndex,
   staticImports,
+  withEagerHint,
 } from '../first-load.mjs';
 
 // Both output styles: the bundler's own ("…") and the chunk optimiser's (`…`).
@@ -93,6 +97,43 @@ for (const [style, registry] of Object.entries(REGISTRY)) {
     assert.deepEqual(plan.tabs, { account: 'account', home: 'home' });
   });
 }
+
+test('the scripts a screen runs as it loads get the compile hint; a feature loaded on first use does not', () => {
+  const { dir, html } = buildFolder(REGISTRY.plain);
+  const plan = { ...makePlan(dir, html), early: 'early-E.js' };
+  assert.deepEqual(eagerFiles(plan).sort(), [
+    'chunk-ACC.js',
+    'chunk-BAR.js',
+    'chunk-CHK.js',
+    'chunk-CORE.js',
+    'chunk-GAL.js',
+    'chunk-HOME.js',
+    'chunk-PROD.js',
+    'chunk-REG.js',
+    'chunk-TABS.js',
+    'chunk-TILE.js',
+    'early-E.js',
+    'main-M.js',
+  ]);
+  assert.equal(withEagerHint('export const a=1'), '//# allFunctionsCalledOnLoad\nexport const a=1');
+  assert.equal(withEagerHint(withEagerHint('export const a=1')), EAGER_HINT + 'export const a=1');
+});
+
+test('the build step writes the hint into the planned scripts only', () => {
+  const { dir } = buildFolder(REGISTRY.plain);
+  const tool = new URL('../first-load.mjs', import.meta.url).pathname;
+  const root = new URL('../..', import.meta.url).pathname;
+  const done = spawnSync(process.execPath, [tool, dir], { cwd: root, encoding: 'utf8' });
+  assert.equal(done.status, 0, done.stderr);
+  const read = (name) => readFileSync(join(dir, name), 'utf8');
+  assert.equal(
+    read('main-M.js'),
+    EAGER_HINT + 'import{a}from"./chunk-CORE.js";import"./chunk-REG.js";a()',
+  );
+  assert.equal(read('chunk-TILE.js'), EAGER_HINT + 'export const t=1');
+  assert.equal(read('chunk-LATER.js'), 'export const z=1');
+  assert.match(read('index.html'), /id="first-load-plan"/);
+});
 
 test('a build whose registry is not found fails instead of writing an empty plan', () => {
   const { dir, html } = buildFolder('var nothing=1;');
