@@ -32,9 +32,9 @@ test('each tab keeps its stack while another tab is shown; pushed screens hide t
   await expect(page.locator('page-categories')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeHidden();
   // The bar is hidden on pushed screens, so select the other tab the way code does.
-  await page.evaluate(() =>
-    (document.querySelector('ion-tab-button[tab="account"]') as HTMLElement).click(),
-  );
+  await page
+    .locator('ion-tab-button[tab="account"]')
+    .evaluate((button) => (button as HTMLElement).click());
   await expect(page).toHaveURL(/\/tabs\/account$/);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await tabButton(page, 'home').click();

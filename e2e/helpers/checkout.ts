@@ -100,10 +100,9 @@ export async function addToCart(page: Page, product: StoreProduct): Promise<Loca
  * the app's own code does.
  */
 export async function showTab(page: Page, tab: string): Promise<void> {
-  await page.evaluate(
-    (name) => (document.querySelector(`ion-tab-button[tab="${name}"]`) as HTMLElement).click(),
-    tab,
-  );
+  await page
+    .locator(`ion-tab-button[tab="${tab}"]`)
+    .evaluate((button) => (button as HTMLElement).click());
   await expect(page).toHaveURL(new RegExp('/tabs/' + tab + '$'));
 }
 

@@ -1,6 +1,6 @@
 import { ApplicationRef, PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FrameQueue, whenSettled } from './idle';
+import { FrameQueue, whenIdle, whenSettled } from './idle';
 
 describe('whenSettled', () => {
   function settledFlag(limitMs?: number) {
@@ -24,6 +24,32 @@ describe('whenSettled', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(state.settled).toBe(false);
     await vi.waitFor(() => expect(state.settled).toBe(true), { timeout: 1000 });
+  });
+});
+
+describe('whenIdle', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('runs in the next idle callback, which is given the limit', () => {
+    const idle: { fn: () => void; options?: IdleRequestOptions }[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void, options?: IdleRequestOptions) => {
+      idle.push({ fn, options });
+      return idle.length;
+    });
+    const ran = vi.fn();
+    whenIdle(ran, 400);
+    expect(ran).not.toHaveBeenCalled();
+    expect(idle.map((i) => i.options)).toEqual([{ timeout: 400 }]);
+    idle[0].fn();
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
+
+  it('falls back to a timer where there are no idle callbacks', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const ran = vi.fn();
+    whenIdle(ran, 400);
+    expect(ran).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(ran).toHaveBeenCalledTimes(1));
   });
 });
 

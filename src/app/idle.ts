@@ -22,6 +22,18 @@ export function whenSettled(appRef: ApplicationRef, limitMs = SETTLE_LIMIT_MS): 
   );
 }
 
+/**
+ * Runs `fn` in the browser's next idle moment, at the latest after `limitMs` (or soon, where
+ * there are no idle callbacks): work that can wait a moment, kept out of the tasks that draw.
+ */
+export function whenIdle(fn: () => void, limitMs: number): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => fn(), { timeout: limitMs });
+  } else {
+    setTimeout(fn, 0);
+  }
+}
+
 /** Runs `fn` after the next frame has been drawn (or soon, where there are no frames). */
 export function nextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));

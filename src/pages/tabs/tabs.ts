@@ -14,6 +14,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { registerIcons } from '../../app/icons';
+import { whenIdle } from '../../app/idle';
 import { IonTabs } from '../../app/tabs-outlet';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, filter } from 'rxjs';
@@ -22,6 +23,9 @@ import { CartProvider } from '../../providers/cart/cart';
 import { NavProvider } from '../../providers/nav/nav';
 import { UserProvider } from '../../providers/user/user';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
+
+/** The longest the tab bar's buttons wait for an idle moment. */
+const BUTTONS_WAIT_MS = 400;
 
 // The tab bar's icons travel with the tab bar, not in the first load.
 registerIcons();
@@ -54,9 +58,10 @@ export class TabsPage implements OnDestroy {
   /** The tab whose button shows as selected: the one the address names, else the first shown. */
   readonly shownTab = signal<TabName>(TABS[0].name);
   /**
-   * The bar's buttons are created after the selected tab's screen, in a task of their own: the
-   * shell, the first screen and the five buttons with their icons would otherwise be built in
-   * one long task. The bar keeps its height meanwhile, so nothing moves when they come.
+   * The bar's buttons are created in the browser's first idle moment after the selected tab's
+   * screen has started (at the latest `BUTTONS_WAIT_MS` later): created with the shell, the
+   * first screen or its first answers, the five buttons with their icons would lengthen that
+   * task. The bar keeps its height meanwhile, so nothing moves when they come.
    */
   readonly buttonsReady = signal(false);
   readonly wishCount = computed(() => this.wishlist.total());
@@ -74,9 +79,11 @@ export class TabsPage implements OnDestroy {
     this.mySelectedIndex = index > 0 ? index : 0;
     this.shownTab.set(TABS[this.mySelectedIndex].name);
     this.updateBar(this.router.url);
-    // The tab's screen is created in a task after the shell is drawn (IonTabs); these two steps
-    // come after that one.
-    afterNextRender(() => setTimeout(() => setTimeout(() => this.buttonsReady.set(true), 0), 0));
+    // The tab's screen is created in a task after the shell is drawn (IonTabs); the buttons wait
+    // for an idle moment after that one.
+    afterNextRender(() =>
+      setTimeout(() => whenIdle(() => this.buttonsReady.set(true), BUTTONS_WAIT_MS), 0),
+    );
     this.sub = this.router.events
       .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
       .subscribe((e) => this.updateBar(e.urlAfterRedirects));
