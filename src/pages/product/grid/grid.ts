@@ -1,4 +1,11 @@
-import { ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -131,8 +138,14 @@ export class ProductGridPage {
   private querySeq = 0;
 
   readonly chipLabel = attributeChipLabel;
+  /**
+   * Whether the search bar and the chips are drawn: a frame after the rest of the screen, which
+   * would otherwise be built with them in one long task. Their places keep their size.
+   */
+  readonly toolsDrawn = signal(false);
 
   constructor() {
+    afterNextRender(() => nextFrame(() => this.toolsDrawn.set(true)));
     const id = this.param().id;
     if (id !== undefined) this.loadSubCategory(id);
     this.loadProducts();
