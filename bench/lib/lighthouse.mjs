@@ -53,11 +53,12 @@ export async function audit(port, url, runs = 3) {
     // Lighthouse's own measure of the host's speed: its TBT is the host's task times × 4, so a
     // slower host (a lower index) reads as more blocking time.
     sample.hostIndex = lhr.environment?.benchmarkIndex;
+    sample.cpuSlowdown = lhr.configSettings?.throttling?.cpuSlowdownMultiplier;
     sample.warnings = lhr.runWarnings ?? [];
     samples.push(sample);
   }
   const out = { url, runs: samples.length, scores: samples.map((s) => s.score) };
-  for (const key of ['score', ...Object.keys(METRICS), 'bytes', 'hostIndex']) {
+  for (const key of ['score', ...Object.keys(METRICS), 'bytes', 'hostIndex', 'cpuSlowdown']) {
     out[key] = median(samples.map((s) => s[key]));
   }
   out.warnings = [...new Set(samples.flatMap((s) => s.warnings))];

@@ -22,6 +22,22 @@ export function appendMedian(appends, from, to) {
   return median(appends.filter((a) => a.page >= from && a.page <= to).map((a) => a.ms));
 }
 
+/** The index of a mid-range phone (a Pixel 5) and of a low-end one, as DevTools calibrates them. */
+export const PHONE_INDEX = { mid: 1000, low: 264 };
+
+/**
+ * What the simulated phone amounts to: the host's median index divided by Lighthouse's CPU
+ * slowdown, beside the phones' own indexes. Empty when the slowdown is not known.
+ */
+function phoneIndex(lh, hostIndexes) {
+  const slowdown = median(
+    ['baseline', 'home', 'grid', 'product'].map((name) => lh[name].cpuSlowdown),
+  );
+  if (!Number.isFinite(slowdown) || slowdown <= 0) return '';
+  const phone = Math.round(median(hostIndexes) / slowdown);
+  return `; the simulated phone (÷ ${slowdown}): ${phone}, against a mid-range phone's ${PHONE_INDEX.mid} and a low-end one's ${PHONE_INDEX.low}`;
+}
+
 /** One row per figure: what was measured, the target and whether it is met (null: no target). */
 export function figures(r) {
   const rows = [];
@@ -70,7 +86,7 @@ export function figures(r) {
     add(
       '2 Lighthouse',
       "Host speed: Lighthouse's benchmark index, baseline / home / grid / product (higher is faster)",
-      hostIndexes.map((index) => Math.round(index)).join(' / '),
+      hostIndexes.map((index) => Math.round(index)).join(' / ') + phoneIndex(lh, hostIndexes),
       '—',
       null,
     );

@@ -114,6 +114,12 @@ test("the host's speed is shown beside the Lighthouse figures when every page ha
   }
   assert.equal(hostRow(run).measured, '2190 / 1923 / 2001 / 1999');
   assert.equal(hostRow(run).pass, null);
+  // with Lighthouse's CPU slowdown known, the host reads as the phone it simulates
+  for (const name of ['baseline', 'home', 'grid', 'product']) run.lighthouse[name].cpuSlowdown = 4;
+  assert.equal(
+    hostRow(run).measured,
+    "2190 / 1923 / 2001 / 1999; the simulated phone (÷ 4): 500, against a mid-range phone's 1000 and a low-end one's 264",
+  );
   delete run.lighthouse.grid.hostIndex;
   assert.equal(hostRow(run), undefined);
 });
