@@ -9,7 +9,7 @@ import { ToastProvider } from '../../../providers/toast/toast';
 import { StoreError } from '../../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
 import { FakePhone, memoryStore } from '../../../testing/fakes';
-import { ProductGridPage, pageBlocks } from './grid';
+import { CHIPS_WAIT_MS, ProductGridPage, pageBlocks } from './grid';
 
 /** A promise the test settles when it wants. */
 function deferred<T>() {
@@ -483,6 +483,31 @@ describe('product grid', () => {
     expect(cart.all().map((l) => [l.id, l.variation_id])).toEqual([[5, undefined]]);
     expect(notices).toEqual(['ADDED_TO_CART']);
     expect(opened).toEqual([['modal', 'MiniCartPage', {}, 'inset-modal']]);
+  });
+
+  describe('the chips wait for the attributes, so that none moves when they arrive', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, (store: FakeStore) => void, number]>([
+      ['answered', () => undefined, 0],
+      ['failed', (store) => (store.getAttributes = () => Promise.reject(new Error('down'))), 0],
+      ['never answered', (store) => (store.getAttributes = () => new Promise(() => undefined)), 1],
+    ])('attributes %s', async (_, attributes, waits) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { page, store } = setup({ id: 15, name: 'Shoes' });
+      attributes(store);
+      expect(page.attributesSettled()).toBe(false);
+      // the attributes are asked for a task after the screen is built
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.attributesSettled()).toBe(waits === 0);
+      await vi.advanceTimersByTimeAsync(CHIPS_WAIT_MS - 1);
+      expect(page.attributesSettled()).toBe(waits === 0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(page.attributesSettled()).toBe(true);
+      warn.mockRestore();
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   afterNextRender,
   computed,
   inject,
@@ -62,6 +63,9 @@ import { Alerts } from '../../../providers/overlays/overlays';
 import { RichTextDirective } from '../../../components/rich-text/rich-text';
 
 addIcons({ 'arrow-back': arrowBack, 'basket-outline': basketOutline });
+
+/** The longest the chips wait for the attributes before they are drawn without them. */
+export const CHIPS_WAIT_MS = 2000;
 
 /** The end-of-list trigger's event, as far as the grid uses it. */
 interface InfiniteScrollEvent {
@@ -143,6 +147,12 @@ export class ProductGridPage {
    * would otherwise be built with them in one long task. Their places keep their size.
    */
   readonly toolsDrawn = signal(false);
+  /**
+   * Whether the chips are drawn: once the attributes have answered (or failed), so that the
+   * attribute chips do not arrive between the category chip and "Sort" and move it; at the
+   * latest after `CHIPS_WAIT_MS`, so that a slow answer does not keep the choices away.
+   */
+  readonly attributesSettled = signal(false);
 
   constructor() {
     afterNextRender(() => nextFrame(() => this.toolsDrawn.set(true)));
@@ -158,6 +168,8 @@ export class ProductGridPage {
       ),
     );
     setTimeout(() => this.loadAttributes());
+    const settle = setTimeout(() => this.attributesSettled.set(true), CHIPS_WAIT_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(settle));
   }
 
   /** Shown again: tiles re-read their records, which the product screen may have changed. */
@@ -359,6 +371,7 @@ export class ProductGridPage {
     this.woo.getAttributes().then(
       (attributes) => {
         this.attributes.set(attributes);
+        this.attributesSettled.set(true);
         for (const attribute of attributes) {
           this.woo.getAttributeTerms(attribute.id).then(
             (terms) => {
@@ -377,7 +390,10 @@ export class ProductGridPage {
           );
         }
       },
-      (err: unknown) => console.warn('Attributes could not be read', err),
+      (err: unknown) => {
+        console.warn('Attributes could not be read', err);
+        this.attributesSettled.set(true);
+      },
     );
   }
 
