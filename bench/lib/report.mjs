@@ -22,6 +22,9 @@ export function appendMedian(appends, from, to) {
   return median(appends.filter((a) => a.page >= from && a.page <= to).map((a) => a.ms));
 }
 
+/** The pages Lighthouse audits, the baseline's first. */
+const LIGHTHOUSE_PAGES = ['baseline', 'home', 'grid', 'product'];
+
 /** The index of a mid-range phone (a Pixel 5) and of a low-end one, as DevTools calibrates them. */
 export const PHONE_INDEX = { mid: 1000, low: 264 };
 
@@ -30,9 +33,7 @@ export const PHONE_INDEX = { mid: 1000, low: 264 };
  * slowdown, beside the phones' own indexes. Empty when the slowdown is not known.
  */
 function phoneIndex(lh, hostIndexes) {
-  const slowdown = median(
-    ['baseline', 'home', 'grid', 'product'].map((name) => lh[name].cpuSlowdown),
-  );
+  const slowdown = median(LIGHTHOUSE_PAGES.map((name) => lh[name].cpuSlowdown));
   if (!Number.isFinite(slowdown) || slowdown <= 0) return '';
   const phone = Math.round(median(hostIndexes) / slowdown);
   return `; the simulated phone (÷ ${slowdown}): ${phone}, against a mid-range phone's ${PHONE_INDEX.mid} and a low-end one's ${PHONE_INDEX.low}`;
@@ -81,7 +82,7 @@ export function figures(r) {
     '—',
     null,
   );
-  const hostIndexes = ['baseline', 'home', 'grid', 'product'].map((name) => lh[name].hostIndex);
+  const hostIndexes = LIGHTHOUSE_PAGES.map((name) => lh[name].hostIndex);
   if (hostIndexes.every((index) => Number.isFinite(index))) {
     add(
       '2 Lighthouse',

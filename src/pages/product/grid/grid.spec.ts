@@ -488,11 +488,15 @@ describe('product grid', () => {
   describe('the chips wait for the attributes, so that none moves when they arrive', () => {
     afterEach(() => vi.useRealTimers());
 
-    it.each<[string, (store: FakeStore) => void, number]>([
-      ['answered', () => undefined, 0],
-      ['failed', (store) => (store.getAttributes = () => Promise.reject(new Error('down'))), 0],
-      ['never answered', (store) => (store.getAttributes = () => new Promise(() => undefined)), 1],
-    ])('attributes %s', async (_, attributes, waits) => {
+    it.each<[string, (store: FakeStore) => void, boolean]>([
+      ['answered', () => undefined, true],
+      ['failed', (store) => (store.getAttributes = () => Promise.reject(new Error('down'))), true],
+      [
+        'never answered',
+        (store) => (store.getAttributes = () => new Promise(() => undefined)),
+        false,
+      ],
+    ])('attributes %s', async (_, attributes, atOnce) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { page, store } = setup({ id: 15, name: 'Shoes' });
@@ -501,9 +505,9 @@ describe('product grid', () => {
       // the attributes are asked for a task after the screen is built
       await vi.advanceTimersByTimeAsync(0);
       await vi.advanceTimersByTimeAsync(0);
-      expect(page.attributesSettled()).toBe(waits === 0);
+      expect(page.attributesSettled()).toBe(atOnce);
       await vi.advanceTimersByTimeAsync(CHIPS_WAIT_MS - 1);
-      expect(page.attributesSettled()).toBe(waits === 0);
+      expect(page.attributesSettled()).toBe(atOnce);
       await vi.advanceTimersByTimeAsync(1);
       expect(page.attributesSettled()).toBe(true);
       warn.mockRestore();
