@@ -7,8 +7,30 @@
 // (tools/first-load.mjs).
 //
 // usage: node tools/build.mjs [ng build options, e.g. --output-path=out/app --stats-json]
+//
+// STORE_CONFIG=<file> builds against that configuration instead of store.config.json (the file
+// is put in its place for the build and the original put back afterwards).
 import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, renameSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+const other = process.env.STORE_CONFIG;
+if (other && resolve(other) !== resolve('store.config.json')) {
+  if (!existsSync(other)) {
+    console.error(`STORE_CONFIG names ${other}, which does not exist`);
+    process.exit(1);
+  }
+  const kept = 'store.config.json.building';
+  if (existsSync(kept)) {
+    console.error(`${kept} is left from an interrupted build: put it back as store.config.json`);
+    process.exit(1);
+  }
+  renameSync('store.config.json', kept);
+  copyFileSync(other, 'store.config.json');
+  const putBack = () => existsSync(kept) && renameSync(kept, 'store.config.json');
+  process.on('exit', putBack);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+}
 
 const args = process.argv.slice(2);
 const ng = resolve('node_modules/@angular/cli/bin/ng.js');

@@ -50,7 +50,12 @@ const TOP_FIELDS = new Set([
 const META_KEYS = new Set(['app_order_ref']);
 
 export interface OrderRequest {
-  lines: { product_id: number; variation_id: number; quantity: number }[];
+  lines: {
+    product_id: number;
+    variation_id: number;
+    quantity: number;
+    meta: { key: string; value: string }[];
+  }[];
   coupons: string[];
   shipping: { method_id: string; method_title: string; instance_id: string } | null;
   billing: Record<string, string>;
@@ -106,6 +111,19 @@ function address(value: Json, where: string): Record<string, string> {
   return out;
 }
 
+/** A line's meta data: only its picture's address ("img"), which prices nothing. */
+function lineMeta(value: Json, where: string): { key: string; value: string }[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.length > 3) bad(`${where}meta_data must be a short list`);
+  return value.map((m, i) => {
+    if (!isObj(m) || m.key !== 'img') {
+      throw new Refusal(400, 'relay_field_refused', `${where}meta_data[${i}] is not accepted`);
+    }
+    onlyKeys(m, ['key', 'value'], `${where}meta_data[${i}].`);
+    return { key: 'img', value: text(m.value, 500, `${where}meta_data[${i}].value`) };
+  });
+}
+
 /** Reads the order the phone asks for; refuses any field that would set a price or a state. */
 export function readOrderRequest(body: Json): OrderRequest {
   if (!isObj(body)) bad('The order must be a JSON object');
@@ -126,7 +144,8 @@ export function readOrderRequest(body: Json): OrderRequest {
     lines: lines.map((line, i) => {
       const where = `line_items[${i}].`;
       if (!isObj(line)) bad(`line_items[${i}] must be an object`);
-      onlyKeys(line, ['product_id', 'variation_id', 'quantity'], where);
+      onlyKeys(line, ['product_id', 'variation_id', 'quantity', 'meta_data'], where);
+      const meta = lineMeta(line.meta_data, where);
       const product =
         line.product_id === undefined
           ? 0
@@ -332,15 +351,12 @@ export function storeOrder(order: OrderRequest, rate: StoreRate | null, customer
     customer_note: order.note,
     billing: order.billing,
     shipping: order.shippingAddress,
-    line_items: order.lines.map((l) =>
-      l.variation_id
-        ? {
-            product_id: l.product_id || undefined,
-            variation_id: l.variation_id,
-            quantity: l.quantity,
-          }
-        : { product_id: l.product_id, quantity: l.quantity },
-    ),
+    line_items: order.lines.map((l) => ({
+      ...(l.product_id ? { product_id: l.product_id } : {}),
+      ...(l.variation_id ? { variation_id: l.variation_id } : {}),
+      quantity: l.quantity,
+      ...(l.meta.length ? { meta_data: l.meta } : {}),
+    })),
     meta_data: order.meta,
   };
   if (order.coupons.length) body.coupon_lines = order.coupons.map((code) => ({ code }));

@@ -7,6 +7,8 @@
 /** A parameter's rule: a pattern its value must match whole, and for numbers a range. */
 export interface ParamRule {
   pattern: RegExp;
+  /** Refuses control characters (a text parameter). */
+  printable?: boolean;
   min?: number;
   max?: number;
 }
@@ -20,7 +22,11 @@ const WORD: ParamRule = { pattern: /^[a-z_-]{1,40}$/ };
 const ORDER: ParamRule = { pattern: /^(asc|desc)$/ };
 const BOOL: ParamRule = { pattern: /^(true|false|1|0)$/ };
 const PRICE: ParamRule = { pattern: /^\d{1,9}(\.\d{1,4})?$/ };
-const TEXT: ParamRule = { pattern: /^[^\u0000-\u001f]{0,100}$/u };
+const text = (min: number, max: number, extra = ''): ParamRule => ({
+  pattern: new RegExp(`^[^${extra}]{${min},${max}}$`, 'su'),
+  printable: true,
+});
+const TEXT = text(0, 100);
 const SLUG: ParamRule = { pattern: /^[a-z0-9_-]{1,64}$/ };
 
 /** Who may use a route: anyone, or only a customer whose session the account API confirms. */
@@ -149,7 +155,7 @@ export const ROUTES: readonly RelayRoute[] = [
     pattern: new RegExp('^' + REST + 'coupons$'),
     methods: ['GET'],
     kind: 'coupon',
-    params: { code: { pattern: /^[^\u0000-\u001f,]{1,60}$/u } },
+    params: { code: text(1, 60, ',') },
     required: ['code'],
   },
   {
@@ -195,19 +201,15 @@ export const ROUTES: readonly RelayRoute[] = [
     true,
   ),
   ...account('user/retrieve_password', { insecure: WORD, user_login: TEXT }, ['user_login'], true),
-  ...account(
-    'user/validate_auth_cookie',
-    { insecure: WORD, cookie: { pattern: /^[^\u0000-\u001f]{1,400}$/u } },
-    ['cookie'],
-  ),
+  ...account('user/validate_auth_cookie', { insecure: WORD, cookie: text(1, 400) }, ['cookie']),
   ...account(
     'user/update_user_meta_vars',
     {
       insecure: WORD,
-      cookie: { pattern: /^[^\u0000-\u001f]{1,400}$/u },
+      cookie: text(1, 400),
       first_name: TEXT,
       last_name: TEXT,
-      description: { pattern: /^[^\u0000-\u0008]{0,2000}$/u },
+      description: text(0, 2000),
     },
     ['cookie'],
   ),
@@ -247,7 +249,9 @@ export function checkQuery(route: RelayRoute, params: URLSearchParams): string |
     if (!rule) return `The parameter "${name.slice(0, 40)}" is not accepted here`;
     if (seen.has(name)) return `The parameter "${name}" is given twice`;
     seen.add(name);
-    if (!rule.pattern.test(value)) return `The parameter "${name}" has a value out of bounds`;
+    const control = rule.printable && [...value].some((c) => c.charCodeAt(0) < 32 && c !== '\n');
+    if (control || !rule.pattern.test(value))
+      return `The parameter "${name}" has a value out of bounds`;
     if (rule.min !== undefined || rule.max !== undefined) {
       const n = Number(value);
       if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {

@@ -54,6 +54,8 @@ import {
   withOrderRef,
 } from '../../providers/order/placement';
 import { Alerts } from '../../providers/overlays/overlays';
+import { RELAY_MODE } from '../../providers/relay/relay';
+import { RelayCheckout } from '../../providers/relay/relay-checkout';
 
 /** The notice shown when the store gave no order back. */
 export const NO_ORDER_NOTICE = 'CORS issues, please use https.';
@@ -83,6 +85,7 @@ export class CheckoutFlow implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavProvider);
   private readonly device = inject(DEVICE);
+  private readonly relay = inject(RelayCheckout);
 
   readonly checkout = signal<CheckoutStep>('shipping');
   readonly billing = signal<Address | null>(null);
@@ -299,6 +302,7 @@ export class CheckoutFlow implements OnDestroy {
     this.couponErr.set('');
     this.couponDescription.set('');
     this.couponSubmitted = true;
+    if (RELAY_MODE) this.coupons.set(await this.relay.couponsFor(this.couponInput()));
     const err = this.applyCoupon(this.couponInput());
     this.keepChoice();
     if (err) await this.couponAlert(err);
@@ -426,7 +430,8 @@ export class CheckoutFlow implements OnDestroy {
           return;
         case 'stripe':
           order.total = this.total();
-          await this.payByStripe(order);
+          if (RELAY_MODE) await this.payThroughRelay(order);
+          else await this.payByStripe(order);
           return;
         case 'razorpay':
           order.total = this.total();
@@ -458,6 +463,26 @@ export class CheckoutFlow implements OnDestroy {
     }
     await this.loading.dismiss();
     this.toast.showWithClose(stripeError(charge.body));
+  }
+
+  /** Relay mode: the store prices the order, the customer agrees to its total, the relay charges. */
+  private async payThroughRelay(order: OrderPayload): Promise<void> {
+    const token = await this.draft.getStripeToken(this.card());
+    if (typeof token === 'string' || !token?.id) {
+      await this.loading.dismiss();
+      this.toast.showWithClose(errorText(token));
+      return;
+    }
+    const outcome = await this.relay.payByCard(this.placementOf(order), order, token.id, () =>
+      this.loading.dismiss(),
+    );
+    if ('paid' in outcome) {
+      await this.loading.present();
+      await this.orderPlaced(outcome.paid);
+      return;
+    }
+    await this.loading.dismiss();
+    if ('failed' in outcome) this.toast.showWithClose(outcome.failed);
   }
 
   private async payByRazorpay(order: OrderPayload): Promise<void> {

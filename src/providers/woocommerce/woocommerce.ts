@@ -46,6 +46,7 @@ import {
   zoneEntry,
 } from './queries';
 import { readProduct, readReview, readVariation } from './records';
+import { RELAY_MODE, relayOrderPayload } from '../relay/relay';
 
 export { StoreError } from './rest-client';
 export type { StoreErrorKind } from './rest-client';
@@ -309,6 +310,8 @@ export class WooCommerceProvider {
 
   /** The coupons; a failed request is logged and gives null, an unparsable answer rejects. */
   async loadCoupons(): Promise<Coupon[] | null> {
+    // A relay gives a coupon by its code only (see RelayCheckout.couponsFor).
+    if (RELAY_MODE) return [];
     try {
       return await this.getList<Coupon>('coupons');
     } catch (err) {
@@ -354,7 +357,10 @@ export class WooCommerceProvider {
    */
   async createOrder(data: OrderPayload): Promise<Order | null> {
     try {
-      return await this.WooCommerce.post<Order>('orders', data);
+      return await this.WooCommerce.post<Order>(
+        'orders',
+        RELAY_MODE ? relayOrderPayload(data) : data,
+      );
     } catch (err) {
       if (err instanceof StoreError && err.kind === 'parse') throw err;
       logFailure('The order could not be created', err);

@@ -1,0 +1,69 @@
+/**
+ * Relay mode: a build whose `store.config.json` names a store relay (`relayUrl`) sends every
+ * store and account call to the relay instead of the store, carries no key pair, and leaves the
+ * pricing of orders and the charging of cards to the relay and the store. Without `relayUrl`
+ * the app talks to the store directly, as it always has.
+ */
+import { HttpInterceptorFn } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { App } from '../../app/app.global';
+import { OrderPayload } from '../../app/models';
+import { UserProvider } from '../user/user';
+
+/** The relay's address ("" in a direct build). */
+export const RELAY_URL: string = App.relayUrl ?? '';
+
+/** Whether this build talks to a store relay. */
+export const RELAY_MODE = RELAY_URL !== '';
+
+/** The header the relay reads the customer's session from. */
+export const SESSION_HEADER = 'X-Customer-Session';
+
+/** The relay's card payment route for an order. */
+export function payPath(orderId: number): string {
+  return RELAY_URL.replace(/\/?$/, '/') + 'relay/orders/' + orderId + '/pay';
+}
+
+/**
+ * The order as the relay takes it: what is ordered, how it ships and where, the coupon codes, and
+ * nothing that sets an amount or a state (prices, totals, discounts, currency, paid flags), which
+ * the store works out itself.
+ */
+export function relayOrderPayload(order: OrderPayload): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    line_items: (order.line_items ?? []).map((l) => ({
+      product_id: l.product_id,
+      ...(l.variation_id ? { variation_id: l.variation_id } : {}),
+      quantity: l.quantity,
+      meta_data: (l.meta_data ?? []).filter((m) => m.key === 'img'),
+    })),
+    billing: order.billing,
+    shipping: order.shipping,
+    payment_method: order.payment_method,
+    payment_method_title: order.payment_method_title,
+  };
+  if (order.customer_note !== undefined) out['customer_note'] = order.customer_note;
+  if (order.coupon_lines?.length)
+    out['coupon_lines'] = order.coupon_lines.map((c) => ({ code: c.code }));
+  if (order.shipping_lines?.length) {
+    out['shipping_lines'] = order.shipping_lines.map((s) => ({
+      method_id: s.method_id,
+      method_title: s.method_title,
+    }));
+  }
+  if (order.meta_data?.length) out['meta_data'] = order.meta_data;
+  if (order.customer_id) out['customer_id'] = order.customer_id;
+  return out;
+}
+
+/** Whether a request goes to the relay's order routes, which need the customer's session. */
+function needsSession(url: string): boolean {
+  return url.startsWith(RELAY_URL.replace(/\/?$/, '/') + 'wp-json/wc/v2/orders');
+}
+
+/** Adds the signed-in customer's session to the relay's order requests (never elsewhere). */
+export const relaySession: HttpInterceptorFn = (req, next) => {
+  if (!RELAY_MODE || !needsSession(req.url)) return next(req);
+  const cookie = inject(UserProvider).cookie();
+  return next(cookie ? req.clone({ setHeaders: { [SESSION_HEADER]: cookie } }) : req);
+};
