@@ -414,7 +414,9 @@ export class CheckoutFlow implements OnDestroy {
       }
       const order = this.buildOrder();
       const path = paymentPath(order.payment_method);
-      if (needsDevice(path) && !this.device.isDevice()) {
+      // Through a relay the card is tokenised over HTTP and charged by the relay: a browser can too.
+      const relayCard = RELAY_MODE && path === 'stripe';
+      if (needsDevice(path) && !this.device.isDevice() && !relayCard) {
         await this.loading.dismiss();
         await this.shouldDeviceOnly();
         return;
@@ -467,7 +469,7 @@ export class CheckoutFlow implements OnDestroy {
 
   /** Relay mode: the store prices the order, the customer agrees to its total, the relay charges. */
   private async payThroughRelay(order: OrderPayload): Promise<void> {
-    const token = await this.draft.getStripeToken(this.card());
+    const token = await this.relay.cardToken(this.card());
     if (typeof token === 'string' || !token?.id) {
       await this.loading.dismiss();
       this.toast.showWithClose(errorText(token));

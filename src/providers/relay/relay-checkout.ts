@@ -11,7 +11,10 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { Coupon, Order, OrderPayload } from '../../app/models';
+import { CardEntry } from '../order/order';
 import { Placement, withOrderRef } from '../order/placement';
+import { CardToken } from '../platform/device';
+import { StripeCardTokeniser } from '../platform/phone/card-tokeniser';
 import { Alerts } from '../overlays/overlays';
 import { WooCommerceProvider } from '../woocommerce/woocommerce';
 import { payPath } from './relay';
@@ -35,8 +38,28 @@ export class RelayCheckout {
   private readonly woo = inject(WooCommerceProvider);
   private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
+  private readonly tokeniser = inject(StripeCardTokeniser);
   /** The unpaid order made for a placement, so that paying again does not make another one. */
   private readonly unpaid = new WeakMap<Placement, Order>();
+
+  /**
+   * A single-use card token from the card service with the store's publishable key (the card
+   * goes to the card service only), or the service's error text. Never fails.
+   */
+  async cardToken(card: CardEntry): Promise<CardToken | string> {
+    try {
+      this.tokeniser.setPublishableKey(card.publishable_key);
+      return await this.tokeniser.createCardToken({
+        number: String(card.no ?? ''),
+        expMonth: Number(card.month),
+        expYear: Number(card.year),
+        cvc: String(card.cvc ?? ''),
+      });
+    } catch (err) {
+      const message = (err as { message?: unknown } | null)?.message;
+      return typeof message === 'string' && message ? message : 'Card could not be read';
+    }
+  }
 
   /** The coupon with this code, as a list of at most one; empty when there is none or the call fails. */
   async couponsFor(code: string): Promise<Coupon[]> {
