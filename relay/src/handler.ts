@@ -90,6 +90,10 @@ export function createRelay(env: RelayEnv, options: RelayOptions = {}): RelayHan
       else if (e instanceof StoreUnreachable) {
         response = refusal(e.timedOut ? 504 : 502, 'relay_store_unreachable', e.message);
       } else {
+        // The kind of failure only: its message may quote what the request carried.
+        log(
+          `relay failure: ${e instanceof Error ? e.name + ' ' + e.stack?.split('\n')[1]?.trim() : typeof e}`,
+        );
         response = refusal(500, 'relay_error', 'The relay failed');
       }
     }
@@ -98,7 +102,8 @@ export function createRelay(env: RelayEnv, options: RelayOptions = {}): RelayHan
     for (const [k, v] of Object.entries(corsHeaders(request, config))) headers.set(k, v);
     // Method and path only: queries, bodies and headers carry passwords and cookies.
     log(`${request.method} /${path.slice(0, 120)} ${response.status} ${Date.now() - started}ms`);
-    return new Response(request.method === 'HEAD' ? null : body, {
+    const empty = request.method === 'HEAD' || response.status === 204 || response.status === 304;
+    return new Response(empty ? null : body, {
       status: response.status,
       headers,
     });

@@ -159,6 +159,7 @@ export function readOrderRequest(body: Json): OrderRequest {
         product_id: product,
         variation_id: variation,
         quantity: count(line.quantity ?? 1, 1, 999, where + 'quantity'),
+        meta,
       };
     }),
     coupons: [],

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Bench, demo, openBench, orderBody, post } from './helpers';
+import { type Bench, openBench, orderBody, post } from './helpers';
 
 /**
  * Attacks on the relay: each is refused (or, for another customer's orders, answered with the
