@@ -30,14 +30,12 @@ test.beforeEach(async () => {
 /** The demo store's "Rain Boot": variable; Black 40 costs 49.90. */
 const RAIN_BOOT = 'Rain Boot';
 
-/** Opens the variable product from the search grid, picks Black 40, puts it in the cart. */
+/** Opens the variable product, picks Black 40, puts it in the cart. */
 async function variableProductIntoCart(page: Page) {
-  await openApp(page, '/tabs/home');
-  await expect(page.locator('page-home').getByText(/€/).first()).toBeVisible();
-  await page.goto('/tabs/home/grid/rain%20boot');
-  await visible(page)
-    .getByRole('link', { name: /Rain Boot/ })
-    .click();
+  const product = await storeProduct(RAIN_BOOT);
+  if (!page.url().includes('/tabs/')) await openApp(page, '/tabs/home');
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await page.goto('/tabs/home/product/' + product.id);
   const screen = visible(page);
   await expect(screen.locator('h1.name')).toHaveText(RAIN_BOOT);
   await screen.locator('ion-radio', { hasText: 'Color: Black|Size: 40' }).click();

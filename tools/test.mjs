@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { writeReliabilityReport } from './reliability-report.mjs';
 import { ensureChromium, ensureDependencies, readJson, run } from './setup.mjs';
+import { relayStep } from './relay/test-step.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -104,6 +105,8 @@ step('browser journeys', () => {
   const failed = unexpected + flaky + (status !== 0 && unexpected === 0 ? 1 : 0);
   return { passed: expected, failed };
 });
+
+step('store relay', relayStep);
 
 console.log('\nSummary:');
 for (const s of steps) console.log(`  ${s.name}: ${s.passed} passed, ${s.failed} failed`);

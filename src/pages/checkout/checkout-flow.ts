@@ -103,6 +103,8 @@ export class CheckoutFlow implements OnDestroy {
   readonly couponDescription = signal('');
   /** The accepted coupon; null when none is. */
   readonly coupon = signal<Coupon | null>(null);
+  /** Through a relay the coupons are looked up by code, so the entry is always offered. */
+  readonly couponByCode = RELAY_MODE;
   /** Whether a coupon has been submitted on this screen (the order then carries `coupon_lines`). */
   private couponSubmitted = false;
 

@@ -56,14 +56,20 @@ export function relayOrderPayload(order: OrderPayload): Record<string, unknown> 
   return out;
 }
 
-/** Whether a request goes to the relay's order routes, which need the customer's session. */
-function needsSession(url: string): boolean {
-  return url.startsWith(RELAY_URL.replace(/\/?$/, '/') + 'wp-json/wc/v2/orders');
+/**
+ * The header a request to the relay at `base` carries: the customer's session on the relay's
+ * order routes (which show a customer's own orders and place orders for that customer), and
+ * nothing on any other request, to the relay or elsewhere.
+ */
+export function sessionHeader(url: string, base: string, cookie: string | null): string | null {
+  if (!base || !cookie) return null;
+  const root = base.replace(/\/?$/, '/') + 'wp-json/wc/v2/orders';
+  return url === root || url.startsWith(root + '?') || url.startsWith(root + '/') ? cookie : null;
 }
 
 /** Adds the signed-in customer's session to the relay's order requests (never elsewhere). */
 export const relaySession: HttpInterceptorFn = (req, next) => {
-  if (!RELAY_MODE || !needsSession(req.url)) return next(req);
-  const cookie = inject(UserProvider).cookie();
+  if (!RELAY_MODE) return next(req);
+  const cookie = sessionHeader(req.url, RELAY_URL, inject(UserProvider).cookie());
   return next(cookie ? req.clone({ setHeaders: { [SESSION_HEADER]: cookie } }) : req);
 };
