@@ -113,7 +113,7 @@ for (const c of CASES) {
       await pay.click();
       // the store's own total, before anything is charged
       const ask = page.locator('ion-alert');
-      await expect(ask).toContainText('49,81');
+      await expect(ask).toContainText('€49.81');
       expect(await charges()).toHaveLength(0);
       await ask.getByRole('button', { name: fr('PAY') }).click();
     } else {

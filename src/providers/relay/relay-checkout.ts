@@ -139,8 +139,8 @@ export class RelayCheckout {
   }
 }
 
-/** "177.90 EUR" as the customer's language writes an amount of that currency. */
-export function formatTotal(total: string, currency: string | undefined, locale?: string): string {
+/** The total with its currency's sign, as the app's amounts are written ("€177.90"). */
+export function formatTotal(total: string, currency: string | undefined, locale = 'en-US'): string {
   const amount = Number(total);
   if (!currency || !Number.isFinite(amount)) return `${total} ${currency ?? ''}`.trim();
   try {

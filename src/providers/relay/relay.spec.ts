@@ -15,7 +15,11 @@ const ORDER: OrderPayload = {
   customer_id: 7,
   coupon_lines: [{ code: 'save10', discount: '4.99' }],
   shipping_lines: [{ method_id: 'flat_rate', method_title: 'Colissimo', total: '4.90' }],
-  billing: { first_name: 'Lou', email: 'lou@example.test' } as OrderPayload['billing'],
+  billing: {
+    first_name: 'Lou',
+    email: 'lou@example.test',
+    primary: true,
+  } as OrderPayload['billing'],
   shipping: { first_name: 'Lou', city: 'Lyon' } as OrderPayload['shipping'],
   line_items: [
     {
@@ -47,8 +51,9 @@ describe('the order a relay build sends', () => {
           meta_data: [{ key: 'img', value: 'https://shop.test/a.png' }],
         },
       ],
-      billing: ORDER.billing,
-      shipping: ORDER.shipping,
+      // the address book's mark stays behind
+      billing: { first_name: 'Lou', email: 'lou@example.test' },
+      shipping: { first_name: 'Lou', city: 'Lyon' },
       payment_method: 'stripe',
       payment_method_title: 'Stripe',
       customer_note: 'Ring twice',
@@ -109,6 +114,7 @@ describe('addresses of a build without a key pair', () => {
 
 describe("the store's total as the customer is asked to agree to it", () => {
   it.each([
+    ['49.81', 'EUR', undefined, /^€49\.81$/],
     ['49.81', 'EUR', 'fr-FR', /^49,81\s€$/],
     ['1500', 'JPY', 'en-US', /^¥1,500$/],
     ['12.5', undefined, 'en-US', /^12\.5$/],

@@ -7,7 +7,7 @@
 import { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { App } from '../../app/app.global';
-import { OrderPayload } from '../../app/models';
+import { Address, OrderPayload } from '../../app/models';
 import { UserProvider } from '../user/user';
 
 /** The relay's address ("" in a direct build). */
@@ -37,8 +37,8 @@ export function relayOrderPayload(order: OrderPayload): Record<string, unknown> 
       quantity: l.quantity,
       meta_data: (l.meta_data ?? []).filter((m) => m.key === 'img'),
     })),
-    billing: order.billing,
-    shipping: order.shipping,
+    billing: addressOf(order.billing),
+    shipping: addressOf(order.shipping),
     payment_method: order.payment_method,
     payment_method_title: order.payment_method_title,
   };
@@ -53,6 +53,30 @@ export function relayOrderPayload(order: OrderPayload): Record<string, unknown> 
   }
   if (order.meta_data?.length) out['meta_data'] = order.meta_data;
   if (order.customer_id) out['customer_id'] = order.customer_id;
+  return out;
+}
+
+const ADDRESS_FIELDS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+  'email',
+  'phone',
+] as const;
+
+/** The address fields of the store's order; the address book's own marks stay behind. */
+function addressOf(address: Address | undefined): Partial<Address> | undefined {
+  if (!address) return undefined;
+  const out: Partial<Address> = {};
+  for (const field of ADDRESS_FIELDS) {
+    if (address[field] !== undefined) (out as Record<string, unknown>)[field] = address[field];
+  }
   return out;
 }
 
