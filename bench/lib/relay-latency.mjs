@@ -3,6 +3,7 @@
 // process of its own in front of it, one after the other in alternation. A read's added latency
 // is its time through the relay minus its time straight to the store in the same round.
 import { spawn } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
 import { readFileSync } from 'node:fs';
 import { freePort } from './servers.mjs';
 import { median } from './stats.mjs';
