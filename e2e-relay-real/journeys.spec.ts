@@ -68,7 +68,7 @@ async function intoCart(
   variation: RegExp | null,
   price: string,
 ) {
-  if (!page.url().includes('/tabs/')) await openApp(page, '/tabs/home');
+  await openApp(page, '/tabs/home');
   await expect(page.locator('page-home').getByText(/€/).first()).toBeVisible();
   await page.goto('/tabs/home/product/' + id);
   const screen = visible(page);

@@ -4,7 +4,7 @@
 // it says in one line that it is skipped.
 //
 // ports: REAL_STORE_PORT (store), REAL_APP_PORT (app), REAL_RELAY_PORT (relay); the store's data
-// folder: REAL_STORE_DATA (dist/relay/realstore)
+// folder: REAL_STORE_DATA (dist/relay/realstore); E2E_RELAY_SKIP_BUILD=1 reuses the last build
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -39,12 +39,14 @@ try {
   const out = 'dist/relay/real-app';
   const file = 'dist/relay/real-store.config.json';
   writeRelayConfig(file, { relayUrl: `http://127.0.0.1:${relayPort}/`, storeUrl: store.url });
-  rmSync(out, { recursive: true, force: true });
-  const built = spawnSync(process.execPath, ['tools/build.mjs', `--output-path=${out}`], {
-    stdio: 'inherit',
-    env: { ...process.env, STORE_CONFIG: file },
-  });
-  if (built.status !== 0) throw new Error('the relay-mode build failed');
+  if (!process.env.E2E_RELAY_SKIP_BUILD) {
+    rmSync(out, { recursive: true, force: true });
+    const built = spawnSync(process.execPath, ['tools/build.mjs', `--output-path=${out}`], {
+      stdio: 'inherit',
+      env: { ...process.env, STORE_CONFIG: file },
+    });
+    if (built.status !== 0) throw new Error('the relay-mode build failed');
+  }
   const run = spawnSync(
     process.execPath,
     [
