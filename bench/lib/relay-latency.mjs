@@ -19,7 +19,7 @@ const READS = [
   'shipping/zones',
 ];
 
-async function startRelay(store, port) {
+export async function startRelay(store, port) {
   const demo = JSON.parse(readFileSync('demo-store/store.config.json', 'utf8'));
   const child = spawn(
     process.execPath,
@@ -31,6 +31,8 @@ async function startRelay(store, port) {
         RELAY_STORE_URL: store + '/',
         RELAY_CONSUMER_KEY: demo.woocommerce.consumerKey,
         RELAY_CONSUMER_SECRET: demo.woocommerce.consumerSecret,
+        RELAY_STRIPE_SECRET_KEY: demo.stripe.secretKey,
+        RELAY_STRIPE_API_BASE: store + '/v1/',
         RELAY_ALLOWED_ORIGINS: '*',
       },
     },
