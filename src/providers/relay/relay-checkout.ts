@@ -114,7 +114,7 @@ export class RelayCheckout {
   private async agree(order: Order): Promise<boolean> {
     const total = formatTotal(order.total, order.currency);
     const [message, pay, cancel] = await Promise.all([
-      this.text('STORE_TOTAL', { total }),
+      this.text('STORE_TOTAL', { value: total }),
       this.text('PAY'),
       this.text('CANCEL'),
     ]);
