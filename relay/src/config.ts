@@ -21,6 +21,11 @@ export interface RelayConfig {
   rateLimit: number;
   /** The rate limit's window, in milliseconds. */
   rateWindowMs: number;
+  /**
+   * The header a proxy in front of the relay puts the client's address in (its first entry),
+   * e.g. "X-Forwarded-For"; empty: the connection's own address.
+   */
+  clientHeader: string;
 }
 
 export type RelayEnv = Record<string, string | undefined>;
@@ -55,5 +60,6 @@ export function readConfig(env: RelayEnv): RelayConfig {
     maxBodyBytes: number(env.RELAY_MAX_BODY_BYTES, 64 * 1024),
     rateLimit: number(env.RELAY_RATE_LIMIT, 10),
     rateWindowMs: number(env.RELAY_RATE_WINDOW_MS, 60_000),
+    clientHeader: env.RELAY_CLIENT_HEADER ?? '',
   };
 }

@@ -142,7 +142,11 @@ export function createRelay(env: RelayEnv, options: RelayOptions = {}): RelayHan
     if (problem) return refusal(400, 'relay_invalid_param', problem);
 
     const body = await readBody(request, config.maxBodyBytes);
-    const who = client.address || request.headers.get('CF-Connecting-IP') || 'unknown';
+    const who =
+      (config.clientHeader && request.headers.get(config.clientHeader)?.split(',')[0]?.trim()) ||
+      client.address ||
+      request.headers.get('CF-Connecting-IP') ||
+      'unknown';
     const kind = limitKind(route, path, request.method);
     if (kind) {
       const wait = limiter.take(who, kind);
@@ -257,9 +261,39 @@ export function createRelay(env: RelayEnv, options: RelayOptions = {}): RelayHan
         'An order can only be placed for the signed-in customer',
       );
     }
+    // An order sent again after its answer was lost: the store's copy, not a second order.
+    const placed = await placedBefore(order.meta, order.billing.email, customerId);
+    if (placed) return json(200, placed);
     let rate: StoreRate | null = null;
     if (order.shipping) rate = await quoteShipping(store, order);
     return pass(await store.rest('POST', 'wc/v3/orders', [], storeOrder(order, rate, customerId)));
+  }
+
+  /**
+   * The order the store already holds with this placement reference, found among the latest
+   * orders of that customer or billing e-mail; null when there is none (or nothing to look by).
+   */
+  async function placedBefore(
+    meta: { key: string; value: string }[],
+    email: string | undefined,
+    customerId: number,
+  ): Promise<unknown> {
+    const ref = meta.find((m) => m.key === 'app_order_ref')?.value;
+    if (!ref || (!email && !customerId)) return null;
+    const params: [string, string][] = [['per_page', '20']];
+    if (customerId) params.push(['customer', String(customerId)]);
+    if (email) params.push(['search', email]);
+    const answer = await store.rest('GET', 'wc/v2/orders', params);
+    const list = parse(answer);
+    if (answer.status !== 200 || !Array.isArray(list)) return null;
+    return (
+      list.find(
+        (o) =>
+          isObj(o) &&
+          Array.isArray(o.meta_data) &&
+          o.meta_data.some((m) => isObj(m) && m.key === 'app_order_ref' && m.value === ref),
+      ) ?? null
+    );
   }
 
   async function pay(path: string, body: string): Promise<Response> {

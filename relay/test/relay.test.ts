@@ -154,6 +154,25 @@ describe('orders priced by the store', () => {
     expect(await bench.orders()).toEqual(before);
   });
 
+  it('gives the order already made when the same placement is sent again', async () => {
+    const body = orderBody({ meta_data: [{ key: 'app_order_ref', value: 'ref-' + Date.now() }] });
+    const before = (await bench.orders()).length;
+    const first = await bench.call('wp-json/wc/v2/orders', post(body));
+    expect(first.status).toBe(201);
+    const again = await bench.call('wp-json/wc/v2/orders', post(body));
+    expect(again.status).toBe(200);
+    const [a, b] = [(await first.json()) as { id: number }, (await again.json()) as { id: number }];
+    expect(b.id).toBe(a.id);
+    expect(await bench.orders()).toHaveLength(before + 1);
+    // another placement is another order
+    const other = await bench.call(
+      'wp-json/wc/v2/orders',
+      post(orderBody({ meta_data: [{ key: 'app_order_ref', value: 'other-' + Date.now() }] })),
+    );
+    expect(other.status).toBe(201);
+    expect(await bench.orders()).toHaveLength(before + 2);
+  });
+
   it('places a signed-in customer’s order for that customer, from the session', async () => {
     const { cookie, id } = await bench.demoSession();
     const res = await bench.call(
@@ -266,6 +285,31 @@ describe('towards the store', () => {
       expect(Date.now() - started).toBeLessThan(3000);
     } finally {
       await slow.dispose();
+    }
+  });
+
+  it('counts a client by the proxy’s header when told to, else by the connection', async () => {
+    const proxied = await openBench({
+      RELAY_RATE_LIMIT: '2',
+      RELAY_CLIENT_HEADER: 'X-Forwarded-For',
+    });
+    try {
+      const signIn = (forwarded: string) =>
+        proxied.call('api/user/generate_auth_cookie/?insecure=cool&username=demo&password=x', {
+          headers: { 'X-Forwarded-For': forwarded },
+          client: '10.0.0.99',
+        });
+      // three clients behind one proxy address, then one client three times
+      expect([
+        (await signIn('1.1.1.1')).status,
+        (await signIn('2.2.2.2')).status,
+        (await signIn('3.3.3.3')).status,
+      ]).toEqual([200, 200, 200]);
+      expect((await signIn('4.4.4.4, 10.0.0.99')).status).toBe(200);
+      expect((await signIn('4.4.4.4')).status).toBe(200);
+      expect((await signIn('4.4.4.4')).status).toBe(429);
+    } finally {
+      await proxied.dispose();
     }
   });
 

@@ -521,7 +521,8 @@ export class CheckoutFlow implements OnDestroy {
   async createOrder(order: OrderPayload): Promise<void> {
     const placement = this.placementOf(order);
     const payload = withOrderRef(order, placement.ref);
-    if (placement.retry) {
+    // Through a relay the relay itself finds an order sent again (a guest may read no orders).
+    if (placement.retry && !RELAY_MODE) {
       const found = await this.findPlaced(payload, placement.ref);
       if (found === undefined) {
         // The store cannot say whether it holds the order: sending it could make a second one.
