@@ -124,6 +124,8 @@ for (const c of CASES) {
     await expect(thanks).toBeVisible();
     const [created] = await storeOrders();
     await expect(thanks).toContainText(fr('YOUR_ID') + ': #' + created.id);
+    // the same total after as before
+    await expect(thanks.locator('.order-total')).toContainText('€49.81');
 
     // priced by the store: catalogue price, the coupon applied by the store, its shipping rate
     expect(created).toMatchObject({
@@ -161,7 +163,7 @@ for (const c of CASES) {
         .click();
       await expect(
         orders.locator('ion-item').filter({ hasText: '#' + created.id + ' •' }),
-      ).toBeVisible();
+      ).toContainText('€49.81');
     }
 
     await answers.settle();

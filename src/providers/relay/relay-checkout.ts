@@ -17,7 +17,7 @@ import { CardToken } from '../platform/device';
 import { StripeCardTokeniser } from '../platform/phone/card-tokeniser';
 import { Alerts } from '../overlays/overlays';
 import { WooCommerceProvider } from '../woocommerce/woocommerce';
-import { payPath } from './relay';
+import { formatTotal, payPath } from './relay';
 
 /** Longest wait for the relay's charge answer (it waits for the card service and the store). */
 export const RELAY_PAY_TIMEOUT_MS = 30_000;
@@ -136,17 +136,6 @@ export class RelayCheckout {
     } catch {
       return key;
     }
-  }
-}
-
-/** The total with its currency's sign, as the app's amounts are written ("€177.90"). */
-export function formatTotal(total: string, currency: string | undefined, locale = 'en-US'): string {
-  const amount = Number(total);
-  if (!currency || !Number.isFinite(amount)) return `${total} ${currency ?? ''}`.trim();
-  try {
-    return new Intl.NumberFormat(locale, { style: 'currency', currency }).format(amount);
-  } catch {
-    return `${total} ${currency}`;
   }
 }
 

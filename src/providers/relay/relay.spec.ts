@@ -1,7 +1,6 @@
 import { OrderPayload } from '../../app/models';
 import { authenticatedUrl } from '../woocommerce/signing';
-import { formatTotal } from './relay-checkout';
-import { relayOrderPayload, sessionHeader } from './relay';
+import { formatTotal, relayOrderPayload, sessionHeader } from './relay';
 
 /** An order as the checkout builds it: with the amounts a direct build sends. */
 const ORDER: OrderPayload = {

@@ -19,6 +19,17 @@ export const RELAY_MODE = RELAY_URL !== '';
 /** The header the relay reads the customer's session from. */
 export const SESSION_HEADER = 'X-Customer-Session';
 
+/** The total with its currency's sign, as the app's amounts are written ("€177.90"). */
+export function formatTotal(total: string, currency: string | undefined, locale = 'en-US'): string {
+  const amount = Number(total);
+  if (!currency || !Number.isFinite(amount)) return `${total} ${currency ?? ''}`.trim();
+  try {
+    return new Intl.NumberFormat(locale, { style: 'currency', currency }).format(amount);
+  } catch {
+    return `${total} ${currency}`;
+  }
+}
+
 /** The relay's card payment route for an order. */
 export function payPath(orderId: number): string {
   return RELAY_URL.replace(/\/?$/, '/') + 'relay/orders/' + orderId + '/pay';
