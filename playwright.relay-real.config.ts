@@ -4,7 +4,7 @@ import { findChromium } from './tools/chromium.mjs';
 // The relay-mode journeys against a real WooCommerce store (started by tools/relay/real.mjs,
 // which hands over its address and key pair in the environment): the store relay in front of
 // the store, and the app built with only the relay's address.
-const APP_PORT = Number(process.env.REAL_APP_PORT || 4320);
+const APP_PORT = Number(process.env.REAL_APP_PORT || 4321);
 const RELAY_PORT = Number(process.env.REAL_RELAY_PORT || 8799);
 
 export default defineConfig({

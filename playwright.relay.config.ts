@@ -6,7 +6,7 @@ import { findChromium } from './tools/chromium.mjs';
 // key pair and the Stripe secret key), and the app built by tools/relay/e2e.mjs with only the
 // relay's address. Ports from the environment, so that runs can go side by side.
 const STORE_PORT = Number(process.env.E2E_STORE_PORT || 8797);
-const APP_PORT = Number(process.env.E2E_APP_PORT || 4310);
+const APP_PORT = Number(process.env.E2E_APP_PORT || 4312);
 const RELAY_PORT = Number(process.env.E2E_RELAY_PORT || 8798);
 const APP_DIR = process.env.E2E_RELAY_APP_DIR || 'dist/relay/app/browser';
 

@@ -6,32 +6,39 @@
 // ports: REAL_STORE_PORT (store), REAL_APP_PORT (app), REAL_RELAY_PORT (relay); the store's data
 // folder: REAL_STORE_DATA (dist/relay/realstore); E2E_RELAY_SKIP_BUILD=1 reuses the last build
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { kitFolder, startStore, stopStore } from '../realstore.mjs';
 import { writeRelayConfig } from './config.mjs';
 
-const kit = process.env.REALSTORE_KIT;
-if (!kit || !existsSync(join(kit, 'start.sh'))) {
-  console.log('relay journeys against a real store: skipped (REALSTORE_KIT names no store kit)');
+let kit;
+try {
+  kit = kitFolder();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+}
+if (!kit) {
+  console.log('relay journeys against a real store: skipped (REALSTORE_KIT is not set)');
   process.exit(0);
 }
-const storePort = process.env.REAL_STORE_PORT || '18090';
-const appPort = process.env.REAL_APP_PORT || '4320';
+const storePort = process.env.REAL_STORE_PORT || '18091';
+const appPort = process.env.REAL_APP_PORT || '4321';
 const relayPort = process.env.REAL_RELAY_PORT || '8799';
 const data = resolve(process.env.REAL_STORE_DATA || 'dist/relay/realstore');
 mkdirSync(data, { recursive: true });
 
-const started = spawnSync(
-  join(kit, 'start.sh'),
-  ['--port', storePort, '--data', data, '--origin', `http://127.0.0.1:${appPort}`, '--reset'],
-  { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-);
-const line = (started.stdout ?? '').trim().split('\n').pop() ?? '';
 let store;
 try {
-  store = JSON.parse(line);
-} catch {
-  console.error('The real store did not start');
+  store = startStore({
+    kit,
+    port: storePort,
+    data,
+    origins: [`http://127.0.0.1:${appPort}`],
+    reset: true,
+  });
+} catch (e) {
+  console.error(e instanceof Error ? e.message : 'The real store did not start');
   process.exit(1);
 }
 let status = 1;
@@ -73,6 +80,6 @@ try {
 } catch (e) {
   console.error(e instanceof Error ? e.message : 'the run failed');
 } finally {
-  spawnSync(join(kit, 'stop.sh'), ['--data', data], { stdio: 'inherit' });
+  stopStore({ kit, data });
 }
 process.exit(status);
