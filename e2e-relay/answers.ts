@@ -33,6 +33,8 @@ export interface AnswerWatch {
   readonly count: () => number;
   /** The relay's answers that held a secret, as "path: secret prefixes". */
   readonly leaks: string[];
+  /** The relay's refusals and failures (status 400 and above), as "status method path". */
+  readonly refused: string[];
   /** Every request the browser sent, as its address and body (to check what left it). */
   readonly sent: string[];
   /** Waits for the answers still being read. */
@@ -42,12 +44,16 @@ export interface AnswerWatch {
 /** Reads every answer of the relay the browser receives, and every request it sends. */
 export function watchAnswers(context: BrowserContext): AnswerWatch {
   const leaks: string[] = [];
+  const refused: string[] = [];
   const sent: string[] = [];
   const reading: Promise<void>[] = [];
   let count = 0;
   context.on('request', (req) => sent.push(req.url() + '\n' + (req.postData() ?? '')));
   context.on('response', (res) => {
     if (!res.url().startsWith(RELAY)) return;
+    if (res.status() >= 400) {
+      refused.push(`${res.status()} ${res.request().method()} ${new URL(res.url()).pathname}`);
+    }
     reading.push(
       res.text().then(
         (text) => {
@@ -62,6 +68,7 @@ export function watchAnswers(context: BrowserContext): AnswerWatch {
   return {
     count: () => count,
     leaks,
+    refused,
     sent,
     settle: async () => {
       await Promise.all(reading);

@@ -168,6 +168,8 @@ for (const c of CASES) {
 
     await answers.settle();
     expect(answers.leaks).toEqual([]);
+    // everything the app asks for is on the relay's list
+    expect(answers.refused).toEqual([]);
     expect(answers.count()).toBeGreaterThan(10);
     // no key pair and no secret key leaves the browser either
     expect(answers.sent.flatMap((s) => secretsIn(s))).toEqual([]);
