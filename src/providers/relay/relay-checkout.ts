@@ -16,7 +16,7 @@ import { Placement, withOrderRef } from '../order/placement';
 import { CardToken } from '../platform/device';
 import { StripeCardTokeniser } from '../platform/phone/card-tokeniser';
 import { Alerts } from '../overlays/overlays';
-import { WooCommerceProvider } from '../woocommerce/woocommerce';
+import { StoreError, WooCommerceProvider } from '../woocommerce/woocommerce';
 import { formatTotal, payPath } from './relay';
 
 /** Longest wait for the relay's charge answer (it waits for the card service and the store). */
@@ -87,7 +87,12 @@ export class RelayCheckout {
   ): Promise<RelayPayment> {
     let created = this.unpaid.get(placement);
     if (!created) {
-      const made = await this.woo.createOrder(withOrderRef(order, placement.ref));
+      let made: Order | null;
+      try {
+        made = await this.woo.createOrder(withOrderRef(order, placement.ref));
+      } catch (err) {
+        return { failed: failureText(err) };
+      }
       if (!made) return { failed: RELAY_PAY_FAILED };
       created = made;
       this.unpaid.set(placement, made);
@@ -141,6 +146,7 @@ export class RelayCheckout {
 
 function failureText(err: unknown): string {
   if (err instanceof TimeoutError) return RELAY_PAY_FAILED;
+  if (err instanceof StoreError && err.message) return err.message;
   if (err instanceof HttpErrorResponse) {
     const body = err.error as { message?: unknown } | null;
     if (body && typeof body.message === 'string' && body.message) return body.message;

@@ -1,6 +1,7 @@
 import { OrderPayload } from '../../app/models';
 import { authenticatedUrl } from '../woocommerce/signing';
-import { formatTotal, relayOrderPayload, sessionHeader } from './relay';
+import { formatTotal, refusedOrder, relayOrderPayload, sessionHeader } from './relay';
+import { StoreError } from '../woocommerce/rest-client';
 
 /** An order as the checkout builds it: with the amounts a direct build sends. */
 const ORDER: OrderPayload = {
@@ -119,5 +120,33 @@ describe("the store's total as the customer is asked to agree to it", () => {
     ['12.5', undefined, 'en-US', /^12\.5$/],
   ])('%s %s', (total, currency, locale, expected) => {
     expect(formatTotal(total, currency, locale)).toMatch(expected);
+  });
+});
+
+describe('an order the relay refuses', () => {
+  const refusal = new StoreError(
+    'http',
+    400,
+    'The store offers no such shipping method for this order',
+  );
+  it.each([
+    ['a refusal with its reason', true, refusal, true],
+    ['the same in a direct build', false, refusal, false],
+    [
+      'the rate limit',
+      true,
+      new StoreError('http', 429, 'Too many requests; try again later'),
+      true,
+    ],
+    [
+      'a store failure',
+      true,
+      new StoreError('http', 502, 'The store could not price the shipping'),
+      false,
+    ],
+    ['no answer', true, new StoreError('network', 0, 'The store could not be reached'), false],
+    ['a refusal without a reason', true, new StoreError('http', 400, ''), false],
+  ])('%s: told as it is %s', (_name, relay, err, expected) => {
+    expect(refusedOrder(relay, err)).toBe(expected);
   });
 });

@@ -92,6 +92,24 @@ function addressOf(address: Address | undefined): Partial<Address> | undefined {
 }
 
 /**
+ * Whether an order creation failed because the relay or the store refused the order, in relay
+ * mode: a 4xx answer with its reason (no such method here, a coupon that no longer applies, too
+ * many orders), which made no order and is told to the customer as it is.
+ */
+export function refusedOrder(relay: boolean, err: unknown): boolean {
+  const e = err as { kind?: unknown; status?: unknown; message?: unknown } | null;
+  return (
+    relay &&
+    e?.kind === 'http' &&
+    typeof e.status === 'number' &&
+    e.status >= 400 &&
+    e.status < 500 &&
+    typeof e.message === 'string' &&
+    e.message !== ''
+  );
+}
+
+/**
  * The header a request to the relay at `base` carries: the customer's session on the relay's
  * order routes (which show a customer's own orders and place orders for that customer), and
  * nothing on any other request, to the relay or elsewhere.

@@ -46,7 +46,7 @@ import {
   zoneEntry,
 } from './queries';
 import { readProduct, readReview, readVariation } from './records';
-import { RELAY_MODE, relayOrderPayload } from '../relay/relay';
+import { RELAY_MODE, refusedOrder, relayOrderPayload } from '../relay/relay';
 
 export { StoreError } from './rest-client';
 export type { StoreErrorKind } from './rest-client';
@@ -363,6 +363,8 @@ export class WooCommerceProvider {
       );
     } catch (err) {
       if (err instanceof StoreError && err.kind === 'parse') throw err;
+      // A relay's refusal says why (the store offers no such method, a coupon no longer applies).
+      if (refusedOrder(RELAY_MODE, err)) throw err;
       logFailure('The order could not be created', err);
       return null;
     }
