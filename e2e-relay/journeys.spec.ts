@@ -178,6 +178,38 @@ for (const c of CASES) {
   });
 }
 
+test('a shipping method the store does not offer for the address is refused with its reason', async ({
+  page,
+}) => {
+  // The app takes the Paris centre zone for 75001 (it matches the postcode); WooCommerce needs a
+  // zone's region to match as well, so the store's own rates for that address are France's.
+  const answers = watchAnswers(page.context());
+  const mini = await variableProductIntoCart(page);
+  await mini.getByRole('button', { name: fr('CHECKOUT') }).click();
+  await alertButton(page, fr('NO')).click();
+  const checkout = checkoutScreen(page);
+  await addAddresses(page, {
+    ...LYON,
+    city: 'Paris',
+    postcode: '75001',
+    address_1: '1 rue de Rivoli',
+  });
+  await section(checkout, fr('SHIPPING_METHOD'))
+    .getByRole('radio', { name: /Bike courier/ })
+    .click();
+  await checkout.getByRole('button', { name: fr('NEXT') }).click();
+  await section(checkout, fr('PAYMENT_METHOD')).getByRole('radio', { name: 'BACS' }).click();
+  const before = await storeOrders();
+  await checkout.getByRole('button', { name: new RegExp(fr('BUY_NOW')) }).click();
+  await expect(page.locator('ion-toast')).toContainText(
+    'The store offers no such shipping method for this order',
+  );
+  expect(await storeOrders()).toEqual(before);
+  await expect(page.locator('page-thanks')).toHaveCount(0);
+  await answers.settle();
+  expect(answers.refused).toEqual(['400 POST /wp-json/wc/v2/orders']);
+});
+
 test('the relay-mode build holds no key pair and no secret key', () => {
   const dir = resolve(process.env.E2E_RELAY_APP_DIR || 'dist/relay/app/browser');
   const files: string[] = [];
