@@ -42,10 +42,14 @@ async function storeOrder(id: number): Promise<Record<string, unknown>> {
 /** Every answer the browser gets from the relay, read for the store's key pair. */
 function watchRelay(page: Page) {
   const leaks: string[] = [];
+  const refused: string[] = [];
   const reading: Promise<void>[] = [];
   let count = 0;
   page.context().on('response', (res) => {
     if (!res.url().includes(':' + (process.env.REAL_RELAY_PORT || '8799') + '/')) return;
+    if (res.status() >= 400) {
+      refused.push(`${res.status()} ${res.request().method()} ${new URL(res.url()).pathname}`);
+    }
     reading.push(
       res.text().then(
         (text) => {
@@ -58,7 +62,7 @@ function watchRelay(page: Page) {
       ),
     );
   });
-  return { leaks, count: () => count, settle: () => Promise.all(reading) };
+  return { leaks, refused, count: () => count, settle: () => Promise.all(reading) };
 }
 
 async function intoCart(
@@ -120,6 +124,8 @@ test('a guest buys a variable product with a coupon by bank transfer; the store 
   });
   await relay.settle();
   expect(relay.leaks).toEqual([]);
+  // everything the app asks the real store for is on the relay's list and answered
+  expect(relay.refused).toEqual([]);
   expect(relay.count()).toBeGreaterThan(10);
   expect(output.errors).toEqual([]);
 });
@@ -163,4 +169,5 @@ test('a customer signs in, orders by cheque and finds the order in the orders ta
   await expect(orders.locator('ion-item').filter({ hasText: '#' + id + ' •' })).toBeVisible();
   await relay.settle();
   expect(relay.leaks).toEqual([]);
+  expect(relay.refused).toEqual([]);
 });
