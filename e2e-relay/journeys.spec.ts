@@ -14,6 +14,7 @@ import {
   storeProduct,
   topDialog,
 } from '../e2e/helpers/checkout';
+import { openSearchDialog, searchFor } from '../e2e/helpers/product';
 import { LoggedRequest, resetStore, storeOrders, storeRequests } from '../e2e/helpers/store';
 import { RELAY_SECRETS, secretsIn, watchAnswers, writeFigures } from './answers';
 
@@ -177,6 +178,41 @@ for (const c of CASES) {
     writeFigures(test.info().title, { answers: answers.count(), secrets: answers.leaks.length });
   });
 }
+
+test('browsing through the relay: categories, a category grid with its filters, a search', async ({
+  page,
+}) => {
+  const output = captureConsole(page);
+  const answers = watchAnswers(page.context());
+  await openApp(page, '/tabs/account');
+  await page.goto('/tabs/home/categories');
+  const screen = page.locator('page-categories');
+  const sections = screen.locator('ion-item.section');
+  await expect(sections).toHaveText([
+    'Bags & Accessories',
+    'Beauty',
+    'Clothing',
+    'Home & Living',
+    'Shoes',
+    'Uncategorized',
+  ]);
+  await sections.filter({ hasText: 'Shoes' }).click();
+  await screen.locator('ion-item.entry').filter({ hasText: 'All Shoes' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home\/grid\/42/);
+  const grid = visible(page);
+  await expect(grid.getByRole('link', { name: /Court Leather Sneaker/ })).toBeVisible();
+  // the grid's attribute chips read the attributes and their terms
+  await expect(grid.getByText('Color', { exact: true })).toBeVisible();
+  await openApp(page, '/tabs/home');
+  const dialog = await openSearchDialog(page);
+  await searchFor(dialog, 'rain boot');
+  await expect(page).toHaveURL(/\/grid\/rain%20boot/);
+  await expect(visible(page).getByRole('link', { name: /Rain Boot/ })).toBeVisible();
+  await answers.settle();
+  expect(answers.refused).toEqual([]);
+  expect(answers.leaks).toEqual([]);
+  expect(output.errors).toEqual([]);
+});
 
 test('a shipping method the store does not offer for the address is refused with its reason', async ({
   page,
