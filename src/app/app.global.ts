@@ -1,4 +1,5 @@
 import config from '../../store.config.json';
+import { accountApiBase } from '../providers/user/account-api';
 
 /** A language the settings screen offers; the id is also the translation file's name. */
 export interface Language {
@@ -46,8 +47,8 @@ export const App: AppConfig = Object.freeze(config as AppConfig);
 /** The store address: base of the WooCommerce REST API. */
 export const STORE_URL: string = App.url;
 
-/** The account and blog API base: the store address with "/api" appended as it stands. */
-export const ACCOUNT_API_URL: string = App.url + '/api';
+/** The account and blog API base: the store address and "api", joined by exactly one slash. */
+export const ACCOUNT_API_URL: string = accountApiBase(App.url);
 
 /** Name of the on-device database. */
 export const DB_NAME = '_' + App.id;
