@@ -693,7 +693,7 @@ function accountCases(): Case[] {
     {
       name: 'sign-in',
       start: 'fresh',
-      targets: [{ method: 'GET', path: '/api/user/generate_auth_cookie' }],
+      targets: [{ method: 'POST', path: '/api/user/generate_auth_cookie' }],
       touches: [{ path: '/api/user/generate_auth_cookie' }],
       prep: signInPrep,
       act: (page) => submit(page, 'LOGIN'),
@@ -715,7 +715,7 @@ function accountCases(): Case[] {
     {
       name: 'sign-up: registration',
       start: 'fresh',
-      targets: [{ method: 'GET', path: '/api/user/register' }],
+      targets: [{ method: 'POST', path: '/api/user/register' }],
       touches: [{ path: '/api/get_nonce' }, { path: '/api/user/register' }],
       prep: signupPrep,
       act: (page) => submit(page, 'SIGNUP'),
@@ -726,7 +726,7 @@ function accountCases(): Case[] {
     {
       name: 'sign-up: sign-in step',
       start: 'fresh',
-      targets: [{ method: 'GET', path: '/api/user/generate_auth_cookie' }],
+      targets: [{ method: 'POST', path: '/api/user/generate_auth_cookie' }],
       touches: [
         { path: '/api/get_nonce' },
         { path: '/api/user/register' },
@@ -741,7 +741,7 @@ function accountCases(): Case[] {
     {
       name: 'password reset',
       start: 'fresh',
-      targets: [{ method: 'GET', path: '/api/user/retrieve_password' }],
+      targets: [{ method: 'POST', path: '/api/user/retrieve_password' }],
       touches: [{ path: '/api/user/retrieve_password' }],
       prep: async (page) => {
         const dialog = await openLogin(page);
@@ -760,7 +760,7 @@ function accountCases(): Case[] {
     {
       name: 'profile update',
       start: 'customer',
-      targets: [{ method: 'GET', path: '/api/user/update_user_meta_vars' }],
+      targets: [{ method: 'POST', path: '/api/user/update_user_meta_vars' }],
       touches: [...START, { path: '/api/user/update_user_meta_vars' }],
       prep: async (page) => {
         // No menu leads to the profile: the running app is sent to its address, once the
