@@ -37,7 +37,4 @@ test('as the phone sends them: a signed read, and an order signed in its Authori
   expect(placed.status).toBe(201);
   const order = await readOrder(((await placed.json()) as { id: number }).id);
   expect(order.line_items.map((l) => [l.product_id, l.quantity])).toEqual([[54, 2]]);
-
-});
-  expect(again.status).toBe(401);
 });
