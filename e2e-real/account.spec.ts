@@ -42,6 +42,8 @@ test('a wrong password shows the site’s own text, the right one signs in; no p
   await signIn(page, 'not-' + realStore().customer.password);
   await expect(notice(page, 'Invalid username/email and/or password.')).toBeVisible();
   await expect(dialog).toBeVisible();
+  // the dialog takes a new try once its notice has gone
+  await expect(notice(page, 'Invalid username')).toHaveCount(0, { timeout: 15_000 });
   await signIn(page, realStore().customer.password);
   await expect(notice(page, t('LOGIN_SUCCESS', 'fr', 'Jane Doe'))).toBeVisible();
   await expect(loginDialog(page)).toHaveCount(0);
