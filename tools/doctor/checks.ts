@@ -276,6 +276,18 @@ const keyWrite: Check = {
         detail: `the key may create orders (a test order with an unknown customer was refused: ${errorBody(a.text).code ?? 'HTTP 400'}; nothing created)`,
       };
     }
+    if (
+      !probe.secure &&
+      a.status === 401 &&
+      errorBody(a.text).code === 'woocommerce_rest_cannot_create'
+    ) {
+      // the reads were signed in their query and passed; this POST carried its signature in the
+      // Authorization header and reached WooCommerce as no one at all
+      fail(
+        `orders POST: ${httpLine(a)}, though the same key reads: the store got no Authorization header`,
+        'The web server drops the Authorization header before WordPress sees it (common with PHP under CGI or FastCGI). On Apache add to .htaccess: SetEnvIf Authorization "(.*)" HTTP_AUTHORIZATION=$1 ; or serve the store over https.',
+      );
+    }
     if (a.status === 401 || a.status === 403) fail(`orders POST: ${httpLine(a)}`, keyFix(probe, a));
     if (a.status === 201 || a.status === 200) {
       const id = (parseJson(a.text) as { id?: unknown } | undefined)?.id;

@@ -505,6 +505,21 @@ describe('against the demo store', () => {
     },
   );
 
+  it('an http store whose web server drops the Authorization header fails the write check with its fix', async () => {
+    const dropping: Fetch = (input, init) => {
+      const headers = new Headers(init?.headers);
+      headers.delete('authorization');
+      return fetch(String(input), { ...init, headers });
+    };
+    const report = await runChecks(target(), CHECKS, dropping);
+    expect(entry(report, 'key write')).toMatchObject({
+      status: 'fail',
+      detail: expect.stringMatching(/got no Authorization header/),
+      fix: expect.stringMatching(/HTTP_AUTHORIZATION/),
+    });
+    expect(entry(report, 'key read').status).toBe('ok');
+  });
+
   it('fails reachability for a closed port and skips the rest', async () => {
     const probe = createServer();
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
