@@ -47,6 +47,10 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-spinner:visible')).toHaveCount(0);
 }
 
+// The answers are put in by the page's request routing, which the offline worker's own fetches
+// would pass by.
+test.use({ serviceWorkers: 'block' });
+
 test.beforeEach(async () => {
   await resetStore();
 });
