@@ -11,6 +11,9 @@ const { app } = realPorts();
 export default defineConfig({
   testDir: 'e2e-real',
   testMatch: '*.spec.ts',
+  // a folder of its own: Playwright empties its output folder at the start of a run, and
+  // test-results/ also holds the real store's data folder and the other suites' results
+  outputDir: `test-results/e2e-real-output-${app}`,
   timeout: 90_000,
   expect: { timeout: 20_000 },
   fullyParallel: false,

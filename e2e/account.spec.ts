@@ -76,9 +76,13 @@ test.describe('account area', () => {
       '/api/user/register/',
       '/api/user/generate_auth_cookie/',
     ]);
-    // The password arrives as typed; the confirmation never leaves the device.
-    expect(calls[1].query['user_pass']).toBe('p&ss #+1');
-    expect(calls[2].query['password']).toBe('p&ss #+1');
+    // The password arrives as typed, in a form body (never in an address); the confirmation
+    // never leaves the device.
+    const body = (call: (typeof calls)[number]) => call.body as Record<string, string>;
+    expect(calls.slice(1, 3).map((c) => c.method)).toEqual(['POST', 'POST']);
+    expect(body(calls[1])['user_pass']).toBe('p&ss #+1');
+    expect(body(calls[2])['password']).toBe('p&ss #+1');
+    expect(calls.some((c) => JSON.stringify(c.query).includes('p&ss'))).toBe(false);
     expect(JSON.stringify(calls)).not.toContain('pass2');
     expect(output.lines.join('\n')).not.toContain('p&ss');
     expect(output.errors).toEqual([]);

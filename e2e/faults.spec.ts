@@ -693,8 +693,8 @@ function accountCases(): Case[] {
     {
       name: 'sign-in',
       start: 'fresh',
-      targets: [{ method: 'GET', path: '/api/user/generate_auth_cookie' }],
-      touches: [{ path: '/api/user/generate_auth_cookie' }],
+      targets: [{ method: 'POST', path: '/api/user/generate_auth_cookie' }],
+      touches: [{ method: 'POST', path: '/api/user/generate_auth_cookie' }],
       prep: signInPrep,
       act: (page) => submit(page, 'LOGIN'),
       notice: true,
@@ -715,8 +715,8 @@ function accountCases(): Case[] {
     {
       name: 'sign-up: registration',
       start: 'fresh',
-      targets: [{ method: 'GET', path: '/api/user/register' }],
-      touches: [{ path: '/api/get_nonce' }, { path: '/api/user/register' }],
+      targets: [{ method: 'POST', path: '/api/user/register' }],
+      touches: [{ path: '/api/get_nonce' }, { method: 'POST', path: '/api/user/register' }],
       prep: signupPrep,
       act: (page) => submit(page, 'SIGNUP'),
       notice: true,
@@ -726,11 +726,11 @@ function accountCases(): Case[] {
     {
       name: 'sign-up: sign-in step',
       start: 'fresh',
-      targets: [{ method: 'GET', path: '/api/user/generate_auth_cookie' }],
+      targets: [{ method: 'POST', path: '/api/user/generate_auth_cookie' }],
       touches: [
         { path: '/api/get_nonce' },
-        { path: '/api/user/register' },
-        { path: '/api/user/generate_auth_cookie' },
+        { method: 'POST', path: '/api/user/register' },
+        { method: 'POST', path: '/api/user/generate_auth_cookie' },
       ],
       prep: signupPrep,
       act: (page) => submit(page, 'SIGNUP'),
@@ -741,8 +741,8 @@ function accountCases(): Case[] {
     {
       name: 'password reset',
       start: 'fresh',
-      targets: [{ method: 'GET', path: '/api/user/retrieve_password' }],
-      touches: [{ path: '/api/user/retrieve_password' }],
+      targets: [{ method: 'POST', path: '/api/user/retrieve_password' }],
+      touches: [{ method: 'POST', path: '/api/user/retrieve_password' }],
       prep: async (page) => {
         const dialog = await openLogin(page);
         await dialog.getByRole('button', { name: fr('LOGIN'), exact: true }).click();
@@ -760,8 +760,8 @@ function accountCases(): Case[] {
     {
       name: 'profile update',
       start: 'customer',
-      targets: [{ method: 'GET', path: '/api/user/update_user_meta_vars' }],
-      touches: [...START, { path: '/api/user/update_user_meta_vars' }],
+      targets: [{ method: 'POST', path: '/api/user/update_user_meta_vars' }],
+      touches: [...START, { method: 'POST', path: '/api/user/update_user_meta_vars' }],
       prep: async (page) => {
         // No menu leads to the profile: the running app is sent to its address, once the
         // orders tab shows the customer's orders.

@@ -17,12 +17,14 @@ interface SeedOrder {
   id: number;
   status: string;
   total: string;
+  discount_total: string;
+  total_tax?: string;
   payment_method_title: string;
   billing: Record<string, string>;
   shipping: Record<string, string>;
   shipping_lines: { method_title: string; total: string }[];
   coupon_lines: { discount: string }[];
-  line_items: { name: string; quantity: number; price: number }[];
+  line_items: { name: string; quantity: number; price: number; subtotal: string }[];
 }
 
 const DEMO_EMAIL = 'demo@velmora.test';
@@ -106,8 +108,9 @@ test.describe('orders tab', () => {
     const detail = page.locator('page-detail');
     await expect(detail.locator('ion-title')).toHaveText(`${t('ORDER')} #${withCoupon.id}`);
     const item = withCoupon.line_items[0];
+    // each line at its price before the coupon, which is then taken off once
     await expect(detail.locator('.product').first()).toContainText(
-      `${euros(item.price)} • ${item.quantity}x`,
+      `${euros(Number(item.subtotal) / item.quantity)} • ${item.quantity}x`,
     );
     await expect(detail.locator('.payment')).toHaveText(withCoupon.payment_method_title);
     const line = withCoupon.shipping_lines[0];
@@ -117,8 +120,19 @@ test.describe('orders tab', () => {
     );
     await expect(detail.locator('.shipping-total ion-note')).toHaveText(euros(line.total));
     await expect(detail.locator('.coupon ion-note')).toHaveText(
-      euros(Math.abs(Number(withCoupon.coupon_lines[0].discount))),
+      '−' + euros(Math.abs(Number(withCoupon.discount_total))),
     );
+    const subtotal = withCoupon.line_items.reduce((a, l) => a + Number(l.subtotal), 0);
+    await expect(detail.locator('.subtotal ion-note')).toHaveText(euros(subtotal));
+    expect(
+      Math.round(
+        (subtotal -
+          Number(withCoupon.discount_total) +
+          Number(line.total) +
+          Number(withCoupon.total_tax ?? 0)) *
+          100,
+      ),
+    ).toBe(Math.round(Number(withCoupon.total) * 100));
     await expect(detail.locator('.total ion-note')).toHaveText(euros(withCoupon.total));
 
     await detail

@@ -97,6 +97,7 @@ test('the console watcher finds every line that carries a secret, and only those
 
 interface SentRequest {
   url: URL;
+  body: string;
   text: string;
 }
 
@@ -154,7 +155,8 @@ test('passwords, the session cookie and the card go only where the account and p
   test.setTimeout(100_000);
   const sent: SentRequest[] = [];
   page.context().on('request', (req) => {
-    sent.push({ url: new URL(req.url()), text: req.url() + '\n' + (req.postData() ?? '') });
+    const body = req.postData() ?? '';
+    sent.push({ url: new URL(req.url()), body, text: req.url() + '\n' + body });
   });
   const demoPassword = FIXED_SECRETS[2];
   const newPassword = 'N3w&secret #+pass';
@@ -250,23 +252,28 @@ test('passwords, the session cookie and the card go only where the account and p
     sent
       .filter((r) => carries(r.text, secret))
       .map((r) => {
-        const field = [...r.url.searchParams.entries()].find(([, v]) => v === secret)?.[0];
-        return r.url.pathname.replace(/^\/+/, '/') + ' ' + (field ?? '(elsewhere)');
+        const inQuery = [...r.url.searchParams.entries()].find(([, v]) => v === secret)?.[0];
+        const inBody = [...new URLSearchParams(r.body)].find(([, v]) => v === secret)?.[0];
+        const field = inQuery ? 'query ' + inQuery : inBody ? 'body ' + inBody : '(elsewhere)';
+        return r.url.pathname.replace(/^\/+/, '/') + ' ' + field;
       });
-  // the password travels only as the account API's own query fields, where its protocol wants it
+  // the password travels only as the account API's own fields, in a form body, never an address
   expect(new Set(carriers(newPassword))).toEqual(
-    new Set(['/api/user/register/ user_pass', '/api/user/generate_auth_cookie/ password']),
+    new Set([
+      '/api/user/register/ body user_pass',
+      '/api/user/generate_auth_cookie/ body password',
+    ]),
   );
   expect(new Set(carriers(demoPassword))).toEqual(
-    new Set(['/api/user/generate_auth_cookie/ password']),
+    new Set(['/api/user/generate_auth_cookie/ body password']),
   );
   // the cookie goes back only to the account calls that take it
   const cookieCalls = cookies.flatMap(carriers);
-  expect(cookieCalls).toContain('/api/user/update_user_meta_vars/ cookie');
+  expect(cookieCalls).toContain('/api/user/update_user_meta_vars/ body cookie');
   for (const call of cookieCalls) {
     expect([
-      '/api/user/update_user_meta_vars/ cookie',
-      '/api/user/validate_auth_cookie/ cookie',
+      '/api/user/update_user_meta_vars/ body cookie',
+      '/api/user/validate_auth_cookie/ body cookie',
     ]).toContain(call);
   }
   // no card detail leaves the browser (no card component here), nor any fixed secret

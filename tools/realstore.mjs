@@ -9,7 +9,7 @@
 //
 // `start` prints the store's JSON line (address, key pair, logins) as the kit gives it.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -47,6 +47,7 @@ export function startStore({ kit = kitFolder(), port, data, origins = [], reset 
   const args = ['--port', String(port), '--data', resolve(data)];
   for (const origin of origins) args.push('--origin', origin);
   if (reset) args.push('--reset');
+  mkdirSync(resolve(data), { recursive: true });
   let out;
   try {
     out = execFileSync(join(kit, 'start.sh'), args, {

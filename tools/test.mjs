@@ -1,5 +1,6 @@
-// Runs every check: lint, unit tests, the demo store's contract tests, and the browser journeys
-// against a production build. Ends with one line: "N passed, N failed".
+// Runs every check: lint, unit tests, the demo store's contract tests, the browser journeys
+// against a production build and, when REALSTORE_KIT names the real-store kit, the journeys against
+// a real WooCommerce store. Ends with one line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { writeReliabilityReport } from './reliability-report.mjs';

@@ -7,8 +7,8 @@ import type { Customer, Json, StoreData } from './types';
 
 /**
  * The store site's account and blog API: the JSON API plugin (core controller: get_nonce,
- * get_posts) with the JSON API User controller. Every answer is HTTP 200 with a JSON body whose
- * `status` says "ok" or "error".
+ * get_posts) with the JSON API User controller. Every answer is a JSON body whose `status` says
+ * "ok" (HTTP 200) or "error" (HTTP 400, and 401 for a wrong password, as the current plugins send).
  */
 
 export interface AccountRequest {
@@ -24,10 +24,28 @@ export interface AccountRequest {
   base: string;
 }
 
-class ApiError extends Error {}
-const fail = (message: string): never => {
-  throw new ApiError(message);
+class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+const fail = (message: string, status?: number): never => {
+  throw new ApiError(message, status);
 };
+
+/** HTTP statuses of error answers, by envelope (the plugin sends 400, 401 for a wrong password). */
+const ERROR_STATUS = new WeakMap<object, number>();
+
+/** The HTTP status an answer goes with: 200 for "ok", the error's own status otherwise. */
+export function accountStatus(answer: Json): number {
+  if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
+    return ERROR_STATUS.get(answer) ?? 200;
+  }
+  return 200;
+}
 
 const DEFAULT_SECONDS = 1_209_600;
 const USER_METHODS = [
@@ -212,7 +230,7 @@ function login(req: AccountRequest): Record<string, Json> {
         : undefined);
   }
   if (!user || !checkPassword(password, user.passwordHash)) {
-    fail('Invalid username/email and/or password.');
+    fail('Invalid username/email and/or password.', 401);
   }
   const found = user as Customer;
   const cookies = issueCookie(data, found, secondsVar(vars), req.now);
@@ -273,6 +291,11 @@ function updateMeta(req: AccountRequest): Record<string, Json> {
   const out: Record<string, Json> = {};
   for (const [field, raw] of vars) {
     if (field === 'cookie') continue;
+    // WordPress stores no meta under a key that reads as false ("0"): it answers "not updated"
+    if (field === '0') {
+      out[field] = { updated: false };
+      continue;
+    }
     // Kept as WordPress's sanitize_text_field leaves it: no tags, no line breaks, trimmed.
     const value = raw
       .replace(/<[^>]*>/g, '')
@@ -393,7 +416,11 @@ export function handleAccount(req: AccountRequest): Json {
     const result = HANDLERS[`${req.controller}.${req.method}`](req);
     return { status: 'ok', ...result };
   } catch (e) {
-    if (e instanceof ApiError) return { status: 'error', error: e.message };
+    if (e instanceof ApiError) {
+      const answer = { status: 'error', error: e.message };
+      ERROR_STATUS.set(answer, e.status);
+      return answer;
+    }
     throw e;
   }
 }

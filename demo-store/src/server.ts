@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { accountCall, handleAccount } from './account';
+import { accountCall, accountStatus, handleAccount } from './account';
 import { loadConfig, STORE_ROOT, type StoreConfig } from './config';
 import { FAULT_HTML, Faults, faultErrorBody, RequestLog, type FaultRule } from './control';
 import { Db } from './db';
@@ -59,6 +59,39 @@ function jsonReply(
     status,
     headers: { 'Content-Type': JSON_TYPE, ...headers },
     body: JSON.stringify(body).split(BASE).join(base),
+  };
+}
+
+function emptyReply(status: number): Reply {
+  return { status, headers: {}, body: '' };
+}
+
+/** Paths WordPress leaves alone: its REST API, its files, and the demo store's own endpoints. */
+const NOT_CANONICALISED = /^\/(wp-json|wp-content|wp-admin|wp-includes|__control|v1)(\/|$)/;
+
+/**
+ * WordPress answers a GET of a page address that is not canonical with a 301 to the canonical
+ * one: a doubled slash ("//api/...", "/api//get_nonce/") is made one, and a missing trailing
+ * slash is added ("/api/get_nonce?..." goes to "/api/get_nonce/?..."). The query goes along.
+ */
+export function canonicalRedirect(
+  rawPath: string,
+  path: string,
+  search: string,
+  base: string,
+): Reply | undefined {
+  if (NOT_CANONICALISED.test(path) || path === '/') return undefined;
+  const onApi = path === '/api' || path.startsWith('/api/');
+  const wanted = onApi && !path.endsWith('/') ? path + '/' : path;
+  if (wanted === rawPath) return undefined;
+  return {
+    status: 301,
+    headers: {
+      Location: base + wanted + (search ? '?' + search : ''),
+      'X-Redirect-By': 'WordPress',
+      'Content-Type': 'text/html; charset=UTF-8',
+    },
+    body: '',
   };
 }
 
@@ -214,7 +247,8 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
 
     const call = accountCall(path, query, bodyText, contentType);
     if (call) {
-      return jsonReply(200, handleAccount({ ...call, https, db, now: Date.now(), base }), base);
+      const answer = handleAccount({ ...call, https, db, now: Date.now(), base });
+      return jsonReply(accountStatus(answer), answer, base);
     }
 
     if (path.startsWith('/v1/')) {
@@ -315,6 +349,42 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     }
   }
 
+  /**
+   * A preflight under /wp-json/ goes through WooCommerce's authentication as any request does,
+   * with the method OPTIONS: one that repeats an OAuth-signed query fails its check (the
+   * signature was made for another method) with 401, as on a real store over http; one with no
+   * OAuth parameters passes. Elsewhere a preflight is simply allowed.
+   */
+  function preflight(
+    req: IncomingMessage,
+    rawPath: string,
+    path: string,
+    search: string,
+    https: boolean,
+    base: string,
+  ): Reply | undefined {
+    const query = parseQuery(search);
+    const rest =
+      path === '/wp-json' ||
+      path.startsWith('/wp-json/') ||
+      (path === '/' && query.has('rest_route'));
+    if (!rest) return undefined;
+    try {
+      auth.check({
+        method: 'OPTIONS',
+        https,
+        host: String(req.headers.host ?? ''),
+        rawPath,
+        pairs: [...new URLSearchParams(search)],
+        authorization: req.headers.authorization,
+      });
+    } catch (e) {
+      if (e instanceof RestError) return jsonReply(e.status, e.body(), base);
+      throw e;
+    }
+    return undefined;
+  }
+
   function setCors(req: IncomingMessage, res: ServerResponse): void {
     const origin = req.headers.origin;
     res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
@@ -383,8 +453,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     const base = `${https ? 'https' : 'http'}://${req.headers.host ?? `${options.host ?? '127.0.0.1'}`}`;
     setCors(req, res);
     if (method === 'OPTIONS') {
-      res.writeHead(204, { 'Content-Length': '0' });
-      res.end();
+      send(res, preflight(req, rawPath, path, search, https, base) ?? emptyReply(204), req);
       return;
     }
     let bodyText = '';
@@ -419,6 +488,11 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
         body,
         at: new Date().toISOString(),
       });
+    }
+    const canonical = method === 'GET' ? canonicalRedirect(rawPath, path, search, base) : undefined;
+    if (canonical) {
+      send(res, canonical, req);
+      return;
     }
     const rule = testMode ? faults.take(method, path) : undefined;
     // A "late" fault does the work first and holds only the answer, as a slow site does: a

@@ -61,7 +61,10 @@ export async function openStore(options: StoreOptions = {}): Promise<TestStore> 
     async api<T>(path: string, query: Record<string, string> = {}) {
       const q = new URLSearchParams(query).toString();
       const res = await fetch(`${store.url}/api${path}${q ? `?${q}` : ''}`);
-      if (res.status !== 200) throw new Error(`account API answered ${res.status}`);
+      // an error envelope comes with 400 (401 for a wrong password), as the plugin sends it
+      if (![200, 400, 401].includes(res.status)) {
+        throw new Error(`account API answered ${res.status}`);
+      }
       return (await res.json()) as T;
     },
     control(method: string, path: string, body?: unknown) {

@@ -57,7 +57,12 @@ export function watchSecrets(context: BrowserContext): SecretWatch {
       return;
     }
     if (!url.pathname.includes('/api/')) return;
-    for (const f of SECRET_FIELDS) learn(url.searchParams.get(f));
+    // the fields travel in the query or, for calls with a credential, in a form body
+    const body = new URLSearchParams(req.postData() ?? '');
+    for (const f of SECRET_FIELDS) {
+      learn(url.searchParams.get(f));
+      learn(body.get(f));
+    }
   });
   // Sign-in and registration answers both hand out the session cookie and the cookie of the
   // site's administration area.

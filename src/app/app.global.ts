@@ -1,4 +1,5 @@
 import config from '../../store.config.json';
+import { accountApiBase } from '../providers/user/account-api';
 
 /** A language the settings screen offers; the id is also the translation file's name. */
 export interface Language {
@@ -48,8 +49,11 @@ export const App: AppConfig = Object.freeze(config as AppConfig);
 /** The base of the WooCommerce REST API: the store address, or the store relay's. */
 export const STORE_URL: string = App.relayUrl || App.url;
 
-/** The account and blog API base: that address with "/api" appended as it stands. */
-export const ACCOUNT_API_URL: string = STORE_URL + '/api';
+/**
+ * The account and blog API base: the store address (or the relay's) and "api", joined by
+ * exactly one slash.
+ */
+export const ACCOUNT_API_URL: string = accountApiBase(STORE_URL);
 
 /** Name of the on-device database. */
 export const DB_NAME = '_' + App.id;

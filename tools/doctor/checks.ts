@@ -5,6 +5,7 @@
 import {
   bodyStart,
   errorBody,
+  fresh,
   parseJson,
   type Answer,
   type Probe,
@@ -275,6 +276,18 @@ const keyWrite: Check = {
         detail: `the key may create orders (a test order with an unknown customer was refused: ${errorBody(a.text).code ?? 'HTTP 400'}; nothing created)`,
       };
     }
+    if (
+      !probe.secure &&
+      a.status === 401 &&
+      errorBody(a.text).code === 'woocommerce_rest_cannot_create'
+    ) {
+      // the reads were signed in their query and passed; this POST carried its signature in the
+      // Authorization header and reached WooCommerce as no one at all
+      fail(
+        `orders POST: ${httpLine(a)}, though the same key reads: the store got no Authorization header`,
+        'The web server drops the Authorization header before WordPress sees it (common with PHP under CGI or FastCGI). On Apache add to .htaccess: SetEnvIf Authorization "(.*)" HTTP_AUTHORIZATION=$1 ; or serve the store over https.',
+      );
+    }
     if (a.status === 401 || a.status === 403) fail(`orders POST: ${httpLine(a)}`, keyFix(probe, a));
     if (a.status === 201 || a.status === 200) {
       const id = (parseJson(a.text) as { id?: unknown } | undefined)?.id;
@@ -293,6 +306,44 @@ const keyWrite: Check = {
   },
 };
 
+/**
+ * A GET as a browser page at `origin` makes it: redirects followed one by one, each answer
+ * (redirects included) judged by the browser's CORS rule. Gives the final answer, or the reason
+ * the browser would stop; `hops` counts the redirects followed.
+ */
+export async function browserGet(
+  probe: Probe,
+  url: string,
+  origin: string | undefined,
+): Promise<{ answer: Answer; hops: number; problem?: string }> {
+  const home = new URL(probe.base).origin;
+  let at = url;
+  for (let hops = 0; ; hops++) {
+    const answer = await probe.request('GET', at, {
+      headers: origin ? { Origin: origin } : {},
+      redirect: 'manual',
+    });
+    const cors = origin ? corsProblem(origin, answer.status, answer.headers) : undefined;
+    if (answer.status < 300 || answer.status > 399) {
+      return { answer, hops, problem: cors };
+    }
+    const location = answer.headers.get('location');
+    if (!location) return { answer, hops, problem: `HTTP ${answer.status} without a Location` };
+    const next = new URL(location, at);
+    const where = next.origin + next.pathname;
+    if (next.origin !== home) {
+      return {
+        answer,
+        hops,
+        problem: `redirected (HTTP ${answer.status}) to another origin, ${where}`,
+      };
+    }
+    if (cors) return { answer, hops, problem: `its redirect to ${where} has ${cors}` };
+    if (hops >= 4) return { answer, hops, problem: 'more than five redirects' };
+    at = next.href;
+  }
+}
+
 const cors: Check = {
   name: 'cors',
   needs: ['reachability'],
@@ -305,38 +356,58 @@ const cors: Check = {
       };
     }
     const problems: string[] = [];
+    // the order POST exactly as the app sends it: its address and its own headers
+    const order = probe.wcRequest('POST', 'orders');
+    const asked = [...Object.keys(order.headers), 'Content-Type'];
     for (const origin of probe.target.origins) {
-      const preflight = await probe.request('OPTIONS', probe.restUrl('wc/v2/orders'), {
+      const preflight = await probe.request('OPTIONS', order.url, {
         headers: {
           Origin: origin,
           'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'content-type',
+          'Access-Control-Request-Headers': asked
+            .map((h) => h.toLowerCase())
+            .sort()
+            .join(','),
         },
+        redirect: 'manual',
       });
       const read = await probe.request('GET', probe.wcUrl('GET', 'system_status'), {
         headers: { Origin: origin },
+        redirect: 'manual',
       });
-      const account = await probe.request(
-        'GET',
+      const nonce = await browserGet(
+        probe,
         probe.accountUrl('/get_nonce/', [
           ['controller', 'user'],
           ['method', 'register'],
+          ['0', fresh()],
         ]),
-        { headers: { Origin: origin } },
+        origin,
       );
+      const signIn = await probe.accountPost('/user/generate_auth_cookie/', STRANGER, {
+        Origin: origin,
+      });
+      const preflightProblem =
+        asked
+          .map((header) =>
+            corsProblem(origin, preflight.status, preflight.headers, { method: 'POST', header }),
+          )
+          .find(Boolean) ??
+        (preflight.status < 200 || preflight.status > 299
+          ? `the preflight answers ${httpLine(preflight)}`
+          : undefined);
       const found: Array<[string, string | undefined]> = [
-        [
-          'order POST preflight',
-          corsProblem(origin, preflight.status, preflight.headers, {
-            method: 'POST',
-            header: 'Content-Type',
-          }),
-        ],
+        ['order POST preflight', preflightProblem],
         ['REST reads', corsProblem(origin, read.status, read.headers)],
         // An account API that is missing altogether is the account check's failure, not this one's.
+        ['account API', nonce.answer.status === 404 ? undefined : nonce.problem],
         [
-          'account API',
-          account.status === 200 ? corsProblem(origin, account.status, account.headers) : undefined,
+          'account sign-in POST',
+          signIn.status >= 300 && signIn.status <= 399
+            ? `redirected (HTTP ${signIn.status}): a browser sends it on as a GET without its fields`
+            : signIn.status === 404
+              ? undefined
+              : corsProblem(origin, signIn.status, signIn.headers),
         ],
       ];
       for (const [what, problem] of found) {
@@ -347,10 +418,13 @@ const cors: Check = {
     if (problems.length) {
       fail(
         problems.join('; '),
-        `Send CORS headers for ${list} on /wp-json/ and /api/ answers: Access-Control-Allow-Origin (that origin or *), Access-Control-Allow-Methods GET, POST, OPTIONS and Access-Control-Allow-Headers Content-Type, Authorization; preflight OPTIONS requests must answer 2xx.`,
+        `Send CORS headers for ${list} on /wp-json/ and /api/ answers: Access-Control-Allow-Origin (that origin or *), Access-Control-Allow-Methods GET, POST, OPTIONS and Access-Control-Allow-Headers Content-Type, Authorization; preflight OPTIONS requests must answer 2xx. Give the store address as the site answers it (no redirect to another scheme or host).`,
       );
     }
-    return { status: 'ok', detail: `allowed for ${list} (REST reads, order POST, account API)` };
+    return {
+      status: 'ok',
+      detail: `allowed for ${list} (REST reads, order POST with its preflight, account API)`,
+    };
   },
 };
 
@@ -438,18 +512,35 @@ function apiJson(a: Answer, where: string, fix: string): Record<string, unknown>
   return body as Record<string, unknown>;
 }
 
+/** A sign-in nobody can pass: a user name no store has, a random password. */
+const STRANGER: ReadonlyArray<readonly [string, string]> = [
+  ['insecure', 'cool'],
+  ['username', 'store-check-' + fresh().slice(0, 12)],
+  ['password', fresh()],
+];
+
+const SIGN_IN_FATAL_FIX =
+  'The account plugin fails when someone signs in: look at the PHP error log. JSON API User 3.6.0 on PHP 8 stops on a typographic quote in controllers/User.php (generate_auth_cookie writes ‘secure_auth’): write it with plain quotes, or update the plugin.';
+
 const accountApi: Check = {
   name: 'account api',
   needs: ['reachability'],
   async run(probe) {
-    const where = `${probe.target.url}/api/get_nonce/`;
-    const a = await probe.request(
-      'GET',
+    const where = `${probe.accountBase}/get_nonce/`;
+    const { answer: a, problem } = await browserGet(
+      probe,
       probe.accountUrl('/get_nonce/', [
         ['controller', 'user'],
         ['method', 'register'],
+        ['0', fresh()],
       ]),
+      undefined,
     );
+    if (problem)
+      fail(
+        `${where}: ${problem}`,
+        'Give the store address as the site answers it: the account API must answer there without sending the app elsewhere.',
+      );
     const body = apiJson(a, where, JSON_API_FIX);
     if (body.status !== 'ok' || typeof body.nonce !== 'string' || body.nonce === '') {
       const said = typeof body.error === 'string' ? body.error : JSON.stringify(body.status);
@@ -460,10 +551,74 @@ const accountApi: Check = {
           : JSON_API_FIX,
       );
     }
-    return {
-      status: 'ok',
-      detail: `the account API at ${probe.target.url}/api gives a sign-up nonce`,
-    };
+
+    // a sign-in with a wrong password, as the app sends it: an error answer is right, a crash not
+    const signIn = await probe.accountPost('/user/generate_auth_cookie/', STRANGER);
+    const signInAt = `${probe.accountBase}/user/generate_auth_cookie/`;
+    if (signIn.status >= 500) fail(`a sign-in answers HTTP ${signIn.status}`, SIGN_IN_FATAL_FIX);
+    if (signIn.status >= 300 && signIn.status <= 399) {
+      fail(
+        `a sign-in POST is redirected (HTTP ${signIn.status} to ${signIn.headers.get('location') ?? '?'})`,
+        'Give the store address as the site answers it: a redirected POST reaches the site as a GET without its fields.',
+      );
+    }
+    const refused = parseJson(signIn.text) as { status?: unknown; error?: unknown } | undefined;
+    if (!refused || typeof refused !== 'object' || refused.status !== 'error') {
+      fail(
+        `a sign-in with a wrong password answers ${signIn.status === 200 && refused?.status === 'ok' ? 'as if it were right' : httpLine(signIn)}`,
+        refused?.status === 'ok'
+          ? 'The account plugin signs anyone in: update or replace it.'
+          : JSON_API_FIX,
+      );
+    }
+    const error = typeof refused.error === 'string' ? refused.error : '';
+    const findings: { status: 'ok' | 'warn'; detail: string; fix?: string }[] = [];
+    if (/'(username|password|insecure)'/.test(error)) {
+      findings.push({
+        status: 'warn',
+        detail: `the site reads no fields from a POST body (${error.trim()})`,
+        fix: 'Something in front of the site drops POST bodies on /api/: the app then sends account fields, passwords included, in the address. Let form POSTs through to WordPress.',
+      });
+    }
+
+    // the JSON API plugin's answer cache: keyed on the method and query alone, so the user
+    // controller's "info" asked with the query of a core "info" gets the core answer back
+    const query: Array<[string, string]> = [
+      ['insecure', 'cool'],
+      ['0', fresh()],
+    ];
+    const core = await probe.request('GET', probe.accountUrl('/info/', query), {
+      redirect: 'manual',
+    });
+    const user = await probe.request('GET', probe.accountUrl('/user/info/', query), {
+      redirect: 'manual',
+    });
+    const coreInfo = parseJson(core.text) as { json_api_version?: unknown } | undefined;
+    if (
+      core.status === 200 &&
+      coreInfo?.json_api_version !== undefined &&
+      user.text === core.text
+    ) {
+      findings.push({
+        status: 'warn',
+        detail:
+          'the account API answers from a cache: an answer was given for another controller asked with the same query (the JSON API plugin keeps answers to visitors without a login cookie for a day, keyed on the query alone)',
+        fix: 'The app gives every account call a query of its own, so this cache never answers it; other clients of /api/ get answers up to a day old. Use a JSON API release without this cache, or exclude /api/ from it.',
+      });
+    }
+    const warn = findings.find((f) => f.status === 'warn');
+    const detail = `the account API at ${probe.accountBase} gives a sign-up nonce and refuses a wrong password (${signInAt}: HTTP ${signIn.status}, "${error.trim()}")`;
+    if (warn) {
+      return {
+        status: 'warn',
+        detail: `${detail}; ${findings.map((f) => f.detail).join('; ')}`,
+        fix: findings
+          .map((f) => f.fix)
+          .filter(Boolean)
+          .join(' '),
+      };
+    }
+    return { status: 'ok', detail };
   },
 };
 
@@ -471,8 +626,14 @@ const blog: Check = {
   name: 'blog',
   needs: ['reachability'],
   async run(probe) {
-    const where = `${probe.target.url}/api/get_posts/`;
-    const a = await probe.request('GET', probe.accountUrl('/get_posts/', [['page', '1']]));
+    const where = `${probe.accountBase}/get_posts/`;
+    const a = await probe.request(
+      'GET',
+      probe.accountUrl('/get_posts/', [
+        ['page', '1'],
+        ['0', fresh()],
+      ]),
+    );
     const feed = apiJson(a, where, BLOG_FIX);
     if (feed.status !== 'ok' || !Array.isArray(feed.posts)) {
       fail(

@@ -152,15 +152,20 @@ describe('against the demo store', () => {
     expect(entry(report, 'https').fix).toMatch(/https:\/\/127\.0\.0\.1:\d+\//);
 
     const log = (await control('GET', 'requests')) as Array<{
+      method: string;
       path: string;
       query: Record<string, unknown>;
     }>;
     const rest = log.filter((r) => r.path.startsWith('/wp-json/wc/'));
     expect(rest.length).toBeGreaterThan(10);
     for (const r of rest) {
-      expect(r.query.oauth_signature_method).toBe('HMAC-SHA256');
       expect(r.query).not.toHaveProperty('consumer_secret');
+      // reads are signed in their query; the order POST and its preflight carry no signature
+      // there (the POST has it in its Authorization header, as the app sends it)
+      if (r.method === 'GET') expect(r.query.oauth_signature_method).toBe('HMAC-SHA256');
+      else expect(Object.keys(r.query).filter((k) => k.startsWith('oauth_'))).toEqual([]);
     }
+    expect(rest.some((r) => r.method === 'POST')).toBe(true);
     const text = formatReport(report);
     expect(text).toMatch(/^12 checks: 11 ok, 1 warning, 0 failed, 0 skipped$/m);
   });
@@ -174,38 +179,48 @@ describe('against the demo store', () => {
     });
   });
 
+  // Over https the order POST's preflight carries the key pair in its query, as the app sends
+  // it, and the store refuses it with the key: a browser would never send that order.
   it.each([
-    ['plain http', () => target({ consumerSecret: WRONG_SECRET }), undefined, /secret again/],
+    ['plain http', () => target({ consumerSecret: WRONG_SECRET }), undefined, /secret again/, 'ok'],
     [
       'https',
       () => target({ url: 'https://shop.test/', consumerSecret: WRONG_SECRET }),
       behindTls,
       /secret again/,
+      'fail',
     ],
     [
       'https with a line break after it',
       () => target({ url: 'https://shop.test/', consumerSecret: KEYS.consumerSecret + '\n' }),
       behindTls,
       /spaces or line breaks around it/,
+      'fail',
     ],
-  ])('a wrong secret over %s fails the key check with its fix', async (_how, make, via, fix) => {
-    const t = make();
-    const report = await runChecks(t, CHECKS, via?.());
-    const s = statuses(report);
+  ])(
+    'a wrong secret over %s fails the key check with its fix',
+    async (_how, make, via, fix, cors) => {
+      const t = make();
+      const report = await runChecks(t, CHECKS, via?.());
+      const s = statuses(report);
 
-    expect(s['key read']).toBe('fail');
-    expect(entry(report, 'key read').fix).toMatch(fix);
-    for (const name of STORE_CHECKS) expect(s[name]).toBe('skip');
-    for (const name of ['reachability', 'wc/v2', 'cors', 'account api', 'blog']) {
-      expect(s[name]).toBe('ok');
-    }
-    expect(hasFailures(report)).toBe(true);
-    const text = formatReport(report);
-    expect(text).toMatch(/FAIL {2}key read .*\n +fix: /);
-    expect(text).not.toContain(t.consumerSecret.trim());
-    expect(text).not.toContain(KEYS.consumerKey);
-    expect(text).toContain(maskKey(KEYS.consumerKey));
-  });
+      expect(s['key read']).toBe('fail');
+      expect(entry(report, 'key read').fix).toMatch(fix);
+      for (const name of STORE_CHECKS) expect(s[name]).toBe('skip');
+      for (const name of ['reachability', 'wc/v2', 'account api', 'blog']) {
+        expect(s[name]).toBe('ok');
+      }
+      expect(s['cors']).toBe(cors);
+      if (cors === 'fail')
+        expect(entry(report, 'cors').detail).toMatch(/preflight answers HTTP 401/);
+      expect(hasFailures(report)).toBe(true);
+      const text = formatReport(report);
+      expect(text).toMatch(/FAIL {2}key read .*\n +fix: /);
+      expect(text).not.toContain(t.consumerSecret.trim());
+      expect(text).not.toContain(KEYS.consumerKey);
+      expect(text).toContain(maskKey(KEYS.consumerKey));
+    },
+  );
 
   const permalinksOff: string[] = ['key read', ...STORE_CHECKS];
   const none: string[] = [];
@@ -330,6 +345,179 @@ describe('against the demo store', () => {
     expect(entry(report, 'cors').detail).toMatch(problem);
     expect(entry(report, 'cors').fix).toContain('https://app.example');
     expect(Object.entries(s).filter(([, v]) => v === 'fail')).toEqual([['cors', 'fail']]);
+  });
+
+  it('preflights the order POST exactly as the app sends it: a store that does not allow its Authorization header fails', async () => {
+    const url = await corsProxy((h) => {
+      if (h['access-control-allow-headers']) h['access-control-allow-headers'] = 'Content-Type';
+    });
+    const preflights: { url: string; asked: string | null }[] = [];
+    const via: Fetch = (input, init) => {
+      if (init?.method === 'OPTIONS') {
+        const asked = new Headers(init.headers).get('access-control-request-headers');
+        preflights.push({ url: String(input), asked });
+      }
+      return fetch(String(input), init);
+    };
+    const report = await runChecks(target({ url }), CHECKS, via);
+    expect(entry(report, 'cors')).toMatchObject({
+      status: 'fail',
+      detail: expect.stringMatching(
+        /order POST preflight: Authorization is not in Access-Control-Allow-Headers/,
+      ),
+    });
+    // the preflight a browser sends for the app's order: the order's address, no signature in it
+    expect(preflights).toEqual([
+      { url: url + 'wp-json/wc/v2/orders', asked: 'authorization,content-type' },
+    ]);
+  });
+
+  /** A fetch in front of the store that answers some requests itself. */
+  function answering(answer: (url: URL, init?: RequestInit) => Response | undefined): Fetch {
+    return (input, init) => {
+      const url = new URL(String(input));
+      return Promise.resolve(answer(url, init) ?? fetch(String(input), init));
+    };
+  }
+
+  it.each<[string, number, unknown, string, RegExp]>([
+    [
+      "HTTP 401 and the site's text (current plugins)",
+      401,
+      { status: 'error', error: 'Invalid username/email and/or password.' },
+      'ok',
+      /refuses a wrong password/,
+    ],
+    [
+      'HTTP 200 and status "error" (older plugins)',
+      200,
+      { status: 'error', error: 'Invalid username/email and/or password.' },
+      'ok',
+      /refuses a wrong password/,
+    ],
+    [
+      'a PHP fatal error page',
+      500,
+      '<html><body><b>Fatal error</b>: Uncaught Error</body></html>',
+      'fail',
+      /HTTP 500/,
+    ],
+    [
+      'a sign-in that lets a stranger in',
+      200,
+      { status: 'ok', cookie: 'x' },
+      'fail',
+      /as if it were right/,
+    ],
+    [
+      'an HTML page for an unknown route',
+      200,
+      '<!DOCTYPE html><html><body>Not found</body></html>',
+      'fail',
+      /answers HTTP 200/,
+    ],
+  ])(
+    'a sign-in with a wrong password answered with %s',
+    async (_l, status, body, verdict, detail) => {
+      const via = answering((url, init) =>
+        init?.method === 'POST' && url.pathname === '/api/user/generate_auth_cookie/'
+          ? new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
+          : undefined,
+      );
+      const report = await runChecks(target(), CHECKS, via);
+      expect(entry(report, 'account api')).toMatchObject({
+        status: verdict,
+        detail: expect.stringMatching(detail),
+      });
+      if (status === 500) expect(entry(report, 'account api').fix).toMatch(/PHP error log/);
+    },
+  );
+
+  it("the sign-in it tries is the app's: a form POST with a query of its own, password in the body", async () => {
+    await runChecks(target(), CHECKS);
+    const log = (await control('GET', 'requests')) as Array<{
+      method: string;
+      path: string;
+      query: Record<string, string>;
+      body: unknown;
+    }>;
+    const signIns = log.filter((r) => r.path === '/api/user/generate_auth_cookie/');
+    expect(signIns.length).toBeGreaterThan(0);
+    for (const r of signIns) {
+      expect(r.method).toBe('POST');
+      expect(Object.keys(r.query)).toEqual(['0']);
+      expect(r.body).toMatchObject({ insecure: 'cool', password: expect.any(String) });
+    }
+    expect(new Set(signIns.map((r) => r.query['0'])).size).toBe(signIns.length);
+  });
+
+  it('finds an account API that answers from a cache keyed on the query alone', async () => {
+    const seen = new Map<string, string>();
+    const cache: Fetch = async (input, init) => {
+      const url = new URL(String(input));
+      const hit =
+        (init?.method ?? 'GET') === 'GET' && url.pathname.startsWith('/api/')
+          ? seen.get(url.search)
+          : undefined;
+      if (hit !== undefined) return new Response(hit, { status: 200 });
+      const res = await fetch(String(input), init);
+      const text = await res.text();
+      if (res.status === 200 && url.pathname.startsWith('/api/')) seen.set(url.search, text);
+      return new Response(text, { status: res.status, headers: res.headers });
+    };
+    const report = await runChecks(target(), CHECKS, cache);
+    expect(entry(report, 'account api')).toMatchObject({
+      status: 'warn',
+      detail: expect.stringMatching(/answers from a cache/),
+      fix: expect.stringMatching(/a query of its own/),
+    });
+    // without a cache the same store passes
+    expect(entry(await runChecks(target(), CHECKS), 'account api').status).toBe('ok');
+  });
+
+  it.each<[string, string, RegExp]>([
+    [
+      'another origin',
+      'http://elsewhere.example/api/get_nonce/',
+      /redirected \(HTTP 301\) to another origin, http:\/\/elsewhere\.example\/api\/get_nonce\//,
+    ],
+    [
+      'the same origin without CORS headers',
+      '/api/get_nonce/?controller=user&method=register',
+      /its redirect to .* has no Access-Control-Allow-Origin/,
+    ],
+  ])(
+    'an account API that redirects to %s is reported as a browser meets it',
+    async (_l, location, problem) => {
+      const via = answering((url) =>
+        url.pathname === '/api/get_nonce/' && !url.searchParams.has('followed')
+          ? new Response('', {
+              status: 301,
+              headers: { Location: location.includes('?') ? location + '&followed=1' : location },
+            })
+          : undefined,
+      );
+      const report = await runChecks(target(), CHECKS, via);
+      expect(entry(report, 'cors')).toMatchObject({
+        status: 'fail',
+        detail: expect.stringMatching(problem),
+      });
+    },
+  );
+
+  it('an http store whose web server drops the Authorization header fails the write check with its fix', async () => {
+    const dropping: Fetch = (input, init) => {
+      const headers = new Headers(init?.headers);
+      headers.delete('authorization');
+      return fetch(String(input), { ...init, headers });
+    };
+    const report = await runChecks(target(), CHECKS, dropping);
+    expect(entry(report, 'key write')).toMatchObject({
+      status: 'fail',
+      detail: expect.stringMatching(/got no Authorization header/),
+      fix: expect.stringMatching(/HTTP_AUTHORIZATION/),
+    });
+    expect(entry(report, 'key read').status).toBe('ok');
   });
 
   it('fails reachability for a closed port and skips the rest', async () => {

@@ -1,13 +1,17 @@
 /**
  * How the store check talks to a store: the same addresses and the same authentication as the
- * app. The REST API root is the store address (with a "/" added when missing) + "wp-json/wc/v2/";
- * over https the key pair travels as consumer_key/consumer_secret query parameters, over plain
- * http every request carries a one-legged OAuth 1.0a signature (HMAC-SHA256) in its query. The
- * account and blog API is the store address + "/api", joined as it stands.
+ * app, built by the app's own signing code (so a verdict holds for what the app sends). The REST
+ * API root is the store address (with a "/" added when missing) + "wp-json/wc/v2/"; over https
+ * the key pair travels as consumer_key/consumer_secret query parameters; over plain http a read
+ * carries a one-legged OAuth 1.0a signature in its query and a write in an Authorization header.
+ * The account and blog API is the store address and "api" joined by one slash; account calls
+ * are form POSTs with a query of their own, as the app sends them.
  *
  * No address that carries credentials ever leaves this module in an error or a result.
  */
-import { percentEncode, signUrl } from '../../demo-store/src/oauth';
+import { authenticatedRequest } from '../../src/providers/woocommerce/signing';
+import { percentEncode } from '../../src/providers/woocommerce/oauth';
+import { randomBytes } from 'node:crypto';
 
 export interface Target {
   /** The store address, e.g. "https://shop.example/". */
@@ -71,29 +75,50 @@ export class Probe {
     return this.base + 'wp-json/' + path;
   }
 
-  /** The authenticated address of a wc/v2 request. It carries credentials: never show it. */
-  wcUrl(method: string, path: string): string {
-    const at = path.indexOf('?');
-    const bare = this.restUrl('wc/v2/' + (at < 0 ? path : path.slice(0, at)));
-    const params = at < 0 ? [] : [...new URLSearchParams(path.slice(at + 1))];
-    const { consumerKey, consumerSecret } = this.target;
-    if (this.secure) {
-      const query = [...params, ['consumer_key', consumerKey], ['consumer_secret', consumerSecret]]
-        .map(([k, v]) => `${percentEncode(k)}=${percentEncode(v)}`)
-        .join('&');
-      return `${bare}?${query}`;
-    }
-    const withQuery =
-      params.length === 0
-        ? bare
-        : `${bare}?${params.map(([k, v]) => `${percentEncode(k)}=${percentEncode(v)}`).join('&')}`;
-    return signUrl({ method, url: withQuery, consumerKey, consumerSecret });
+  /** The authenticated address and headers of a wc/v2 request, exactly as the app sends it. */
+  wcRequest(method: string, path: string): { url: string; headers: Record<string, string> } {
+    return authenticatedRequest(
+      {
+        url: this.base,
+        consumerKey: this.target.consumerKey,
+        consumerSecret: this.target.consumerSecret,
+      },
+      method,
+      path,
+    );
   }
 
-  /** An account or blog API address: store address + "/api" + path + query, as the app builds it. */
+  /** The authenticated address of a wc/v2 read. It carries credentials: never show it. */
+  wcUrl(method: string, path: string): string {
+    return this.wcRequest(method, path).url;
+  }
+
+  /** The account and blog API's root: the store address and "api", joined by one slash. */
+  get accountBase(): string {
+    return this.target.url.replace(/\/+$/, '') + '/api';
+  }
+
+  /** An account or blog API address: its root + path + query, as the app builds it. */
   accountUrl(path: string, query: ReadonlyArray<readonly [string, string]>): string {
-    const q = query.map(([k, v]) => `${k}=${percentEncode(v)}`).join('&');
-    return `${this.target.url}/api${path}${q ? '?' + q : ''}`;
+    const q = query.map(([k, v]) => `${percentEncode(k)}=${percentEncode(v)}`).join('&');
+    return `${this.accountBase}${path}${q ? '?' + q : ''}`;
+  }
+
+  /**
+   * An account call as the app sends it: a form POST (no preflight) to the method's address with
+   * a query value of its own, so that no cache in front of the site has an answer for it.
+   */
+  accountPost(
+    path: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
+    const body = fields.map(([k, v]) => `${percentEncode(k)}=${percentEncode(v)}`).join('&');
+    return this.request('POST', this.accountUrl(path, [['0', fresh()]]), {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+      body,
+      redirect: 'manual',
+    });
   }
 
   /** One request, body read whole, within the time limit. */
@@ -127,8 +152,9 @@ export class Probe {
 
   /** POST of a JSON body to a wc/v2 path, as the app sends orders. */
   wcPost(path: string, body: unknown): Promise<Answer> {
-    return this.request('POST', this.wcUrl('POST', path), {
-      headers: { 'Content-Type': 'application/json' },
+    const { url, headers } = this.wcRequest('POST', path);
+    return this.request('POST', url, {
+      headers: { ...headers, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
   }
@@ -218,4 +244,9 @@ export function networkFix(kind: NetKind, url: string): string {
     case 'network':
       return `Check that ${host} is online and that no firewall or proxy cuts the connection.`;
   }
+}
+
+/** A query value no earlier request has carried. */
+export function fresh(): string {
+  return randomBytes(12).toString('hex');
 }

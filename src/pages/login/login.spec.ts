@@ -74,11 +74,19 @@ async function open(params: Record<string, unknown> = {}) {
     await settle();
     const req = http.expectOne(() => true);
     const [address, query] = req.request.urlWithParams.split('?');
+    // the fields, whether in the query or in a form body, without the value that keeps the
+    // site's answer cache out
+    const fields = new URLSearchParams(query);
+    expect(fields.get('0')).toMatch(/^[0-9a-f]{24}$/);
+    fields.delete('0');
+    if (typeof req.request.body === 'string') {
+      for (const [k, v] of new URLSearchParams(req.request.body)) fields.append(k, v);
+    }
     req.flush(JSON.stringify(body));
     await settle(fixture);
     return {
       path: address.startsWith(ACCOUNT_API_URL) ? address.slice(ACCOUNT_API_URL.length) : address,
-      query: Object.fromEntries(new URLSearchParams(query)),
+      query: Object.fromEntries(fields),
     };
   };
   return {

@@ -112,7 +112,12 @@ describe('BlogProvider', () => {
     [3, 3],
   ])('get(%s) asks for page %i without credentials', async (page, expected) => {
     const done = blog.get(page);
-    const req = http.expectOne(ACCOUNT_API_URL + '/get_posts/?page=' + expected);
+    const req = http.expectOne((r) => r.url.startsWith(ACCOUNT_API_URL + '/get_posts/?'));
+    const query = new URLSearchParams(req.request.url.split('?')[1]);
+    expect(query.get('page')).toBe(String(expected));
+    // a value of its own, so that the site's answer cache never serves a day-old page
+    expect(query.get('0')).toMatch(/^[0-9a-f]{24}$/);
+    expect([...query.keys()]).toEqual(['page', '0']);
     expect(req.request.method).toBe('GET');
     expect(req.request.withCredentials).toBe(false);
     expect(req.request.headers.keys()).toEqual([]);

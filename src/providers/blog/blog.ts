@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ACCOUNT_API_URL } from '../../app/app.global';
-import { AccountAnswer, accountUrl, getAnswer } from '../user/account-api';
+import { AccountAnswer, FRESH_FIELD, accountUrl, freshValue, getAnswer } from '../user/account-api';
 
 /** An image size of a post. */
 export interface PostImage {
@@ -81,7 +81,11 @@ export class BlogProvider {
     const wanted = page ? page : 1;
     return getAnswer<FeedPage>(
       this.http,
-      accountUrl(ACCOUNT_API_URL, '/get_posts/', [['page', wanted]]),
+      // a query of its own, so that the site's answer cache never hands out a day-old page
+      accountUrl(ACCOUNT_API_URL, '/get_posts/', [
+        ['page', wanted],
+        [FRESH_FIELD, freshValue()],
+      ]),
     );
   }
 }

@@ -58,7 +58,7 @@ export function placedOrderQuery(order: OrderPayload): string | null {
     typeof order.customer_id === 'number' && order.customer_id > 0 ? order.customer_id : null;
   if (!term && customer === null) return null;
   let q = 'orders?';
-  if (customer !== null) q += 'customer=' + customer + '&';
+  if (customer !== null) q += 'customer=' + encodeURIComponent(String(customer)) + '&';
   if (term) q += 'search=' + encodeURIComponent(term) + '&';
   return q + 'per_page=' + LOOKUP_PAGE;
 }

@@ -5,11 +5,23 @@ import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
  * Calls to the store site's account and content API (sign-in, registration, password reset,
  * user meta, cookie check, blog posts).
  *
- * Every call is a GET; each query value is percent-encoded, so a password holding "&", "#" or
- * "+" reaches the site intact. The site answers every call with HTTP 200 and an envelope whose
- * `status` is "ok" or "error", so a body with status "error" is a failure here, carrying the
- * site's `error` text. Failures are `AccountError`s; they never hold the address of the request
- * (which carries passwords and cookies) and nothing here writes to the console.
+ * - Calls that carry a credential (a password, a session cookie) send their fields as a form
+ *   body in a POST, so that no password or cookie is ever part of an address (addresses stay in
+ *   the page's resource timings, the browser history and the site's access logs). A form POST
+ *   without custom headers needs no CORS preflight. A site that refuses the POST (405, 501, or an
+ *   answer saying a field is missing that the body carried: something in front of it drops
+ *   bodies) is asked
+ *   again with the fields in the query, and the app keeps asking that site so.
+ * - Every call carries a query value of its own (`0=<random>`): the JSON API plugin caches, for a
+ *   day, every answer given to a caller without a WordPress login cookie (which the app never
+ *   has), keyed on the method and the query string alone, so without it a second sign-in would
+ *   get the first one's cookie, a second registration the first person's account, a reset no
+ *   mail. The name "0" is one the account plugin never stores as user meta.
+ * - Each value is percent-encoded, so a password holding "&", "#" or "+" reaches the site intact.
+ * - The site answers with an envelope whose `status` is "ok" or "error"; an error comes with
+ *   HTTP 200 from older plugins and 400 or 401 (wrong password) from current ones. Either way the
+ *   failure carries the site's `error` text. Failures are `AccountError`s; they never hold the
+ *   address of the request and nothing here writes to the console.
  */
 
 /** Longest wait for an answer. */
@@ -82,6 +94,22 @@ export function accountQuery(pairs: readonly (readonly [string, QueryValue])[]):
     .join('&');
 }
 
+/** The account API's address under the store's address, with exactly one slash between them. */
+export function accountApiBase(storeUrl: string): string {
+  return storeUrl.replace(/\/+$/, '') + '/api';
+}
+
+/** The query field that makes each call's address one the site's answer cache has never seen. */
+export const FRESH_FIELD = '0';
+
+/** 24 hexadecimal digits; a different value for every call. */
+export function freshValue(): string {
+  const bytes = new Uint8Array(12);
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** The address of a call: the API base, the path, "?" and the query. */
 export function accountUrl(
   base: string,
@@ -148,4 +176,67 @@ export async function getAnswer<T extends AccountAnswer>(
   } catch (err) {
     throw toAccountError(err);
   }
+}
+
+/** POSTs `pairs` as a form body to `url` and reads the answer (see the file's comment). */
+export async function postAnswer<T extends AccountAnswer>(
+  http: HttpClient,
+  url: string,
+  pairs: readonly (readonly [string, QueryValue])[],
+): Promise<T> {
+  try {
+    const response = await firstValueFrom(
+      http
+        .post(url, accountQuery(pairs), {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          observe: 'response',
+          responseType: 'text',
+        })
+        .pipe(timeout(ACCOUNT_TIMEOUT_MS)),
+    );
+    return readAnswer<T>(response.body, response.status);
+  } catch (err) {
+    throw toAccountError(err);
+  }
+}
+
+/**
+ * Whether a failed POST says the site took no fields from its body: the method refused, or the
+ * site answering that a field is missing that the body did carry (its texts name the field in
+ * quotes: "You must include 'username' ...", "... provide 'insecure' var ...").
+ */
+export function refusesBody(
+  err: AccountError,
+  pairs: readonly (readonly [string, QueryValue])[],
+): boolean {
+  if (err.kind === 'http' && (err.status === 405 || err.status === 501)) return true;
+  if (err.kind !== 'refused' && err.kind !== 'http') return false;
+  const sent = new Set(pairs.filter(([, v]) => String(v) !== '').map(([k]) => k));
+  return [...err.message.matchAll(/'([A-Za-z0-9_]+)'/g)].some((m) => sent.has(m[1]));
+}
+
+/**
+ * One account call: a form POST with a fresh query, or, for a site found to refuse that, a GET
+ * with the fields and a fresh value in the query. `sendsBody` holds what was learnt of the site.
+ */
+export async function accountCallAnswer<T extends AccountAnswer>(
+  http: HttpClient,
+  base: string,
+  path: string,
+  pairs: readonly (readonly [string, QueryValue])[],
+  site: { sendsBody: boolean },
+): Promise<T> {
+  if (site.sendsBody) {
+    try {
+      return await postAnswer<T>(
+        http,
+        accountUrl(base, path, [[FRESH_FIELD, freshValue()]]),
+        pairs,
+      );
+    } catch (err) {
+      if (!(err instanceof AccountError) || !refusesBody(err, pairs)) throw err;
+      site.sendsBody = false;
+    }
+  }
+  return getAnswer<T>(http, accountUrl(base, path, [[FRESH_FIELD, freshValue()], ...pairs]));
 }

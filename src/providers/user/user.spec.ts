@@ -5,10 +5,10 @@ import { App } from '../../app/app.global';
 import { EventsProvider } from '../platform/events';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { memoryStore } from '../../testing/fakes';
-import { AccountError, accountQuery } from './account-api';
+import { AccountError, accountApiBase, accountQuery } from './account-api';
 import { Session, USER_KEY, UserProvider } from './user';
 
-const BASE = App.url + '/api';
+const BASE = App.url.replace(/\/$/, '') + '/api';
 
 function session(
   over: Partial<Session['user']> = {},
@@ -57,75 +57,137 @@ describe('UserProvider', () => {
 
   afterEach(() => http.verify());
 
-  /** Answers the one pending request and gives its address. */
-  function answer(body: unknown, status = 200): string {
+  interface Sent {
+    method: string;
+    /** The address without its query. */
+    path: string;
+    /** The query without the value that keeps the site's cache out. */
+    query: string;
+    /** The form body (empty for a GET). */
+    body: string;
+    fresh: string | null;
+  }
+
+  /** Answers the one pending request and says how it was sent. */
+  function answer(body: unknown, status = 200): Sent {
     const req = http.expectOne(() => true);
-    expect(req.request.method).toBe('GET');
-    expect(req.request.body).toBeNull();
     const url = req.request.url;
+    const at = url.indexOf('?');
+    const query = new URLSearchParams(url.slice(at + 1));
+    const fresh = query.get('0');
+    query.delete('0');
+    if (req.request.method === 'POST') {
+      expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    } else {
+      expect(req.request.body).toBeNull();
+    }
     req.flush(typeof body === 'string' ? body : JSON.stringify(body), {
       status,
       statusText: status === 200 ? 'OK' : 'Error',
     });
-    return url;
+    return {
+      method: req.request.method,
+      path: at < 0 ? url : url.slice(0, at),
+      query: query.toString(),
+      body: typeof req.request.body === 'string' ? req.request.body : '',
+      fresh,
+    };
   }
 
   describe('account API requests', () => {
-    it.each<[string, (u: UserProvider) => Promise<unknown>, string]>([
+    it.each<[string, (u: UserProvider) => Promise<unknown>, string, string, string]>([
       [
         'login',
         (u) => u.login({ user: 'camille', pass: 'pw' }),
-        '/user/generate_auth_cookie/?insecure=cool&username=camille&password=pw',
+        'POST /user/generate_auth_cookie/',
+        '',
+        'insecure=cool&username=camille&password=pw',
       ],
       [
         'reset',
         (u) => u.reset({ email: 'camille@mail.test' }),
-        '/user/retrieve_password/?insecure=cool&user_login=camille%40mail.test',
+        'POST /user/retrieve_password/',
+        '',
+        'insecure=cool&user_login=camille%40mail.test',
       ],
-      ['nonce', (u) => u.nonce('user', 'register'), '/get_nonce/?controller=user&method=register'],
+      [
+        'nonce',
+        (u) => u.nonce('user', 'register'),
+        'GET /get_nonce/',
+        'controller=user&method=register',
+        '',
+      ],
       [
         'signup',
         (u) =>
           u.signup({ nonce: 'n0nce', name: 'Ana Lis', user: 'ana', pass: 'pw', email: 'a@b.test' }),
-        '/user/register/?insecure=cool&nonce=n0nce&first_name=Ana%20Lis&display_name=Ana%20Lis' +
+        'POST /user/register/',
+        '',
+        'insecure=cool&nonce=n0nce&first_name=Ana%20Lis&display_name=Ana%20Lis' +
           '&username=ana&user_pass=pw&email=a%40b.test',
       ],
       [
         'update as a guest',
         (u) => u.update({ first: 'A', last: '', bio: 'Hi there' }),
-        '/user/update_user_meta_vars/?insecure=cool&cookie=&first_name=A&description=Hi%20there',
+        'POST /user/update_user_meta_vars/',
+        '',
+        'insecure=cool&cookie=&first_name=A&description=Hi%20there',
       ],
       [
         'isLoggedIn as a guest',
         (u) => u.isLoggedIn(),
-        '/user/validate_auth_cookie/?insecure=cool&cookie=',
+        'POST /user/validate_auth_cookie/',
+        '',
+        'insecure=cool&cookie=',
       ],
-    ])('%s', async (_label, run, path) => {
+    ])('%s', async (_label, run, target, query, body) => {
       const user = create();
       await user.ready;
       const done = run(user);
-      expect(answer({ status: 'ok' })).toBe(BASE + path);
+      const sent = answer({ status: 'ok' });
+      expect(`${sent.method} ${sent.path}`).toBe(target.replace(' ', ' ' + BASE));
+      expect(sent.query).toBe(query);
+      expect(sent.body).toBe(body);
+      expect(sent.fresh).toMatch(/^[0-9a-f]{24}$/);
       await expect(done).resolves.toEqual({ status: 'ok' });
     });
 
-    it('uses the API base as it stands, even with a doubled slash', async () => {
+    it('gives every call, the same one twice included, a query the site has never seen', async () => {
       const user = create();
-      const done = user.nonce('user', 'register');
-      const url = answer({ status: 'ok', nonce: 'x' });
-      expect(url.startsWith(App.url + '/api/get_nonce/')).toBe(true);
-      if (App.url.endsWith('/')) expect(url).toContain('//api/');
-      await done;
+      const seen = new Set<string>();
+      for (let i = 0; i < 3; i++) {
+        const login = user.login({ user: 'camille', pass: 'pw' });
+        seen.add(answer({ status: 'ok' }).fresh ?? '');
+        await login;
+        const nonce = user.nonce('user', 'register');
+        seen.add(answer({ status: 'ok' }).fresh ?? '');
+        await nonce;
+      }
+      expect(seen.size).toBe(6);
     });
 
-    it('sends a password holding "&", "#" and "+" intact, with the keys after it', async () => {
+    it('joins the store address and "api" with exactly one slash', () => {
+      for (const url of ['https://shop.test', 'https://shop.test/', 'https://shop.test//']) {
+        expect(accountApiBase(url)).toBe('https://shop.test/api');
+      }
+      expect(accountApiBase('https://shop.test/store/')).toBe('https://shop.test/store/api');
+      const user = create();
+      const done = user.nonce('user', 'register');
+      const sent = answer({ status: 'ok', nonce: 'x' });
+      expect(sent.path).toBe(App.url.replace(/\/$/, '') + '/api/get_nonce/');
+      expect(sent.path.slice('http://'.length)).not.toContain('//');
+      return done;
+    });
+
+    it('sends a password holding "&", "#" and "+" intact in the body, never in the address', async () => {
       const user = create();
       const pass = 'a&b=c#d+e %f é';
       const done = user.signup({ nonce: 'n', name: 'N', user: 'u', pass, email: 'u@mail.test' });
-      const url = answer({ status: 'ok' });
-      const query = new URLSearchParams(url.slice(url.indexOf('?') + 1));
-      expect(query.get('user_pass')).toBe(pass);
-      expect(query.get('email')).toBe('u@mail.test');
-      expect([...query.keys()]).toEqual([
+      const sent = answer({ status: 'ok' });
+      const fields = new URLSearchParams(sent.body);
+      expect(fields.get('user_pass')).toBe(pass);
+      expect(fields.get('email')).toBe('u@mail.test');
+      expect([...fields.keys()]).toEqual([
         'insecure',
         'nonce',
         'first_name',
@@ -134,6 +196,7 @@ describe('UserProvider', () => {
         'user_pass',
         'email',
       ]);
+      expect(sent.query).toBe('');
       await done;
     });
 
@@ -141,11 +204,57 @@ describe('UserProvider', () => {
       const user = create(session());
       await user.ready;
       const done = user.update({ first: '', last: '', bio: '' });
-      expect(answer({ status: 'ok' })).toBe(
-        BASE +
-          '/user/update_user_meta_vars/?insecure=cool&cookie=camille%7C1767225600%7Ctok%7Chmac',
+      expect(answer({ status: 'ok' }).body).toBe(
+        'insecure=cool&cookie=camille%7C1767225600%7Ctok%7Chmac',
       );
       await done;
+    });
+
+    it.each<[string, number, unknown]>([
+      ['refuses the method (405)', 405, '<html>Method Not Allowed</html>'],
+      ['does not implement it (501)', 501, ''],
+      [
+        'says the fields are missing (a proxy dropped the body)',
+        400,
+        { status: 'error', error: "You must include 'username' or 'email' var in your request." },
+      ],
+    ])(
+      'a site that %s is asked again by GET, and by GET from then on',
+      async (_l, status, body) => {
+        const user = create();
+        const first = user.login({ user: 'camille', pass: 'pw' });
+        expect(answer(body, status).method).toBe('POST');
+        await Promise.resolve();
+        await Promise.resolve();
+        const retry = answer({ status: 'ok', cookie: 'c', user: { id: 1 } });
+        expect(retry.method).toBe('GET');
+        expect(retry.query).toBe('insecure=cool&username=camille&password=pw');
+        expect(retry.fresh).toMatch(/^[0-9a-f]{24}$/);
+        await first;
+        const next = user.reset({ email: 'camille@mail.test' });
+        expect(answer({ status: 'ok' }).method).toBe('GET');
+        await next;
+      },
+    );
+
+    it('a guest’s empty cookie refused as missing is not a reason to switch to GET', async () => {
+      const user = create();
+      const done = user.isLoggedIn();
+      answer({ status: 'error', error: "You must include a 'cookie' authentication cookie." }, 400);
+      await expect(done).rejects.toBeInstanceOf(AccountError);
+      const next = user.login({ user: 'camille', pass: 'pw' });
+      expect(answer({ status: 'ok' }).method).toBe('POST');
+      await next;
+    });
+
+    it('a wrong password is not retried by GET', async () => {
+      const user = create();
+      const done = user.login({ user: 'camille', pass: 'pw' });
+      answer({ status: 'error', error: 'Invalid username/email and/or password.' }, 401);
+      await expect(done).rejects.toMatchObject({
+        message: 'Invalid username/email and/or password.',
+      });
+      http.expectNone(() => true);
     });
 
     it('encodes the way query values need', () => {
@@ -165,18 +274,21 @@ describe('UserProvider', () => {
       ['update', (u) => u.update({ first: 'A' })],
       ['reset', (u) => u.reset({ email: 'nobody@mail.test' })],
       ['nonce', (u) => u.nonce('nope', 'register')],
-    ])('%s: status "error" with HTTP 200 is a failure with the site’s text', async (_l, run) => {
-      const user = create();
-      const done = run(user);
-      answer({ status: 'error', error: 'Username already exists.' });
-      const err = await done.catch((e: unknown) => e);
-      expect(err).toBeInstanceOf(AccountError);
-      expect(err).toMatchObject({
-        kind: 'refused',
-        message: 'Username already exists.',
-        status: 200,
-      });
-    });
+    ])(
+      '%s: status "error" with HTTP 200, 400 or 401 fails with the site’s text',
+      async (_l, run) => {
+        for (const status of [200, 400, 401]) {
+          const user = create();
+          const done = run(user);
+          answer({ status: 'error', error: 'Username already exists.' }, status);
+          const err = await done.catch((e: unknown) => e);
+          expect(err).toBeInstanceOf(AccountError);
+          expect(err).toMatchObject({ message: 'Username already exists.', status });
+          expect((err as AccountError).notice).toBe('Username already exists.');
+          TestBed.resetTestingModule();
+        }
+      },
+    );
 
     it.each<[string, unknown, number, object]>([
       [

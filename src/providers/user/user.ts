@@ -3,7 +3,15 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { ACCOUNT_API_URL } from '../../app/app.global';
 import { EventsProvider } from '../platform/events';
 import { KEY_VALUE_STORE } from '../platform/storage';
-import { AccountAnswer, QueryValue, accountUrl, getAnswer } from './account-api';
+import {
+  AccountAnswer,
+  FRESH_FIELD,
+  QueryValue,
+  accountCallAnswer,
+  accountUrl,
+  freshValue,
+  getAnswer,
+} from './account-api';
 
 export { AccountError } from './account-api';
 export type { AccountAnswer, AccountErrorKind } from './account-api';
@@ -118,6 +126,8 @@ export class UserProvider {
   private readonly db = inject(KEY_VALUE_STORE);
   private readonly events = inject(EventsProvider);
   private readonly base = ACCOUNT_API_URL;
+  /** Whether the site reads account fields from a POST body (until it shows it does not). */
+  private readonly site = { sendsBody: true };
 
   private readonly record = signal<Session | Record<string, never>>({});
   /** Set by any sign-in or sign-out: a stored session read afterwards is stale. */
@@ -169,10 +179,15 @@ export class UserProvider {
 
   /** Fetches a nonce for a controller's method (sign-up needs one for "user", "register"). */
   nonce(controller: string, method: string): Promise<NonceAnswer> {
-    return this.call<NonceAnswer>('/get_nonce/', [
-      ['controller', controller],
-      ['method', method],
-    ]);
+    // no credential: a GET, with a query of its own (a cached nonce may have expired)
+    return getAnswer<NonceAnswer>(
+      this.http,
+      accountUrl(this.base, '/get_nonce/', [
+        ['controller', controller],
+        ['method', method],
+        [FRESH_FIELD, freshValue()],
+      ]),
+    );
   }
 
   /** Creates an account; a refusal (such as a name already taken) fails with the site's text. */
@@ -276,7 +291,7 @@ export class UserProvider {
   }
 
   private call<T extends AccountAnswer>(path: string, pairs: Pairs): Promise<T> {
-    return getAnswer<T>(this.http, accountUrl(this.base, path, pairs));
+    return accountCallAnswer<T>(this.http, this.base, path, pairs, this.site);
   }
 
   private text(value: unknown): string | null {

@@ -29,19 +29,25 @@ export function productsQuery(
   attribute: string | null = '',
   attribute_term: string | readonly number[] | null = '',
 ): string {
+  const v = (value: Value | string) => percentEncode(String(value));
   let q = 'products';
-  q += isGiven(status) ? '?status=' + status : '?status=publish';
-  if (isGiven(page)) q += '&page=' + page;
-  q += isGiven(per_page) ? '&per_page=' + per_page : '&per_page=10';
-  if (isGiven(category)) q += '&category=' + category;
-  if (isGiven(search)) q += '&search=' + percentEncode(search);
-  if (isGiven(min_price)) q += '&min_price=' + min_price;
-  if (isGiven(max_price)) q += '&max_price=' + max_price;
-  if (isGiven(attribute)) q += '&attribute=' + attribute;
-  const terms = Array.isArray(attribute_term) ? attribute_term.join(',') : attribute_term;
+  q += isGiven(status) ? '?status=' + v(status) : '?status=publish';
+  if (isGiven(page)) q += '&page=' + v(page);
+  q += isGiven(per_page) ? '&per_page=' + v(per_page) : '&per_page=10';
+  if (isGiven(category)) q += '&category=' + v(category);
+  if (isGiven(search)) q += '&search=' + v(search);
+  if (isGiven(min_price)) q += '&min_price=' + v(min_price);
+  if (isGiven(max_price)) q += '&max_price=' + v(max_price);
+  if (isGiven(attribute)) q += '&attribute=' + v(attribute);
+  // the terms stay joined by plain commas, as the store splits them
+  const terms = (
+    typeof attribute_term === 'string' ? attribute_term.split(',') : (attribute_term ?? [])
+  )
+    .map((t) => v(t))
+    .join(',');
   if (isGiven(terms)) q += '&attribute_term=' + terms;
-  if (isGiven(orderby)) q += '&orderby=' + orderby;
-  if (isGiven(order)) q += '&order=' + order;
+  if (isGiven(orderby)) q += '&orderby=' + v(orderby);
+  if (isGiven(order)) q += '&order=' + v(order);
   return q;
 }
 
@@ -52,15 +58,17 @@ export function allCategoriesQuery(
   order: string | null = 'asc',
 ): string {
   let q = 'products/categories?hide_empty=true';
-  q += isGiven(order) ? '&order=' + order : '&order=asc';
-  q += isGiven(per_page) ? '&per_page=' + per_page : '&per_page=100';
-  if (exclude && exclude.length > 0) q += '&exclude=' + exclude.join(',');
+  q += isGiven(order) ? '&order=' + percentEncode(order) : '&order=asc';
+  q += isGiven(per_page) ? '&per_page=' + percentEncode(String(per_page)) : '&per_page=100';
+  if (exclude && exclude.length > 0) {
+    q += '&exclude=' + exclude.map((id) => percentEncode(String(id))).join(',');
+  }
   return q;
 }
 
 /** Path of the direct children of a category (0: the top level), empty ones included. */
 export function childCategoriesQuery(id: number): string {
-  return 'products/categories?per_page=100&parent=' + id;
+  return 'products/categories?per_page=100&parent=' + percentEncode(String(id));
 }
 
 /** Path of the top-level categories the tree starts from. */

@@ -11,6 +11,11 @@ export function percentEncode(value: string): string {
   );
 }
 
+/** One path segment from a value the store or the customer gave (an id, a slug). */
+export function segment(value: string | number): string {
+  return percentEncode(String(value));
+}
+
 /**
  * Splits a path such as "products?status=publish&search=a%20b" into its path and decoded
  * query parameters, reading the query the way a web server does ("+" is a space).

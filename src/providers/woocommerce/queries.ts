@@ -20,6 +20,7 @@ export {
   productsQuery,
 } from './catalogue-paths';
 import { Value, isGiven } from './catalogue-paths';
+import { percentEncode } from './oauth';
 
 /** Path of a customer's orders. */
 export function ordersQuery(
@@ -28,10 +29,11 @@ export function ordersQuery(
   per_page?: Value,
   status?: string | null,
 ): string {
-  let q = 'orders?customer=' + id;
-  if (isGiven(page)) q += '&page=' + page;
-  q += isGiven(per_page) ? '&per_page=' + per_page : '&per_page=10';
-  if (isGiven(status)) q += '&status=' + status;
+  const v = (value: Value | string) => percentEncode(String(value));
+  let q = 'orders?customer=' + v(id);
+  if (isGiven(page)) q += '&page=' + v(page);
+  q += isGiven(per_page) ? '&per_page=' + v(per_page) : '&per_page=10';
+  if (isGiven(status)) q += '&status=' + v(status);
   return q;
 }
 

@@ -51,7 +51,7 @@ describe('WooRestClient addresses', () => {
 
   it('joins a store address written without the final slash', () => {
     const { client } = setup('https://shop.test');
-    expect(client.authenticatedUrl('GET', 'coupons')).toMatch(
+    expect(client.authenticatedRequest('GET', 'coupons').url).toMatch(
       /^https:\/\/shop\.test\/wp-json\/wc\/v2\/coupons\?consumer_key=/,
     );
   });
@@ -85,23 +85,42 @@ describe('WooRestClient addresses', () => {
     await expect(result).resolves.toEqual({ ok: true });
   });
 
-  it('POSTs the body as JSON and signs the method', async () => {
+  it('POSTs the body as JSON with its signature in the Authorization header, not the address', async () => {
     const { client, http } = setup('http://127.0.0.1:8787/');
     const result = client.post('orders', { set_paid: true, line_items: [] });
     const req = http.expectOne(() => true);
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({ set_paid: true, line_items: [] });
-    const url = new URL(req.request.url);
+    // the preflight repeats the address: nothing of the signature may be in it
+    expect(req.request.url).toBe('http://127.0.0.1:8787/wp-json/wc/v2/orders');
+    const header = req.request.headers.get('Authorization') ?? '';
+    const fields = Object.fromEntries(
+      [...header.matchAll(/(oauth_[a-z_]+)="([^"]*)"/g)].map((m) => [
+        m[1],
+        decodeURIComponent(m[2]),
+      ]),
+    );
+    expect(header.startsWith('OAuth ')).toBe(true);
     const base = signatureBaseString(
       'POST',
-      url.origin + url.pathname,
-      [...url.searchParams.entries()].filter(([k]) => k !== 'oauth_signature'),
+      'http://127.0.0.1:8787/wp-json/wc/v2/orders',
+      Object.entries(fields).filter(([k]) => k !== 'oauth_signature'),
     );
-    expect(toBase64(hmacSha256(percentEncode(SECRET) + '&', base))).toBe(
-      url.searchParams.get('oauth_signature'),
-    );
+    expect(toBase64(hmacSha256(percentEncode(SECRET) + '&', base))).toBe(fields['oauth_signature']);
+    expect(header).not.toContain(SECRET);
     req.flush('{"id":7}', { status: 201, statusText: 'Created' });
     await expect(result).resolves.toEqual({ id: 7 });
+  });
+
+  it('over https a POST carries the key pair in its query and no Authorization header', async () => {
+    const { client, http } = setup('https://shop.test/');
+    void client.post('orders', {});
+    const req = http.expectOne(() => true);
+    expect(req.request.url).toBe(
+      'https://shop.test/wp-json/wc/v2/orders?consumer_key=ck_key&consumer_secret=' + SECRET,
+    );
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush('{"id":8}', { status: 201, statusText: 'Created' });
   });
 });
 

@@ -12,8 +12,9 @@
  * their reject branch only.
  *
  * Authentication: over https the consumer key and secret travel as query parameters; over plain
- * http each request is signed with one-legged OAuth 1.0a (HMAC-SHA256) in the query string, as
- * WooCommerce demands there. Neither the secret nor a signed address is ever logged or put into
+ * http each request is signed with one-legged OAuth 1.0a (HMAC-SHA256), as WooCommerce demands
+ * there: reads in the query string, writes in an `Authorization: OAuth` header so that the
+ * browser's preflight carries no signature (see signing.ts). Neither the secret nor a signed address is ever logged or put into
  * an error.
  */
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
@@ -21,9 +22,9 @@ import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { EarlyRead, takeEarlyRead } from './early-reads';
 import { SendPace, startAtOnce } from './send-pace';
 import { splitPath } from './oauth';
-import { StoreClientConfig, authenticatedUrl } from './signing';
+import { AuthenticatedRequest, StoreClientConfig, authenticatedRequest } from './signing';
 
-export { API_PREFIX, authenticatedUrl } from './signing';
+export { API_PREFIX, authenticatedRequest, authenticatedUrl } from './signing';
 export type { StoreClientConfig } from './signing';
 
 /** Milliseconds a request may take before it fails with kind 'timeout'. */
@@ -66,9 +67,9 @@ export class WooRestClient {
     return this.send<T>('POST', path, body);
   }
 
-  /** The full, authenticated address of a request. Never log it: it carries the credentials. */
-  authenticatedUrl(method: string, path: string): string {
-    return authenticatedUrl(this.config, method, path);
+  /** The address and headers of a request. Never log them: they carry the credentials. */
+  authenticatedRequest(method: string, path: string): AuthenticatedRequest {
+    return authenticatedRequest(this.config, method, path);
   }
 
   private async send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
@@ -79,9 +80,9 @@ export class WooRestClient {
     let unsigned: { error: unknown } | undefined;
     const sent = new Promise<HttpResponse<string>>((resolve, reject) =>
       this.pace(() => {
-        let url: string;
+        let signed: AuthenticatedRequest;
         try {
-          url = this.authenticatedUrl(method, path);
+          signed = this.authenticatedRequest(method, path);
         } catch (error) {
           unsigned = { error };
           reject(error);
@@ -89,7 +90,12 @@ export class WooRestClient {
         }
         firstValueFrom(
           this.http
-            .request(method, url, { body, responseType: 'text', observe: 'response' })
+            .request(method, signed.url, {
+              body,
+              headers: signed.headers,
+              responseType: 'text',
+              observe: 'response',
+            })
             .pipe(timeout(REQUEST_TIMEOUT_MS)),
         ).then(resolve, reject);
       }),

@@ -47,6 +47,7 @@ import {
 } from './queries';
 import { readProduct, readReview, readVariation } from './records';
 import { RELAY_MODE, refusedOrder, relayOrderPayload } from '../relay/relay';
+import { segment } from './oauth';
 
 export { StoreError } from './rest-client';
 export type { StoreErrorKind } from './rest-client';
@@ -136,15 +137,17 @@ export class WooCommerceProvider {
   }
 
   async getSingleProduct(id: number): Promise<Product> {
-    return readProduct(await this.WooCommerce.get<unknown>('products/' + id));
+    return readProduct(await this.WooCommerce.get<unknown>('products/' + segment(id)));
   }
 
   async getProductVariations(id: number): Promise<Variation[]> {
-    return (await this.getList<unknown>('products/' + id + '/variations')).map(readVariation);
+    return (await this.getList<unknown>('products/' + segment(id) + '/variations')).map(
+      readVariation,
+    );
   }
 
   async getProductReviews(id: number): Promise<Review[]> {
-    return (await this.getList<unknown>('products/' + id + '/reviews')).map(readReview);
+    return (await this.getList<unknown>('products/' + segment(id) + '/reviews')).map(readReview);
   }
 
   /** The related products, growing in arrival order; a product that fails is left out. */
@@ -164,7 +167,9 @@ export class WooCommerceProvider {
   }
 
   getAttributeTerms(id: number): Promise<AttributeTerm[]> {
-    return this.getList<AttributeTerm>('products/attributes/' + id + '/terms?hide_empty=true');
+    return this.getList<AttributeTerm>(
+      'products/attributes/' + segment(id) + '/terms?hide_empty=true',
+    );
   }
 
   // Categories
@@ -289,7 +294,7 @@ export class WooCommerceProvider {
   }
 
   getZoneLocation(id: number): Promise<ZoneLocation[]> {
-    return this.getList<ZoneLocation>('shipping/zones/' + id + '/locations');
+    return this.getList<ZoneLocation>('shipping/zones/' + segment(id) + '/locations');
   }
 
   /** The zone for an address; see `getSingleZone` in queries.ts. */
@@ -301,7 +306,7 @@ export class WooCommerceProvider {
   }
 
   getShippingZoneMethod(id: number): Promise<ShippingMethod[]> {
-    return this.getList<ShippingMethod>('shipping/zones/' + id + '/methods');
+    return this.getList<ShippingMethod>('shipping/zones/' + segment(id) + '/methods');
   }
 
   loadPayments(): Promise<PaymentGateway[]> {
@@ -323,7 +328,7 @@ export class WooCommerceProvider {
 
   /** The shipped state list of a country; a missing file or one that is not JSON rejects. */
   async getStates(id: string): Promise<StateList> {
-    const path = STATES_PATH + id + '.json';
+    const path = STATES_PATH + segment(id) + '.json';
     let text: string;
     try {
       text = await firstValueFrom(

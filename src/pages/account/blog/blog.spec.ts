@@ -86,15 +86,27 @@ describe('blog list', () => {
     expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
-  it('shows the title as plain text, character references and markup not read', async () => {
+  it.each<[string, string, string]>([
+    ['a typographic apostrophe', 'What&#8217;s new in the shop', 'What’s new in the shop'],
+    ['a named reference and an ampersand', 'Caf&eacute; &amp; terrasse', 'Café & terrasse'],
+    ['a hexadecimal reference', 'Tea &#x26; cake', 'Tea & cake'],
+    ['quotes', '&#8220;Summer&#8221; picks', '“Summer” picks'],
+    ['a lone ampersand', 'Salt & pepper', 'Salt & pepper'],
+    [
+      'markup, drawn without active content',
+      'Caf&eacute; <b>news</b><img src=x onerror=alert(1)>',
+      'Café news',
+    ],
+  ])('shows a title with %s as the article screen does', async (_l, title, shown) => {
     const { rows } = await open(async () => ({
       status: 'ok',
       count_total: 1,
       pages: 1,
-      posts: [post(1, { title: 'Caf&eacute; <b>news</b>' })],
+      posts: [post(1, { title })],
     }));
-    expect(rows()[0].querySelector('h2')?.textContent).toBe('Caf&eacute; <b>news</b>');
-    expect(rows()[0].querySelector('b')).toBeNull();
+    const heading = rows()[0].querySelector('h2');
+    expect(heading?.textContent).toBe(shown);
+    expect(heading?.querySelector('img')?.getAttribute('onerror') ?? null).toBeNull();
   });
 
   it('keeps the trigger off for a feed of one page', async () => {

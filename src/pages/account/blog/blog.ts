@@ -15,6 +15,7 @@ import { notificationsOffOutline } from 'ionicons/icons';
 import { ScreenName } from '../../../app/registry';
 import { HeaderSearchComponent } from '../../../components/header-search/header-search';
 import { DateTextPipe } from '../../../pipes/date-text';
+import { RichTextDirective } from '../../../components/rich-text/rich-text';
 import {
   BlogPost,
   BlogProvider,
@@ -58,6 +59,7 @@ export interface LoadMoreEvent {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     HeaderSearchComponent,
+    RichTextDirective,
     DateTextPipe,
     TranslatePipe,
   ],

@@ -91,8 +91,9 @@ describe('profile dialog', () => {
     const done = page.submit();
     await settle();
     const req = http.expectOne(() => true);
-    const query = Object.fromEntries(new URLSearchParams(req.request.urlWithParams.split('?')[1]));
-    expect(query).toEqual({ insecure: 'cool', cookie: 'demo|99|tok|mac', first_name: 'Dorothée' });
+    expect(req.request.method).toBe('POST');
+    const fields = Object.fromEntries(new URLSearchParams(req.request.body as string));
+    expect(fields).toEqual({ insecure: 'cool', cookie: 'demo|99|tok|mac', first_name: 'Dorothée' });
     // Nothing is copied before the site has answered.
     expect(user.firstname()).toBe('Dora');
     req.flush(JSON.stringify({ status: 'ok', 'first name': { updated: true } }));

@@ -5,7 +5,13 @@ import { SETTINGS_KEY } from '../../../providers/settings/settings';
 import { memoryStore } from '../../../testing/fakes';
 import { screenProviders, settle } from '../../account/account.testing';
 import { OrderDetailPage } from './detail';
-import { addressRows, couponDiscount, shippingLineOf } from './order-view';
+import {
+  OrderAmounts,
+  addressRows,
+  couponDiscount,
+  orderAmounts,
+  shippingLineOf,
+} from './order-view';
 
 const BILLING: Address = {
   first_name: 'Dora',
@@ -19,11 +25,18 @@ const BILLING: Address = {
   postcode: '69001',
 };
 
+/**
+ * An order as WooCommerce writes it with a 10% coupon: each line's subtotal is before the
+ * coupon, its total and price after it, and the order's total is what the customer paid.
+ */
 function order(extra: Partial<Order> = {}): Order {
   return {
     id: 1234,
     status: 'completed',
-    total: '31.00',
+    total: '41.35',
+    discount_total: '4.05',
+    shipping_total: '4.90',
+    total_tax: '0.00',
     date_created: '2026-03-05T14:22:10',
     payment_method_title: 'Cash on delivery',
     billing: BILLING,
@@ -33,17 +46,97 @@ function order(extra: Partial<Order> = {}): Order {
         name: 'Linen &amp; wool scarf',
         product_id: 3,
         quantity: 3,
-        price: 12,
+        price: 10.8,
+        subtotal: '36.00',
+        total: '32.40',
         meta_data: [],
         img: 'https://shop.test/scarf.jpg',
       },
-      { name: 'Socks', product_id: 4, quantity: 1, price: 4.5, meta_data: [] },
+      {
+        name: 'Socks',
+        product_id: 4,
+        quantity: 1,
+        price: 4.05,
+        subtotal: '4.50',
+        total: '4.05',
+        meta_data: [],
+      },
     ],
     shipping_lines: [{ method_id: 'flat_rate', method_title: 'Colissimo', total: '4.90' }],
-    coupon_lines: [{ code: 'save10', discount: '6.00' }],
+    coupon_lines: [{ code: 'save10', discount: '4.05' }],
     ...extra,
   };
 }
+
+/** Minor units of a decimal text, for checking sums. */
+const cents = (value: string | null) => (value === null ? 0 : Math.round(Number(value) * 100));
+
+describe('order totals', () => {
+  it.each<[string, Partial<Order>, Partial<OrderAmounts>]>([
+    [
+      'a coupon: the lines before it, the coupon once',
+      {},
+      { subtotal: '40.50', discount: '4.05', shipping: '4.90', tax: null, total: '41.35' },
+    ],
+    [
+      'two coupons: the discount of both',
+      {
+        total: '37.35',
+        discount_total: '8.05',
+        coupon_lines: [
+          { code: 'save10', discount: '4.05' },
+          { code: 'four', discount: '4.00' },
+        ],
+      },
+      { discount: '8.05', total: '37.35' },
+    ],
+    [
+      'no discount total given: the coupon lines are summed',
+      { discount_total: undefined },
+      { discount: '4.05', total: '41.35' },
+    ],
+    [
+      'tax and a fee',
+      { total: '50.35', total_tax: '7.00', fee_lines: [{ total: '2.00' }] } as Partial<Order>,
+      { tax: '7.00', fees: '2.00', total: '50.35' },
+    ],
+    [
+      'free shipping and no coupon',
+      {
+        total: '40.50',
+        discount_total: '0.00',
+        shipping_total: '0.00',
+        coupon_lines: [],
+        shipping_lines: [{ method_id: 'free_shipping', method_title: 'Free', total: '0.00' }],
+      },
+      { discount: null, shipping: '0.00', total: '40.50' },
+    ],
+  ])('%s', (_label, extra, expected) => {
+    const amounts = orderAmounts(order(extra));
+    expect(amounts).toMatchObject(expected);
+    // the rows shown add up to the total shown
+    const lines = amounts.lines.reduce((a, l) => a + cents(l.amount), 0);
+    expect(lines).toBe(cents(amounts.subtotal));
+    expect(
+      cents(amounts.subtotal) -
+        cents(amounts.discount) +
+        cents(amounts.shipping) +
+        cents(amounts.fees) +
+        cents(amounts.tax),
+    ).toBe(cents(amounts.total));
+  });
+
+  it('a line without a subtotal counts its price times its quantity; a unit is the line over its quantity', () => {
+    const amounts = orderAmounts({
+      total: '24.00',
+      line_items: [{ name: 'A', product_id: 1, quantity: 2, price: 12, meta_data: [] }],
+      shipping_lines: [],
+      coupon_lines: [],
+    });
+    expect(amounts.lines).toEqual([{ unit: '12.00', quantity: 2, amount: '24.00' }]);
+    expect(amounts.shipping).toBeNull();
+  });
+});
 
 describe('order screen rules', () => {
   it.each([
@@ -134,8 +227,8 @@ describe('order screen', () => {
     text(node?.querySelector('ion-note')),
   ];
 
-  it('shows the lines, payment, shipping and totals with the coupon as a positive amount', async () => {
-    const { el } = await open(order({ coupon_lines: [{ code: 'save10', discount: '-6.00' }] }));
+  it('shows the lines before the coupon, then subtotal, coupon, shipping and total, which add up', async () => {
+    const { el } = await open(order());
     expect(text(el.querySelector('ion-title'))).toBe('Order #1234');
     const products = [...el.querySelectorAll('.product')];
     expect(products.map((p) => text(p.querySelector('h2')))).toEqual([
@@ -143,26 +236,37 @@ describe('order screen', () => {
       'Socks',
     ]);
     expect(products.map((p) => text(p.querySelector('p')))).toEqual(['€12.00 • 3x', '€4.50 • 1x']);
+    expect(products.map((p) => text(p.querySelector('.line-amount')))).toEqual(['€36.00', '€4.50']);
     expect(products[0].querySelector('img')?.getAttribute('src')).toBe(
       'https://shop.test/scarf.jpg',
     );
     expect(text(el.querySelector('.payment'))).toBe('Cash on delivery');
     expect(text(el.querySelector('.shipping-method'))).toBe('Colissimo');
+    expect(amountRow(el.querySelector('.subtotal'))).toEqual(['Subtotal', '€40.50']);
+    expect(amountRow(el.querySelector('.coupon'))).toEqual(['Coupon', '−€4.05']);
     expect(amountRow(el.querySelector('.shipping-total'))).toEqual([
       'Shipping (Colissimo)',
       '€4.90',
     ]);
-    expect(amountRow(el.querySelector('.coupon'))).toEqual(['Coupon', '€6.00']);
-    expect(amountRow(el.querySelector('.total'))).toEqual(['Total', '€31.00']);
+    expect(el.querySelector('.tax')).toBeNull();
+    expect(amountRow(el.querySelector('.total'))).toEqual(['Total', '€41.35']);
   });
 
   it('shows neither shipping header nor shipping row without a shipping line, and no coupon row without a coupon', async () => {
-    const { el } = await open(order({ shipping_lines: [], coupon_lines: [] }));
+    const { el } = await open(
+      order({
+        total: '40.50',
+        shipping_lines: [],
+        coupon_lines: [],
+        discount_total: '0.00',
+        shipping_total: '0.00',
+      }),
+    );
     expect(el.querySelector('ion-list-header.shipping')).toBeNull();
     expect(el.querySelector('.shipping-method')).toBeNull();
     expect(el.querySelector('.shipping-total')).toBeNull();
     expect(el.querySelector('.coupon')).toBeNull();
-    expect(amountRow(el.querySelector('.total'))).toEqual(['Total', '€31.00']);
+    expect(amountRow(el.querySelector('.total'))).toEqual(['Total', '€40.50']);
   });
 
   it('shows the billing and the shipping address in their segments', async () => {

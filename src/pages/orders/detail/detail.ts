@@ -21,8 +21,8 @@ import {
   DETAIL_SEGMENTS,
   DetailSegment,
   addressRows,
-  couponDiscount,
   isDetailSegment,
+  orderAmounts,
   shippingLineOf,
 } from './order-view';
 import { RichTextDirective } from '../../../components/rich-text/rich-text';
@@ -65,10 +65,8 @@ export class OrderDetailPage {
     const data = this.data();
     return data ? shippingLineOf(data) : null;
   });
-  readonly coupon = computed(() => {
-    const data = this.data();
-    return data ? couponDiscount(data) : null;
-  });
+  /** The totals block: amounts that add up to the order's total. */
+  readonly amounts = computed(() => orderAmounts(this.data() ?? {}));
   readonly billingRows = computed(() => addressRows(this.data()?.billing, 'billing'));
   readonly shippingRows = computed(() => addressRows(this.data()?.shipping, 'shipping'));
 
