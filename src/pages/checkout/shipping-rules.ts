@@ -13,8 +13,9 @@
  * whose shipping class is not known while the method charges by class, a kind of method the app
  * does not know) is not offered: the reason is given, and nothing is ever charged as 0 for it.
  */
-import { ShippingMethod } from '../../app/models';
-import { parseMinor } from '../../providers/money/money';
+import { OrderLineItem, ShippingLine, ShippingMethod } from '../../app/models';
+import { CartLine } from '../../providers/cart/cart';
+import { fromMinor, parseMinor, toMinor } from '../../providers/money/money';
 
 /** One cart line as shipping sees it. */
 export interface ShippingItem {
@@ -362,4 +363,38 @@ export function offerMethods(
     else if (method.method_id !== 'free_shipping') skipped?.(method, cost.reason);
   }
   return offered;
+}
+
+/**
+ * The cart's lines as shipping sees them: each cart line with its order line's amount after the
+ * discount (`total`, or `subtotal` without a discount), its shipping class and whether it ships.
+ */
+export function shippingItems(
+  lines: readonly CartLine[],
+  orderLines: readonly OrderLineItem[],
+  decimals: number,
+): ShippingItem[] {
+  return lines.map((line, i) => {
+    const order = orderLines[i];
+    const item: ShippingItem = {
+      quantity: line.quantity,
+      totalMinor: toMinor(order?.total ?? order?.subtotal, decimals),
+      needsShipping: line.virtual !== true,
+    };
+    if (typeof line.shipping_class_id === 'number') item.shippingClassId = line.shipping_class_id;
+    return item;
+  });
+}
+
+/**
+ * The order's shipping line for an offered method: its cost as a decimal text with the store's
+ * decimals ("4.90", "0.00" for free shipping), and the method's instance.
+ */
+export function shippingLineFor(offered: OfferedMethod, decimals: number): ShippingLine {
+  return {
+    method_id: offered.method.method_id,
+    method_title: offered.method.title,
+    instance_id: String(offered.method.instance_id),
+    total: fromMinor(offered.costMinor, decimals),
+  };
 }

@@ -39,13 +39,21 @@ export interface CartLine {
   attributes: ProductAttribute[] | VariationAttribute[];
   /** The chosen variation; absent for a product added without one. */
   variation_id?: number;
+  /** The shipping class (0: none), as the product gave it; absent when it gave none. */
+  shipping_class_id?: number;
+  /** A virtual product needs no shipping. */
+  virtual?: boolean;
 }
 
 /** What can be put into the cart: a product record (with its chosen variation) or a cart line. */
 export type CartInput = Pick<
   Product,
   'id' | 'name' | 'images' | 'price' | 'regular_price' | 'on_sale' | 'in_stock' | 'attributes'
-> & { variation_id?: number; quantity?: number };
+> &
+  Partial<Pick<Product, 'shipping_class_id' | 'virtual'>> & {
+    variation_id?: number;
+    quantity?: number;
+  };
 
 function hasVariation(item: { variation_id?: number | null }): item is { variation_id: number } {
   return typeof item.variation_id === 'number' && item.variation_id > 0;
@@ -87,6 +95,9 @@ export function newLine(product: CartInput, quantity: number, decimals: number):
     attributes: copyAttributes(product.attributes),
   };
   if (hasVariation(product)) line.variation_id = product.variation_id;
+  if (typeof product.shipping_class_id === 'number')
+    line.shipping_class_id = product.shipping_class_id;
+  if (typeof product.virtual === 'boolean') line.virtual = product.virtual;
   return line;
 }
 
