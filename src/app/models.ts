@@ -465,9 +465,20 @@ export interface Country {
 /** A country's state list: state code → display name, in the file's order. */
 export type StateList = Record<string, string>;
 
+/** The store's tax settings that change the amounts the app works out. */
+export interface TaxSettings {
+  /** Whether the store calculates taxes (`woocommerce_calc_taxes`). */
+  calc_taxes?: boolean;
+  /** Whether prices are entered with tax included (`woocommerce_prices_include_tax`). */
+  prices_include_tax?: boolean;
+  /** Whether amounts are rounded at the subtotal rather than per line (`woocommerce_tax_round_at_subtotal`). */
+  round_at_subtotal?: boolean;
+}
+
 /** The record stored under the `settings` key. Every field is optional; a fresh record is empty. */
 export interface SettingsRecord {
   settings?: StoreSettings;
+  tax?: TaxSettings;
   countries?: CountriesSetting;
   zones?: ZoneEntry[];
   /** Id of the interface language the user chose. */

@@ -163,9 +163,22 @@ describe('cart rules', () => {
     expect('variation_id' in items[0]).toBe(cart[0].variation_id !== undefined);
   });
 
-  it('writes order subtotals with two decimals for a store without decimals', () => {
+  it('writes order subtotals with the store’s decimals', () => {
     const [line] = addToLines([], product({ price: '1500' }), 2, 0);
-    expect(toOrderLine(line, 0).subtotal).toBe('3000.00');
+    expect(toOrderLine(line, 0).subtotal).toBe('3000');
+    const [euro] = addToLines([], product({ price: '15' }), 2, 2);
+    expect(toOrderLine(euro, 2).subtotal).toBe('30.00');
+  });
+
+  it('rounds many-decimal prices per line, or keeps them for a store that rounds at the subtotal', () => {
+    const cart = lines(
+      [product({ price: '12.3456789' }), 3],
+      [product({ id: 8, price: '12.3456789' }), 1],
+    );
+    expect(cart.map((l) => toOrderLine(l, 2).subtotal)).toEqual(['37.04', '12.35']);
+    expect(cartTotalMinor(cart, 2)).toBe(4939);
+    expect(cart.map((l) => toOrderLine(l, 2, true).subtotal)).toEqual(['37.037037', '12.345679']);
+    expect(cartTotalMinor(cart, 2, true)).toBe(4938);
   });
 
   it('totals exactly', () => {
@@ -273,7 +286,7 @@ describe('CartProvider', () => {
     const cart = create();
     await cart.post(product({ price: '1500' }), 2);
     expect(cart.total()).toBe(3000);
-    expect(cart.lineItems()[0].subtotal).toBe('3000.00');
+    expect(cart.lineItems()[0].subtotal).toBe('3000');
   });
 
   it('removes one line and writes', async () => {
