@@ -195,6 +195,7 @@ async function setup(options: Setup = {}) {
   const woo = {
     loadPayments: vi.fn(async () => GATEWAYS),
     loadCoupons: vi.fn(async () => COUPONS),
+    loadTaxSettings: vi.fn(async () => ({})),
     loadZones: vi.fn(async () => ZONES),
     getSingleZone: (zones: ZoneEntry[], a: Address) => getSingleZone(zones, a),
     getShippingZoneMethod: vi.fn(async (id: number) => {

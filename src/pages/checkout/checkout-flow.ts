@@ -207,6 +207,8 @@ export class CheckoutFlow implements OnDestroy {
       .then((list) => this.coupons.set(Array.isArray(list) ? list : []))
       .catch(() => undefined);
     if (!this.cachedZones().length) this.refreshZones();
+    // How the store rounds line amounts; the cached answer serves until this one is in.
+    this.woo.loadTaxSettings().catch(() => undefined);
     this.unsubscribe = this.events.subscribe('order:go', () => void this.setOrder());
 
     // The cart can change from the mini cart while the checkout is open: the coupon is checked
