@@ -326,7 +326,7 @@ describe('checkout: addresses and shipping methods', () => {
     expect(ctx.flow.shippingMethod().map((m) => m.title)).toContain('Europe standard');
   });
 
-  it('asks for a shipping address first, and finds no method outside every zone', async () => {
+  it('asks for a shipping address first, and finds no method where zone 0 has none', async () => {
     const ctx = await setup({
       zones: [{ id: 0, name: 'Rest', order: 0, locations: [] }, ZONES[1]],
     });
@@ -336,11 +336,25 @@ describe('checkout: addresses and shipping methods', () => {
 
     await ctx.draft.setShipping(BERLIN);
     await settle();
+    expect(ctx.woo.getShippingZoneMethod).toHaveBeenLastCalledWith(0);
     expect(ctx.notices.at(-1)).toEqual({
       text: 'No shipping method found for that address',
       close: true,
     });
     expect(ctx.flow.shippingMethod()).toEqual([]);
+  });
+
+  it('offers zone 0’s methods to an address no other zone covers', async () => {
+    const rest = [method(1, 'flat_rate', 'International parcel', { cost: '24.00' })];
+    const ctx = await setup({
+      zones: [{ id: 0, name: 'Rest', order: 0, locations: [] }, ZONES[1]],
+      methods: { ...METHODS, 0: rest },
+    });
+    await ctx.cart.post(product(1, '10.00'), 1);
+    await ctx.draft.setShipping(BERLIN);
+    await settle();
+    expect(ctx.flow.offeredMethods().map((m) => m.title)).toEqual(['International parcel']);
+    expect(ctx.notices.some((n) => n.text.startsWith('No shipping'))).toBe(false);
   });
 
   it('takes the address notice away when the customer opens an address dialog', async () => {

@@ -253,8 +253,9 @@ export class CheckoutFlow implements OnDestroy {
     }
     if (!this.cachedZones().length && this.zonesArriving) await this.zonesArriving;
     if (run !== this.resolution) return;
+    // Zone 0 is the store's zone for every address no other zone covers: its methods apply.
     const zone = this.woo.getSingleZone(this.cachedZones(), address);
-    if (zone === null || zone === undefined || zone === 0) {
+    if (zone === null || zone === undefined) {
       this.shippingMethod.set([]);
       this.keepChoice();
       await this.notice('NO_SHIPPING');
@@ -275,9 +276,10 @@ export class CheckoutFlow implements OnDestroy {
       void this.toast.show(failureNotice(failure));
       return;
     }
-    this.dropNotice();
     this.shippingMethod.set(methods);
     this.keepChoice();
+    if (methods.some((m) => m.enabled)) this.dropNotice();
+    else await this.notice('NO_SHIPPING');
   }
 
   /** Makes the method the order's one shipping line. */
