@@ -380,7 +380,7 @@ const zones: Check = {
   name: 'zones',
   needs: ['key read'],
   async run(probe) {
-    const list = asList<{ id: number; name: string }>(
+    const list = asList<{ id: number; name: string; order?: number }>(
       await wcGetJson(probe, 'shipping/zones'),
       'shipping/zones',
     );
@@ -393,6 +393,7 @@ const zones: Check = {
         return {
           id: Number(z.id),
           name: String(z.name),
+          order: Number(z.order ?? 0),
           locations: asList<ZoneFacts['locations'][number]>(locations, 'zone locations'),
           methods: asList<ZoneFacts['methods'][number]>(methods, 'zone methods'),
         };

@@ -13,8 +13,7 @@
  * whose shipping class is not known while the method charges by class, a kind of method the app
  * does not know) is not offered: the reason is given, and nothing is ever charged as 0 for it.
  */
-import { OrderLineItem, ShippingLine, ShippingMethod } from '../../app/models';
-import { CartLine } from '../../providers/cart/cart';
+import type { OrderLineItem, ShippingLine, ShippingMethod } from '../../app/models';
 import { fromMinor, parseMinor, toMinor } from '../../providers/money/money';
 
 /** One cart line as shipping sees it. */
@@ -370,7 +369,7 @@ export function offerMethods(
  * discount (`total`, or `subtotal` without a discount), its shipping class and whether it ships.
  */
 export function shippingItems(
-  lines: readonly CartLine[],
+  lines: readonly { quantity: number; shipping_class_id?: number; virtual?: boolean }[],
   orderLines: readonly OrderLineItem[],
   decimals: number,
 ): ShippingItem[] {

@@ -11,7 +11,7 @@
  * Zones are tried in the store's zone order (`order`, then `id`); the first that matches wins.
  * When none does, zone 0 ("Locations not covered by your other zones") applies.
  */
-import { ZoneEntry, ZoneLocation } from '../../app/models';
+import type { ZoneEntry, ZoneLocation } from '../../app/models';
 import { CONTINENT_COUNTRIES } from './continents';
 
 /** The address parts a shipping zone is chosen by. */
