@@ -48,6 +48,25 @@ describe('store settings', () => {
     }
   });
 
+  it('answers the tax settings the app reads, as the shop lists them (taxes off)', async () => {
+    const calc = await store.wcJson<{ id: string; value: string; group_id?: string }>(
+      'settings/general/woocommerce_calc_taxes',
+    );
+    expect(calc.body).toMatchObject({ id: 'woocommerce_calc_taxes', value: 'no' });
+    const group = await store.wcJson<Array<{ id: string; value: string }>>('settings/tax');
+    expect(group.status).toBe(200);
+    const values = Object.fromEntries(group.body.map((r) => [r.id, r.value]));
+    expect(values).toMatchObject({
+      woocommerce_prices_include_tax: 'no',
+      woocommerce_tax_round_at_subtotal: 'no',
+    });
+    const one = await store.wcJson<{ value: string }>(
+      'settings/tax/woocommerce_tax_round_at_subtotal',
+    );
+    expect(one.body.value).toBe('no');
+    expect((await store.wcJson('settings/shipping/x')).status).toBe(404);
+  });
+
   it('lists the ship-to countries as codes with the full name map', async () => {
     const res = await store.wcJson<{ value: string[]; options: Record<string, string> }>(
       'settings/general/woocommerce_specific_ship_to_countries',

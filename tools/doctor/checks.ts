@@ -16,6 +16,7 @@ import {
   reviewCountries,
   reviewCurrency,
   reviewGateways,
+  reviewTaxes,
   reviewZones,
   type GatewayFacts,
   type Outcome,
@@ -406,6 +407,16 @@ const zones: Check = {
   },
 };
 
+const taxes: Check = {
+  name: 'taxes',
+  needs: ['key read'],
+  async run(probe) {
+    const calc = await wcGetJson(probe, 'settings/general/woocommerce_calc_taxes');
+    const group = await probe.wcGet('settings/tax');
+    return reviewTaxes(calc, group.status === 200 ? parseJson(group.text) : undefined);
+  },
+};
+
 const gateways: Check = {
   name: 'gateways',
   needs: ['key read'],
@@ -509,6 +520,7 @@ export const CHECKS: readonly Check[] = [
   currency,
   countries,
   zones,
+  taxes,
   gateways,
   accountApi,
   blog,

@@ -17,6 +17,7 @@ import {
   reviewCountries,
   reviewCurrency,
   reviewGateways,
+  reviewTaxes,
   reviewZones,
   type GatewayFacts,
   type ZoneFacts,
@@ -25,7 +26,7 @@ import {
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const KEYS = loadConfig().woocommerce;
 const WRONG_SECRET = 'cs_0000000000000000000000000000000000000000';
-const STORE_CHECKS = ['key write', 'currency', 'countries', 'zones', 'gateways'];
+const STORE_CHECKS = ['key write', 'currency', 'countries', 'zones', 'taxes', 'gateways'];
 
 let store: RunningStore;
 let dataDir: string;
@@ -162,7 +163,7 @@ describe('against the demo store', () => {
       expect(r.query).not.toHaveProperty('consumer_secret');
     }
     const text = formatReport(report);
-    expect(text).toMatch(/^12 checks: 11 ok, 1 warning, 0 failed, 0 skipped$/m);
+    expect(text).toMatch(/^13 checks: 12 ok, 1 warning, 0 failed, 0 skipped$/m);
   });
 
   it('leaves CORS alone without an origin: the phone builds do not need it', async () => {
@@ -346,7 +347,7 @@ describe('against the demo store', () => {
     });
     expect(report.entries.slice(1).every(isSkipped)).toBe(true);
     expect(report.entries).toHaveLength(CHECKS.length);
-    expect(formatReport(report)).toMatch(/0 ok, 0 warnings, 1 failed, 11 skipped/);
+    expect(formatReport(report)).toMatch(/0 ok, 0 warnings, 1 failed, 12 skipped/);
   });
 });
 
@@ -715,6 +716,53 @@ describe('judging store records', () => {
     ['no zones at all', [], undefined, 'fail', /no shipping zone/],
   ])('zones: %s', (_what, zones, shipTo, status, detail) => {
     const result = reviewZones(zones, shipTo);
+    expect(result.status).toBe(status);
+    expect(result.detail).toMatch(detail);
+    if (status !== 'ok') expect(result.fix).toBeTruthy();
+  });
+
+  const taxGroup = (include: string, subtotal: string) => [
+    { id: 'woocommerce_prices_include_tax', value: include },
+    { id: 'woocommerce_tax_round_at_subtotal', value: subtotal },
+  ];
+  it.each([
+    [
+      'taxes off',
+      { value: 'no' },
+      taxGroup('no', 'no'),
+      'ok',
+      'taxes off, amounts rounded per line',
+    ],
+    [
+      'taxes off, rounded at the subtotal',
+      { value: 'no' },
+      taxGroup('yes', 'yes'),
+      'ok',
+      /rounded at the subtotal/,
+    ],
+    [
+      'taxes on, prices without tax',
+      { value: 'yes' },
+      taxGroup('no', 'no'),
+      'fail',
+      /calculates taxes \(prices entered without tax\): the app cannot show taxes/,
+    ],
+    [
+      'taxes on, prices with tax',
+      { value: 'yes' },
+      taxGroup('yes', 'no'),
+      'fail',
+      /prices entered with tax included/,
+    ],
+    [
+      'no answer about taxes',
+      undefined,
+      undefined,
+      'fail',
+      /did not say whether it calculates taxes/,
+    ],
+  ])('taxes: %s', (_what, calc, group, status, detail) => {
+    const result = reviewTaxes(calc, group);
     expect(result.status).toBe(status);
     expect(result.detail).toMatch(detail);
     if (status !== 'ok') expect(result.fix).toBeTruthy();

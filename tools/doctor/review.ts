@@ -4,6 +4,7 @@
  * them small records.
  */
 import { evaluateCostFormula } from '../../src/pages/checkout/shipping-rules';
+import { taxSettingsOf } from '../../src/providers/woocommerce/tax-settings';
 import { continentOf } from '../../src/providers/woocommerce/zones';
 
 export type Status = 'ok' | 'warn' | 'fail';
@@ -322,6 +323,34 @@ export function reviewZones(zones: ZoneFacts[], shipTo?: string[]): Outcome {
     `${zones.length} zone${zones.length === 1 ? '' : 's'} (${located} with locations), ${enabledCount} enabled method${enabledCount === 1 ? '' : 's'}`,
     findings,
   );
+}
+
+/**
+ * The store's tax set-up, judged by whether the order totals the app shows are the ones the store
+ * will keep: the app shows no tax, so it can only show a store that calculates none.
+ */
+export function reviewTaxes(calcTaxes: unknown, group: unknown): Outcome {
+  const tax = taxSettingsOf(group, calcTaxes);
+  if (tax.calc_taxes === undefined) {
+    return {
+      status: 'fail',
+      detail: 'the store did not say whether it calculates taxes',
+      fix: 'Let the key read WooCommerce settings (woocommerce_calc_taxes).',
+    };
+  }
+  const rounding = tax.round_at_subtotal
+    ? 'amounts rounded at the subtotal'
+    : 'amounts rounded per line';
+  if (!tax.calc_taxes) return { status: 'ok', detail: `taxes off, ${rounding}` };
+  const entered = tax.prices_include_tax ? 'with tax included' : 'without tax';
+  return {
+    status: 'fail',
+    detail:
+      `the store calculates taxes (prices entered ${entered}): the app cannot show taxes, so the ` +
+      'store would add or split tax on each order and keep a total other than the one the ' +
+      'customer was shown and charged',
+    fix: 'Turn taxes off in WooCommerce → Settings → General ("Enable tax rates and calculations") for the store this app sells from.',
+  };
 }
 
 export interface GatewayFacts {
