@@ -9,6 +9,7 @@ import {
   freeShippingAvailable,
   methodCost,
   offerMethods,
+  shippingItems,
 } from './shipping-rules';
 
 function method(
@@ -269,5 +270,30 @@ describe('offerMethods', () => {
     const c = cart([{ quantity: 1, totalMinor: 100 }]);
     expect(methodCost(method('local_pickup', { cost: '' }), c).minor).toBe(0);
     expect(methodCost(method('local_pickup', { cost: 'five' }), c).minor).toBeNull();
+  });
+});
+
+describe('shippingItems', () => {
+  it('keeps the unrounded line amount the store keeps, less the discount of its order line', () => {
+    const lines = [
+      { quantity: 3, price: '12.3456789', shipping_class_id: 4 },
+      { quantity: 1, price: '10.00', virtual: true },
+    ];
+    const orderLines = [
+      { meta_data: [], product_id: 1, quantity: 3, subtotal: '37.04', total: '35.04' },
+      { meta_data: [], product_id: 2, quantity: 1, subtotal: '10.00' },
+    ];
+    const items = shippingItems(lines, orderLines, 2);
+    expect(items[0].totalMinor).toBeCloseTo(3703.7037 - 200, 6);
+    expect(items[0].shippingClassId).toBe(4);
+    expect(items[1]).toEqual({ quantity: 1, totalMinor: 1000, needsShipping: false });
+    // [cost] reads the unrounded 0.125, not the line's rounded 0.13: twice it is 0.25
+    const tiny = shippingItems(
+      [{ quantity: 1, price: '0.125' }],
+      [{ meta_data: [], product_id: 3, quantity: 1, subtotal: '0.13' }],
+      2,
+    );
+    const m = method('flat_rate', { cost: '[cost] * 2' });
+    expect(flatRateCost(m, cart(tiny)).minor).toBe(25);
   });
 });

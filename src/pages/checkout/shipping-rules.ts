@@ -14,12 +14,18 @@
  * does not know) is not offered: the reason is given, and nothing is ever charged as 0 for it.
  */
 import type { OrderLineItem, ShippingLine, ShippingMethod } from '../../app/models';
-import { fromMinor, parseMinor, toMinor } from '../../providers/money/money';
+import {
+  fineDigits,
+  fromMinor,
+  lineFineAmount,
+  parseMinor,
+  toMinor,
+} from '../../providers/money/money';
 
 /** One cart line as shipping sees it. */
 export interface ShippingItem {
   quantity: number;
-  /** The line's amount after discounts, in minor units. */
+  /** The line's amount after discounts, in minor units (with the fraction the store keeps). */
   totalMinor: number;
   /** The product's shipping class id (0: no class); undefined when not known. */
   shippingClassId?: number;
@@ -365,19 +371,29 @@ export function offerMethods(
 }
 
 /**
- * The cart's lines as shipping sees them: each cart line with its order line's amount after the
- * discount (`total`, or `subtotal` without a discount), its shipping class and whether it ships.
+ * The cart's lines as shipping sees them: each cart line's amount as the store keeps it before
+ * rounding (price × quantity to six decimals), less the discount its order line bears (`subtotal`
+ * less `total`), its shipping class and whether it ships.
  */
 export function shippingItems(
-  lines: readonly { quantity: number; shipping_class_id?: number; virtual?: boolean }[],
+  lines: readonly {
+    quantity: number;
+    price: string;
+    shipping_class_id?: number;
+    virtual?: boolean;
+  }[],
   orderLines: readonly OrderLineItem[],
   decimals: number,
 ): ShippingItem[] {
   return lines.map((line, i) => {
     const order = orderLines[i];
+    const discount = order
+      ? toMinor(order.subtotal, decimals) - toMinor(order.total ?? order.subtotal, decimals)
+      : 0;
+    const exact = lineFineAmount(line.price, line.quantity, decimals) / 10 ** fineDigits(decimals);
     const item: ShippingItem = {
       quantity: line.quantity,
-      totalMinor: toMinor(order?.total ?? order?.subtotal, decimals),
+      totalMinor: exact - discount,
       needsShipping: line.virtual !== true,
     };
     if (typeof line.shipping_class_id === 'number') item.shippingClassId = line.shipping_class_id;
