@@ -8,7 +8,7 @@ import {
   section,
   topDialog,
 } from '../e2e/helpers/checkout';
-import { QuoteRequest, readOrder, storeQuote, wooRest } from './helpers/store';
+import { QuoteRequest, StoreOrder, readOrder, storeQuote, wooRest } from './helpers/store';
 import { expect, test } from './helpers/test';
 
 // Carts placed through the screens as orders on the real store, one per kind of shipping cost:
@@ -16,8 +16,6 @@ import { expect, test } from './helpers/test';
 // total WooCommerce's own cart (Store API) gives for the same items, address and rate are equal
 // to the cent. The zones, methods, shipping class and products they need are made here, through
 // the store's REST API, and taken away afterwards.
-
-test.describe.configure({ mode: 'serial' });
 
 interface Item {
   id: number;
@@ -92,20 +90,21 @@ test.beforeAll(async () => {
     });
   made.mug = await product('Many Decimal Mug', '12.3456789');
   made.crate = await product('Bulky Crate', '20.00', { shipping_class: bulky.slug });
-  // GB is shipped to but no seeded zone covers it. London (a postcode wildcard) comes first.
+  // Germany outside Berlin's postcode range falls in zone 0, which has no method: these zones
+  // come after the seeded ones. Munich (a postcode wildcard) comes before the rest of Germany.
   await zone(
-    'London journeys',
+    'Munich journeys',
     90,
     [
-      { code: 'GB', type: 'country' },
-      { code: 'SW1A*', type: 'postcode' },
+      { code: 'DE', type: 'country' },
+      { code: '80*', type: 'postcode' },
     ],
-    [{ title: 'London courier', settings: { cost: '7.25' } }],
+    [{ title: 'Munich courier', settings: { cost: '7.25' } }],
   );
   await zone(
-    'United Kingdom journeys',
+    'Germany journeys',
     91,
-    [{ code: 'GB', type: 'country' }],
+    [{ code: 'DE', type: 'country' }],
     [
       { title: 'Per item rate', settings: { cost: '2.5 * [qty]' } },
       { title: 'Fee rate', settings: { cost: '5 + [fee percent="10" min_fee="2" max_fee="8"]' } },
@@ -142,23 +141,23 @@ test.afterAll(async () => {
   }
 });
 
-const LONDON: FormAddress = {
+const MUNICH: FormAddress = {
   first_name: 'Ada',
-  last_name: 'Byron',
+  last_name: 'Huber',
   email: 'ada@example.test',
-  phone: '02070000000',
-  country: 'United Kingdom (UK)',
-  state: 'London',
-  city: 'London',
-  postcode: 'SW1A 2AA',
-  address_1: '10 Downing Street',
+  phone: '0891234567',
+  country: 'Germany',
+  state: 'Bayern',
+  city: 'Munich',
+  postcode: '80331',
+  address_1: 'Marienplatz 1',
 };
-const MANCHESTER: FormAddress = {
-  ...LONDON,
-  city: 'Manchester',
-  state: 'Greater Manchester',
-  postcode: 'M1 1AE',
-  address_1: '1 Piccadilly',
+const HAMBURG: FormAddress = {
+  ...MUNICH,
+  city: 'Hamburg',
+  state: 'Hamburg',
+  postcode: '20095',
+  address_1: 'Rathausmarkt 1',
 };
 const LYON: FormAddress = {
   first_name: 'Lou',
@@ -217,14 +216,14 @@ const mug = (quantity: number): Item => ({ ...made.mug, quantity });
 const crate = (quantity: number): Item => ({ ...made.crate, quantity });
 const tankTop = (quantity: number): Item => ({ id: 54, name: 'Tank Top', quantity });
 const flat = (title: string) => () => 'flat_rate:' + made.instances[title];
-const gb = { country: 'GB', postcode: 'M1 1AE', city: 'Manchester' };
+const de = { country: 'DE', postcode: '20095', city: 'Hamburg' };
 
 const CASES: Case[] = [
   {
     name: 'a cost per item, [qty]',
     items: () => [tankTop(2), crate(1)],
-    address: MANCHESTER,
-    quoteAddress: gb,
+    address: HAMBURG,
+    quoteAddress: de,
     method: 'Per item rate',
     rate: flat('Per item rate'),
     cost: '7.50',
@@ -232,8 +231,8 @@ const CASES: Case[] = [
   {
     name: 'a fee of a per cent of the cart, with its minimum and maximum',
     items: () => [tankTop(3)],
-    address: MANCHESTER,
-    quoteAddress: gb,
+    address: HAMBURG,
+    quoteAddress: de,
     method: 'Fee rate',
     rate: flat('Fee rate'),
     cost: '8.60',
@@ -241,8 +240,8 @@ const CASES: Case[] = [
   {
     name: 'decimal commas and [cost]',
     items: () => [tankTop(1), crate(2)],
-    address: MANCHESTER,
-    quoteAddress: gb,
+    address: HAMBURG,
+    quoteAddress: de,
     method: 'Comma rate',
     rate: flat('Comma rate'),
     cost: '6.10',
@@ -250,8 +249,8 @@ const CASES: Case[] = [
   {
     name: 'shipping class costs, each class',
     items: () => [tankTop(1), crate(2)],
-    address: MANCHESTER,
-    quoteAddress: gb,
+    address: HAMBURG,
+    quoteAddress: de,
     method: 'Class rate',
     rate: flat('Class rate'),
     cost: '11.00',
@@ -259,8 +258,8 @@ const CASES: Case[] = [
   {
     name: 'shipping class costs, the dearest class only',
     items: () => [tankTop(1), crate(2)],
-    address: MANCHESTER,
-    quoteAddress: gb,
+    address: HAMBURG,
+    quoteAddress: de,
     method: 'Dearest class rate',
     rate: flat('Dearest class rate'),
     cost: '9.00',
@@ -268,10 +267,10 @@ const CASES: Case[] = [
   {
     name: 'a zone with a postcode wildcard, tried before the country’s zone',
     items: () => [tankTop(1)],
-    address: LONDON,
-    quoteAddress: { country: 'GB', postcode: 'SW1A 2AA', city: 'London' },
-    method: 'London courier',
-    rate: flat('London courier'),
+    address: MUNICH,
+    quoteAddress: { country: 'DE', postcode: '80331', city: 'Munich' },
+    method: 'Munich courier',
+    rate: flat('Munich courier'),
     cost: '7.25',
   },
   {
@@ -285,16 +284,31 @@ const CASES: Case[] = [
   {
     name: 'a price with many decimals',
     items: () => [mug(3), tankTop(1)],
-    address: MANCHESTER,
-    quoteAddress: gb,
+    address: HAMBURG,
+    quoteAddress: de,
     method: 'Per item rate',
     rate: flat('Per item rate'),
     cost: '10.00',
   },
 ];
 
-/** Places the case's cart through the screens; gives the total shown and the order's id. */
-async function placeOrder(page: Page, c: Case): Promise<{ shown: string; id: number }> {
+/** What WooCommerce's own cart charges for the case's items, address and rate. */
+function quoteOf(c: Case) {
+  return storeQuote({
+    items: c.items().map((i) => ({ id: i.id, quantity: i.quantity })),
+    address: c.quoteAddress,
+    rate: c.rate(),
+  });
+}
+
+/**
+ * Fills the case's cart and checkout through the screens and pays by bank transfer. Before paying,
+ * the total and shipping the customer is shown must be what the store's own cart charges; then
+ * the order the store keeps must have that total too. Gives the order.
+ */
+async function placeAndCompare(page: Page, c: Case): Promise<StoreOrder> {
+  const quote = await quoteOf(c);
+  expect(quote.rates.map((r) => r.id)).toContain(c.rate());
   await fillCart(page, c.items());
   await addAddresses(page, c.address);
   const checkout = checkoutScreen(page);
@@ -305,7 +319,14 @@ async function placeOrder(page: Page, c: Case): Promise<{ shown: string; id: num
   await choice.click();
   await checkout.getByRole('button', { name: fr('NEXT') }).click();
   const totals = section(checkout, 'Total');
-  const shown = amountOf(await totals.locator('.row-total').innerText());
+  const shown = {
+    shipping: amountOf(await totals.locator('.row-shipping ion-note').innerText()),
+    total: amountOf(await totals.locator('.row-total').innerText()),
+  };
+  expect(shown, 'shown as the store’s own cart charges').toEqual({
+    shipping: quote.totals.shipping,
+    total: quote.totals.total,
+  });
   await section(checkout, fr('PAYMENT_METHOD'))
     .getByRole('radio', { name: 'Direct bank transfer' })
     .click();
@@ -313,26 +334,17 @@ async function placeOrder(page: Page, c: Case): Promise<{ shown: string; id: num
   const thanks = page.locator('page-thanks');
   await expect(thanks).toBeVisible();
   const id = Number(/#(\d+)/.exec(await thanks.innerText())?.[1]);
-  expect(id).toBeGreaterThan(0);
-  return { shown, id };
+  const order = await readOrder(id);
+  expect(order.status).toBe('on-hold');
+  expect(order.date_paid).toBeNull();
+  expect(order.shipping_lines[0]?.total).toBe(quote.totals.shipping);
+  expect(order.total, 'the order kept as the store’s own cart charges').toBe(quote.totals.total);
+  return order;
 }
 
 for (const c of CASES) {
   test(`shipping by ${c.name}: shown, ordered and the store's own cart agree`, async ({ page }) => {
-    const { shown, id } = await placeOrder(page, c);
-    const order = await readOrder(id);
-    const quote = await storeQuote({
-      items: c.items().map((i) => ({ id: i.id, quantity: i.quantity })),
-      address: c.quoteAddress,
-      rate: c.rate(),
-    });
-    expect(quote.rates.map((r) => r.id)).toContain(c.rate());
-    expect(order.status).toBe('on-hold');
-    expect(order.shipping_lines[0]?.total).toBe(quote.totals.shipping);
-    expect({ shown, order: order.total }).toEqual({
-      shown: quote.totals.total,
-      order: quote.totals.total,
-    });
+    await placeAndCompare(page, c);
   });
 }
 
@@ -342,27 +354,17 @@ test('a store without decimals: shown, ordered and the store’s own cart agree'
   const currency = await setting('woocommerce_currency', 'JPY');
   const decimals = await setting('woocommerce_price_num_decimals', '0');
   try {
-    const c: Case = {
+    const order = await placeAndCompare(page, {
       name: 'yen',
       items: () => [mug(3), tankTop(2)],
-      address: MANCHESTER,
-      quoteAddress: gb,
+      address: HAMBURG,
+      quoteAddress: de,
       method: 'Fee rate',
       rate: flat('Fee rate'),
-    };
-    const { shown, id } = await placeOrder(page, c);
-    const order = await readOrder(id);
-    const quote = await storeQuote({
-      items: c.items().map((i) => ({ id: i.id, quantity: i.quantity })),
-      address: c.quoteAddress,
-      rate: c.rate(),
+      cost: '11',
     });
     expect((order as unknown as { currency: string }).currency).toBe('JPY');
-    expect(quote.totals.total).not.toContain('.');
-    expect({ shown, order: order.total }).toEqual({
-      shown: quote.totals.total,
-      order: quote.totals.total,
-    });
+    expect(order.total).toMatch(/^\d+$/);
   } finally {
     await setting('woocommerce_currency', currency);
     await setting('woocommerce_price_num_decimals', decimals);
