@@ -707,6 +707,17 @@ describe('judging store records', () => {
       /no shipping method for addresses in JP, AU/,
     ],
     [
+      'a ship-to country served only inside a postcode range',
+      [
+        zone(0, 'Rest', [], []),
+        zone(1, 'Berlin', ['country:DE', 'postcode:10115...14199'], [flat()], 0),
+        zone(2, 'France', ['country:FR'], [flat()], 1),
+      ],
+      ['DE', 'FR'],
+      'warn',
+      /no shipping method for addresses in DE outside the postcodes 10115\.\.\.14199 of zone "Berlin"/,
+    ],
+    [
       'no enabled method anywhere',
       [zone(0, 'Rest', [], [flat('5', false)])],
       undefined,

@@ -306,14 +306,27 @@ export function reviewZones(zones: ZoneFacts[], shipTo?: string[]): Outcome {
   } else if (shipTo && shipTo.length > 0) {
     const rest = zones.find((z) => z.id === 0);
     if (!rest || enabledOf(rest).length === 0) {
-      const uncovered = shipTo.filter(
-        (c) => !ordered.some((z) => enabledOf(z).length > 0 && serves(z, c.toUpperCase())),
-      );
+      const serving = (c: string) =>
+        ordered.filter((z) => enabledOf(z).length > 0 && serves(z, c.toUpperCase()));
+      const uncovered = shipTo.filter((c) => serving(c).length === 0);
       if (uncovered.length) {
         findings.push({
           status: 'warn',
           detail: `no shipping method for addresses in ${preview(uncovered)}`,
           fix: 'Add those countries to a zone that has a method, or give "Locations not covered by your other zones" a method.',
+        });
+      }
+      // served only through postcode lists: the country's other addresses get no method
+      for (const c of shipTo) {
+        const zonesFor = serving(c);
+        if (zonesFor.length === 0 || zonesFor.some((z) => !regionsOf(z).postcodes)) continue;
+        const codes = zonesFor.flatMap((z) =>
+          z.locations.filter((l) => l.type === 'postcode').map((l) => l.code),
+        );
+        findings.push({
+          status: 'warn',
+          detail: `no shipping method for addresses in ${c} outside the postcodes ${preview(codes)} of zone ${zonesFor.map((z) => `"${z.name}"`).join(', ')}`,
+          fix: `Add a zone for the rest of ${c} after those zones, or give "Locations not covered by your other zones" a method.`,
         });
       }
     }
