@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
-import { STORE_DECIMALS } from '../money/store-decimals';
+import { ROUND_AT_SUBTOTAL, STORE_DECIMALS } from '../money/store-decimals';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { memoryStore } from '../../testing/fakes';
 import {
@@ -190,18 +190,26 @@ describe('cart rules', () => {
 describe('CartProvider', () => {
   let store: MemoryKeyValueStore;
   const decimals = signal(2);
+  const atSubtotal = signal(false);
 
   function create(stored?: unknown): CartProvider {
     const mem = memoryStore();
     store = mem.store;
     if (stored !== undefined) store.data.set(CART_KEY, stored);
     TestBed.configureTestingModule({
-      providers: [mem.provider, { provide: STORE_DECIMALS, useValue: decimals }],
+      providers: [
+        mem.provider,
+        { provide: STORE_DECIMALS, useValue: decimals },
+        { provide: ROUND_AT_SUBTOTAL, useValue: atSubtotal },
+      ],
     });
     return TestBed.inject(CartProvider);
   }
 
-  beforeEach(() => decimals.set(2));
+  beforeEach(() => {
+    decimals.set(2);
+    atSubtotal.set(false);
+  });
 
   it('keeps the figures live: lines, items, total and order lines', async () => {
     const cart = create();
@@ -287,6 +295,16 @@ describe('CartProvider', () => {
     await cart.post(product({ price: '1500' }), 2);
     expect(cart.total()).toBe(3000);
     expect(cart.lineItems()[0].subtotal).toBe('3000');
+  });
+
+  it('rounds as the store’s setting says, and follows it when it changes', async () => {
+    const cart = create();
+    for (const id of [1, 2, 3]) await cart.post(product({ id, price: '0.005' }), 1);
+    expect(cart.totalMinor()).toBe(3);
+    expect(cart.lineItems().map((l) => l.subtotal)).toEqual(['0.01', '0.01', '0.01']);
+    atSubtotal.set(true);
+    expect(cart.totalMinor()).toBe(2);
+    expect(cart.lineItems().map((l) => l.subtotal)).toEqual(['0.005', '0.005', '0.005']);
   });
 
   it('removes one line and writes', async () => {
