@@ -69,6 +69,8 @@ export interface Variation {
   shipping_class_id?: number;
   /** A virtual variation needs no shipping. */
   virtual?: boolean;
+  /** A downloadable variation is delivered as files. */
+  downloadable?: boolean;
   image?: ProductImage | null;
   menu_order?: number;
   meta_data?: MetaEntry[];
@@ -123,6 +125,8 @@ export interface Product {
   shipping_class_id?: number;
   /** A virtual product needs no shipping. */
   virtual?: boolean;
+  /** A downloadable product is delivered as files. */
+  downloadable?: boolean;
   /** Decimal text such as "4.50". */
   average_rating: string;
   rating_count: number;

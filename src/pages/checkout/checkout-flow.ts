@@ -397,7 +397,10 @@ export class CheckoutFlow implements OnDestroy {
   buildOrder(): OrderPayload {
     const order: OrderPayload = {};
     const gateway = this.gateway();
-    if (gateway) Object.assign(order, paymentFields(gateway, this.totalMinor()));
+    if (gateway) {
+      const files = this.cart.all().some((line) => line.downloadable === true);
+      Object.assign(order, paymentFields(gateway, this.totalMinor(), files));
+    }
     const note = this.note();
     if (note !== null) order.customer_note = note;
     const couponLine = this.couponLine();

@@ -272,6 +272,15 @@ describe('payment choice', () => {
     expect(paymentFields(g, total)).toEqual(expected);
   });
 
+  it('sends cash on delivery of downloadable items on hold, as the store does', () => {
+    expect(paymentFields(gateway('cod'), 1000, true)).toMatchObject({
+      set_paid: false,
+      status: 'on-hold',
+    });
+    expect(paymentFields(gateway('cheque'), 1000, true).status).toBe('on-hold');
+    expect(paymentFields(gateway('cod'), 0, true)).not.toHaveProperty('status');
+  });
+
   it.each`
     testmode | publishable    | secret
     ${'yes'} | ${'pk_test_1'} | ${'sk_test_1'}

@@ -253,12 +253,14 @@ const OFFLINE_STATUS: Readonly<Record<string, string>> = {
 
 /**
  * What choosing a gateway writes into the order. An order paid offline is sent unpaid, in the
- * status the store's checkout gives it; one with nothing to pay (`totalMinor` 0) is complete at
- * once, as the store's checkout completes it. Every other gateway has taken the payment first.
+ * status the store's checkout gives it (cash on delivery of files waits on hold, as nothing is
+ * sent out to be paid for); one with nothing to pay (`totalMinor` 0) is complete at once, as the
+ * store's checkout completes it. Every other gateway has taken the payment first.
  */
 export function paymentFields(
   gateway: PaymentGateway,
   totalMinor?: number,
+  downloadable = false,
 ): Required<
   Pick<
     OrderPayload,
@@ -271,8 +273,9 @@ export function paymentFields(
     payment_method_title: gateway.method_title,
     payment_method_description: gateway.description,
   };
-  const status = OFFLINE_STATUS[gateway.id];
+  let status = OFFLINE_STATUS[gateway.id];
   if (status === undefined || totalMinor === 0) return { ...fields, set_paid: true };
+  if (gateway.id === 'cod' && downloadable) status = 'on-hold';
   return { ...fields, set_paid: false, status };
 }
 

@@ -37,6 +37,7 @@ export function applyVariation(product: Product, variation: Variation): void {
   if (variation.shipping_class_id !== undefined)
     product.shipping_class_id = variation.shipping_class_id;
   if (variation.virtual !== undefined) product.virtual = variation.virtual;
+  if (variation.downloadable !== undefined) product.downloadable = variation.downloadable;
 }
 
 export type AddToCartStep = 'choose-variation' | 'open-cart';

@@ -44,6 +44,8 @@ export interface CartLine {
   shipping_class_id?: number;
   /** A virtual product needs no shipping. */
   virtual?: boolean;
+  /** A downloadable product is delivered as files. */
+  downloadable?: boolean;
 }
 
 /** What can be put into the cart: a product record (with its chosen variation) or a cart line. */
@@ -51,7 +53,7 @@ export type CartInput = Pick<
   Product,
   'id' | 'name' | 'images' | 'price' | 'regular_price' | 'on_sale' | 'in_stock' | 'attributes'
 > &
-  Partial<Pick<Product, 'shipping_class_id' | 'virtual'>> & {
+  Partial<Pick<Product, 'shipping_class_id' | 'virtual' | 'downloadable'>> & {
     variation_id?: number;
     quantity?: number;
   };
@@ -99,6 +101,7 @@ export function newLine(product: CartInput, quantity: number, decimals: number):
   if (typeof product.shipping_class_id === 'number')
     line.shipping_class_id = product.shipping_class_id;
   if (typeof product.virtual === 'boolean') line.virtual = product.virtual;
+  if (typeof product.downloadable === 'boolean') line.downloadable = product.downloadable;
   return line;
 }
 
