@@ -31,6 +31,7 @@ import {
 import { portBusy, serveBuild, startStore } from './lib/servers.mjs';
 import { initialTransfer, screenChunks } from './lib/sizes.mjs';
 import { BUILT_STORE_URL, wc } from './lib/store-api.mjs';
+import { relayLatency, relayRows } from './lib/relay-latency.mjs';
 
 const OUT = 'bench/out';
 /** CPU slowdown of the phone-like runs, as Lighthouse's mobile preset applies it. */
@@ -222,9 +223,10 @@ async function main() {
     grid: { judged: gridRuns[0], other: gridRuns.slice(1) },
     requests: { screens },
     history: { judged: historyRuns[0], other: historyRuns.slice(1) },
+    relay: await relayLatency(store),
   };
   writeFileSync(join(OUT, 'results.json'), JSON.stringify(results, null, 2));
-  const rows = figures(results);
+  const rows = [...figures(results), ...relayRows(results.relay)];
   writeFileSync('bench/results.md', markdown(results, rows));
   console.log('\n' + textTable(rows) + '\n');
   const failed = rows.filter((r) => r.pass === false).length;

@@ -1,8 +1,8 @@
 // The page's early script. index.html's start-up runs it beside the app's script, which is many
 // times larger: the first screen's store reads leave as soon as this small one has arrived, and
 // the app's REST client takes them over when the screen asks (see early-reads.ts).
-// Only the three values it needs: the rest of the build's configuration stays out of this script.
-import { consumerKey, consumerSecret, url } from '../store.config.json';
+// Only the values it needs: the rest of the build's configuration stays out of this script.
+import { consumerKey, consumerSecret, relayUrl, url } from '../store.config.json';
 import { sendReads, showFirstBanner } from './app/opening-reads';
 
 /**
@@ -18,7 +18,7 @@ export function startFromPage(
     .split(',')
     .filter(Boolean);
   if (segments.length === 0) return;
-  const config = { url, consumerKey, consumerSecret };
+  const config = { url: relayUrl || url, consumerKey, consumerSecret };
   sendReads(segments, path, config, doc, fetchFn);
   showFirstBanner(segments, doc);
 }

@@ -61,11 +61,19 @@ function prepareWorkspace(configFile) {
     console.error(`STORE_CONFIG: ${configFile} is not a readable JSON file (${e.message})`);
     process.exit(2);
   }
-  for (const field of ['url', 'consumerKey', 'consumerSecret']) {
+  // A build that names a store relay holds no key pair: the relay holds it.
+  const relay = typeof config.relayUrl === 'string' && config.relayUrl !== '';
+  for (const field of relay ? ['url', 'relayUrl'] : ['url', 'consumerKey', 'consumerSecret']) {
     if (typeof config[field] !== 'string' || !config[field]) {
       console.error(`STORE_CONFIG: ${configFile} has no "${field}"`);
       process.exit(2);
     }
+  }
+  if (relay && (config.consumerKey || config.consumerSecret)) {
+    console.error(
+      `STORE_CONFIG: ${configFile} names a relay and holds a key pair: leave consumerKey and consumerSecret empty`,
+    );
+    process.exit(2);
   }
   const root = join(here, '.angular', 'store-build');
   // keep the scratch workspace's own build cache between builds

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { writeReliabilityReport } from './reliability-report.mjs';
 import { ensureChromium, ensureDependencies, readJson, run } from './setup.mjs';
+import { relayStep } from './relay/test-step.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -124,6 +125,8 @@ if (!kit) {
     return { passed: expected, failed };
   });
 }
+
+step('store relay', relayStep);
 
 console.log('\nSummary:');
 for (const s of steps) console.log(`  ${s.name}: ${s.passed} passed, ${s.failed} failed`);

@@ -13,6 +13,7 @@ import { handleStripe } from './stripe';
 import { BASE, type Json } from './types';
 import { WooAuth } from './wc/auth';
 import { dispatchWc, allowedMethods } from './wc/routes';
+import { shopApi } from './wc/shop-api';
 
 export interface StoreOptions {
   /** 0 = any free port. Default 8787. */
@@ -156,9 +157,6 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
           pairs,
           authorization: req.headers.authorization,
         });
-        if (!restPath.startsWith('/wc/v2/')) {
-          throw noRoute();
-        }
         let body: unknown;
         if (bodyText !== '') {
           if (contentType.includes('application/x-www-form-urlencoded')) {
@@ -175,6 +173,21 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
               }
             }
           }
+        }
+        const priced = shopApi({
+          method,
+          restPath,
+          body,
+          headers: req.headers,
+          db,
+          authed: outcome === 'authenticated',
+          ip: req.socket.remoteAddress ?? '',
+          userAgent: String(req.headers['user-agent'] ?? ''),
+        });
+        if (priced)
+          return jsonReply(priced.status, priced.body, base, { ...wpHeaders, ...priced.headers });
+        if (!restPath.startsWith('/wc/v2/')) {
+          throw noRoute();
         }
         const wcPath = restPath.slice('/wc/v2/'.length);
         const reply = dispatchWc(wcPath, {
@@ -205,7 +218,15 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     }
 
     if (path.startsWith('/v1/')) {
-      const r = handleStripe(method, path, bodyText, req.headers.authorization, config.stripe, db);
+      const r = handleStripe(
+        method,
+        path,
+        bodyText,
+        req.headers.authorization,
+        config.stripe,
+        db,
+        String(req.headers['idempotency-key'] ?? '') || undefined,
+      );
       return jsonReply(r.status, r.body, base);
     }
 

@@ -47,6 +47,9 @@ const TEST_CARDS: Record<string, string> = {
   '4000000000000069': 'tok_chargeDeclinedExpiredCard',
 };
 
+/** Charge answers by secret key and Idempotency-Key, during this run. */
+const idempotent = new Map<string, StripeReply>();
+
 /** Tokens made by /v1/tokens during this run. */
 const issuedTokens = new Map<
   string,
@@ -292,11 +295,18 @@ export function handleStripe(
   authorization: string | undefined,
   keys: { publishableKey: string; secretKey: string },
   db: Db,
+  idempotencyKey?: string,
 ): StripeReply {
   const form = parseForm(bodyText);
   const endpoint = path.replace(/\/$/, '');
   if (method === 'POST' && endpoint === '/v1/charges') {
-    return createCharge(form, authorization, keys.secretKey, db);
+    // Stripe answers a repeated Idempotency-Key with the first answer, charging once.
+    const once = idempotencyKey ? `${bearer(authorization)} ${idempotencyKey}` : '';
+    const earlier = once ? idempotent.get(once) : undefined;
+    if (earlier) return earlier;
+    const reply = createCharge(form, authorization, keys.secretKey, db);
+    if (once && reply.status < 500) idempotent.set(once, reply);
+    return reply;
   }
   if (method === 'POST' && endpoint === '/v1/tokens') return createToken(form, authorization, keys);
   return {

@@ -3,7 +3,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -12,6 +12,7 @@ import { provideIonic } from './ionic';
 import { routes } from './app.routes';
 import { phoneProviders } from '../providers/platform/phone/providers';
 import { SEND_PACE, oneStartPerTask } from '../providers/woocommerce/send-pace';
+import { relaySession } from '../providers/relay/relay';
 
 /**
  * The first navigation is started by start-up (src/main.ts) once the root object exists, in a
@@ -25,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ backButtonText: '', mode: 'md' }),
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([relaySession])),
     // A screen's many reads are started one per task, so none of its tasks grows long for them.
     { provide: SEND_PACE, useFactory: () => oneStartPerTask() },
     provideTranslateService({

@@ -21,6 +21,8 @@ export interface AppConfig {
   id: string;
   ContactEmail: string;
   url: string;
+  /** A store relay's address, ending with "/": the build then holds no key pair ("" or absent: none). */
+  relayUrl?: string;
   OneSignalAppID: string;
   GCM: string;
   consumerKey: string;
@@ -43,11 +45,11 @@ export interface AppConfig {
 
 export const App: AppConfig = Object.freeze(config as AppConfig);
 
-/** The store address: base of the WooCommerce REST API. */
-export const STORE_URL: string = App.url;
+/** The base of the WooCommerce REST API: the store address, or the store relay's. */
+export const STORE_URL: string = App.relayUrl || App.url;
 
-/** The account and blog API base: the store address with "/api" appended as it stands. */
-export const ACCOUNT_API_URL: string = App.url + '/api';
+/** The account and blog API base: that address with "/api" appended as it stands. */
+export const ACCOUNT_API_URL: string = STORE_URL + '/api';
 
 /** Name of the on-device database. */
 export const DB_NAME = '_' + App.id;

@@ -27,11 +27,18 @@ function placeholderKeys(table: Table): string[] {
 }
 
 describe('translation files', () => {
-  it('English holds the 150 keys, with placeholders in exactly the five parameterised texts', () => {
-    expect(Object.keys(english)).toHaveLength(150);
-    expect(new Set(Object.keys(english)).size).toBe(150);
+  it('English holds the 152 keys, with placeholders in exactly the six parameterised texts', () => {
+    expect(Object.keys(english)).toHaveLength(152);
+    expect(new Set(Object.keys(english)).size).toBe(152);
     expect(placeholderKeys(english).sort()).toEqual(
-      ['CART_DESC', 'FILTER_DESC', 'LOGIN_SUCCESS', 'REGIST_SUCCESS', 'WISH_DESC'].sort(),
+      [
+        'CART_DESC',
+        'FILTER_DESC',
+        'LOGIN_SUCCESS',
+        'REGIST_SUCCESS',
+        'STORE_TOTAL',
+        'WISH_DESC',
+      ].sort(),
     );
   });
 

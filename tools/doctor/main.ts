@@ -6,8 +6,19 @@
 import { CHECKS } from './checks';
 import { parseOptions, USAGE } from './options';
 import { formatReport, hasFailures, runChecks } from './report';
+import { RELAY_CHECKS, relayTarget } from './relay';
 
 async function main(): Promise<number> {
+  const relay = relayTarget(process.argv.slice(2));
+  if (relay && 'error' in relay) {
+    process.stderr.write(`${relay.error}\n\n${USAGE}`);
+    return 2;
+  }
+  if (relay) {
+    const report = await runChecks(relay, RELAY_CHECKS);
+    process.stdout.write(formatReport(report));
+    return hasFailures(report) ? 1 : 0;
+  }
   const parsed = parseOptions(process.argv.slice(2));
   if ('help' in parsed) {
     process.stdout.write(USAGE);

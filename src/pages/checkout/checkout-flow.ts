@@ -52,6 +52,8 @@ import {
   withOrderRef,
 } from '../../providers/order/placement';
 import { Alerts } from '../../providers/overlays/overlays';
+import { RELAY_MODE } from '../../providers/relay/relay';
+import { RelayCheckout } from '../../providers/relay/relay-checkout';
 
 /** The notice shown when the store gave no order back. */
 export const NO_ORDER_NOTICE = 'CORS issues, please use https.';
@@ -81,6 +83,7 @@ export class CheckoutFlow implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavProvider);
   private readonly device = inject(DEVICE);
+  private readonly relay = inject(RelayCheckout);
 
   readonly checkout = signal<CheckoutStep>('shipping');
   readonly billing = signal<Address | null>(null);
@@ -98,6 +101,8 @@ export class CheckoutFlow implements OnDestroy {
   readonly couponDescription = signal('');
   /** The accepted coupon; null when none is. */
   readonly coupon = signal<Coupon | null>(null);
+  /** Through a relay the coupons are looked up by code, so the entry is always offered. */
+  readonly couponByCode = RELAY_MODE;
   /** Whether a coupon has been submitted on this screen (the order then carries `coupon_lines`). */
   private couponSubmitted = false;
 
@@ -318,6 +323,7 @@ export class CheckoutFlow implements OnDestroy {
     this.couponErr.set('');
     this.couponDescription.set('');
     this.couponSubmitted = true;
+    if (RELAY_MODE) this.coupons.set(await this.relay.couponsFor(this.couponInput()));
     const err = this.applyCoupon(this.couponInput());
     this.keepChoice();
     if (err) await this.couponAlert(err);
@@ -432,7 +438,9 @@ export class CheckoutFlow implements OnDestroy {
       }
       const order = this.buildOrder();
       const path = paymentPath(order.payment_method);
-      if (needsDevice(path) && !this.device.isDevice()) {
+      // Through a relay the card is tokenised over HTTP and charged by the relay: a browser can too.
+      const relayCard = RELAY_MODE && path === 'stripe';
+      if (needsDevice(path) && !this.device.isDevice() && !relayCard) {
         await this.loading.dismiss();
         await this.shouldDeviceOnly();
         return;
@@ -448,7 +456,8 @@ export class CheckoutFlow implements OnDestroy {
           return;
         case 'stripe':
           order.total = this.total();
-          await this.payByStripe(order);
+          if (RELAY_MODE) await this.payThroughRelay(order);
+          else await this.payByStripe(order);
           return;
         case 'razorpay':
           order.total = this.total();
@@ -480,6 +489,26 @@ export class CheckoutFlow implements OnDestroy {
     }
     await this.loading.dismiss();
     this.toast.showWithClose(stripeError(charge.body));
+  }
+
+  /** Relay mode: the store prices the order, the customer agrees to its total, the relay charges. */
+  private async payThroughRelay(order: OrderPayload): Promise<void> {
+    const token = await this.relay.cardToken(this.card());
+    if (typeof token === 'string' || !token?.id) {
+      await this.loading.dismiss();
+      this.toast.showWithClose(errorText(token));
+      return;
+    }
+    const outcome = await this.relay.payByCard(this.placementOf(order), order, token.id, () =>
+      this.loading.dismiss(),
+    );
+    if ('paid' in outcome) {
+      await this.loading.present();
+      await this.orderPlaced(outcome.paid);
+      return;
+    }
+    await this.loading.dismiss();
+    if ('failed' in outcome) this.toast.showWithClose(outcome.failed);
   }
 
   private async payByRazorpay(order: OrderPayload): Promise<void> {
@@ -514,7 +543,8 @@ export class CheckoutFlow implements OnDestroy {
   async createOrder(order: OrderPayload): Promise<void> {
     const placement = this.placementOf(order);
     const payload = withOrderRef(order, placement.ref);
-    if (placement.retry) {
+    // Through a relay the relay itself finds an order sent again (a guest may read no orders).
+    if (placement.retry && !RELAY_MODE) {
       const found = await this.findPlaced(payload, placement.ref);
       if (found === undefined) {
         // The store cannot say whether it holds the order: sending it could make a second one.

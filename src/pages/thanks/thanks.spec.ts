@@ -4,7 +4,7 @@ import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx
 import { of } from 'rxjs';
 import en from '../../assets/i18n/languages/en.json';
 import { NavProvider } from '../../providers/nav/nav';
-import { ThanksPage } from './thanks';
+import { ThanksPage, storeTotalOf } from './thanks';
 
 class EnglishLoader implements TranslateLoader {
   getTranslation() {
@@ -47,5 +47,17 @@ describe('ThanksPage', () => {
     );
     (button as HTMLElement).click();
     expect(roots).toEqual([['TabsPage']]);
+  });
+});
+
+describe("the store's total on the confirmation", () => {
+  it.each([
+    [true, { total: '49.81', currency: 'EUR' }, '€49.81'],
+    [true, { total: '', currency: 'EUR' }, ''],
+    [true, undefined, ''],
+    // a direct build shows the number only, as before
+    [false, { total: '49.81', currency: 'EUR' }, ''],
+  ])('relay %s, order %j → %j', (shown, order, expected) => {
+    expect(storeTotalOf(shown, order)).toBe(expected);
   });
 });

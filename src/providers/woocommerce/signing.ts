@@ -24,6 +24,8 @@ export function authenticatedUrl(config: StoreClientConfig, method: string, path
   const { path: bare, params } = splitPath(path);
   const baseUrl = base + API_PREFIX + bare.replace(/^\/+/, '');
   let query: QueryParam[];
+  // A build without a key pair talks to a store relay, which authenticates towards the store.
+  if (!config.consumerKey) return params.length ? baseUrl + '?' + encodeQuery(params) : baseUrl;
   if (base.toLowerCase().startsWith('https:')) {
     query = [
       ...params,

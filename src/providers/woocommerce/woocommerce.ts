@@ -48,6 +48,7 @@ import {
 } from './queries';
 import { readProduct, readReview, readVariation } from './records';
 import { taxSettingsOf } from './tax-settings';
+import { RELAY_MODE, refusedOrder, relayOrderPayload } from '../relay/relay';
 
 export { StoreError } from './rest-client';
 export type { StoreErrorKind } from './rest-client';
@@ -326,6 +327,8 @@ export class WooCommerceProvider {
 
   /** The coupons; a failed request is logged and gives null, an unparsable answer rejects. */
   async loadCoupons(): Promise<Coupon[] | null> {
+    // A relay gives a coupon by its code only (see RelayCheckout.couponsFor).
+    if (RELAY_MODE) return [];
     try {
       return await this.getList<Coupon>('coupons');
     } catch (err) {
@@ -371,9 +374,14 @@ export class WooCommerceProvider {
    */
   async createOrder(data: OrderPayload): Promise<Order | null> {
     try {
-      return await this.WooCommerce.post<Order>('orders', data);
+      return await this.WooCommerce.post<Order>(
+        'orders',
+        RELAY_MODE ? relayOrderPayload(data) : data,
+      );
     } catch (err) {
       if (err instanceof StoreError && err.kind === 'parse') throw err;
+      // A relay's refusal says why (the store offers no such method, a coupon no longer applies).
+      if (refusedOrder(RELAY_MODE, err)) throw err;
       logFailure('The order could not be created', err);
       return null;
     }
