@@ -111,10 +111,14 @@ test('a guest pays by bank transfer with a percent coupon and gets the order num
   expect(body).toMatchObject({
     payment_method: 'bacs',
     payment_method_title: 'BACS',
-    set_paid: true,
+    // a bank transfer waits for the money, as the store's own checkout leaves it
+    set_paid: false,
+    status: 'on-hold',
     currency: 'EUR',
     coupon_lines: [{ code: 'save10', discount: '5.00' }],
-    shipping_lines: [{ method_id: 'flat_rate', method_title: 'Colissimo', total: '4.90' }],
+    shipping_lines: [
+      { method_id: 'flat_rate', method_title: 'Colissimo', instance_id: '3', total: '4.90' },
+    ],
     billing: expect.objectContaining({ first_name: 'Lou', city: 'Lyon', country: 'FR' }),
     shipping: expect.objectContaining({ address_1: LYON.address_1, postcode: '69002' }),
   });
@@ -247,7 +251,11 @@ test('a store failure keeps the cart, the addresses and the choices; the retry p
   expect(orders[0]).toMatchObject({ payment_method: 'cod' });
   const posts = await orderPosts();
   expect(posts).toHaveLength(2);
-  expect(posts[1].body).toMatchObject({ payment_method: 'cod', set_paid: false });
+  expect(posts[1].body).toMatchObject({
+    payment_method: 'cod',
+    set_paid: false,
+    status: 'processing',
+  });
 });
 
 test('a signed-in customer’s order carries the customer id and shows in the orders tab', async ({
@@ -289,13 +297,14 @@ test('a signed-in customer’s order carries the customer id and shows in the or
   const [created] = await storeOrders();
   expect(created).toMatchObject({ payment_method: 'cheque' });
   const [post] = await orderPosts();
-  expect(post.body).toMatchObject({ payment_method: 'cheque', set_paid: true });
+  expect(post.body).toMatchObject({ payment_method: 'cheque', set_paid: false, status: 'on-hold' });
   expect((post.body as { customer_id?: number }).customer_id).toEqual(expect.any(Number));
   expect((post.body as { billing: { email?: string } }).billing.email).toBe('demo@velmora.test');
 
   await thanks.getByRole('button', { name: fr('CONTINUE') }).click();
-  // paid by cheque: the store marks it processing
-  expect(created['status']).toBe('processing');
+  // a cheque not yet received: the order waits on hold, among the unpaid ones
+  expect(created['status']).toBe('on-hold');
+  expect(created['date_paid']).toBeNull();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await tabButton(page, 'orders').click();
   await expect(page).toHaveURL(/\/tabs\/orders$/);
@@ -303,7 +312,7 @@ test('a signed-in customer’s order carries the customer id and shows in the or
   await expect(orders).toBeVisible();
   await orders
     .locator('ion-segment-button')
-    .filter({ hasText: fr('PROCESSING') })
+    .filter({ hasText: fr('UNPAID') })
     .click();
   const row = orders.locator('ion-item').filter({ hasText: '#' + created.id + ' •' });
   await expect(row).toBeVisible();

@@ -543,6 +543,8 @@ function checkoutCases(): Case[] {
   const touches: Touch[] = [
     { path: `${WC}/payment_gateways` },
     { path: `${WC}/coupons` },
+    { path: `${WC}/settings/tax` },
+    { path: `${WC}/settings/general/woocommerce_calc_taxes` },
     { path: `${P_ZONES}/{zone}/methods` },
   ];
   const base = {

@@ -264,6 +264,10 @@ export interface StoreSettings {
   number_of_decimals: number;
   /** Codes of the ship-to countries; empty = every country. */
   ship_to_countries: string[];
+  /** Tax settings ("yes"/"no"); the shop's defaults ("no") when absent. */
+  calc_taxes?: 'yes' | 'no';
+  prices_include_tax?: 'yes' | 'no';
+  tax_round_at_subtotal?: 'yes' | 'no';
 }
 
 export interface Session {

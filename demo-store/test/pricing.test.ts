@@ -132,18 +132,26 @@ describe("the shop's cart API", () => {
       [],
       { Colissimo: '490', 'Free delivery': '0', 'Pick up at the Lyon workshop': '0' },
     ],
-    // a zone of postcodes alone never matches: the country's zone does
+    // Paris centre (FR and the postcodes 7500*) comes before France in the zone order
     [
       'Paris centre',
       1,
       { ...LYON, postcode: '75001', city: 'Paris' },
       [],
-      { Colissimo: '490', 'Pick up at the Lyon workshop': '0' },
+      { 'Bike courier': '250' },
     ],
+    // Berlin (DE and 10115...14199) comes before Europe; its cost is 3 + 10% of the cart
     [
       'Berlin',
       1,
       { ...LYON, country: 'DE', postcode: '10115', city: 'Berlin' },
+      [],
+      { 'Berlin courier': '799' },
+    ],
+    [
+      'Munich, outside Berlin’s range',
+      1,
+      { ...LYON, country: 'DE', postcode: '80331', city: 'Munich' },
       [],
       { 'Europe standard': '990' },
     ],

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { config, openStore, shapeErrors, tempDir, type TestStore } from './helpers';
 import * as S from './shapes';
+import type { ZoneLocation } from '../../src/app/models';
+import { matchZone } from '../../src/providers/woocommerce/zones';
 
 type Rec = Record<string, unknown>;
 interface Method {
@@ -46,6 +48,25 @@ describe('store settings', () => {
     }
   });
 
+  it('answers the tax settings the app reads, as the shop lists them (taxes off)', async () => {
+    const calc = await store.wcJson<{ id: string; value: string; group_id?: string }>(
+      'settings/general/woocommerce_calc_taxes',
+    );
+    expect(calc.body).toMatchObject({ id: 'woocommerce_calc_taxes', value: 'no' });
+    const group = await store.wcJson<Array<{ id: string; value: string }>>('settings/tax');
+    expect(group.status).toBe(200);
+    const values = Object.fromEntries(group.body.map((r) => [r.id, r.value]));
+    expect(values).toMatchObject({
+      woocommerce_prices_include_tax: 'no',
+      woocommerce_tax_round_at_subtotal: 'no',
+    });
+    const one = await store.wcJson<{ value: string }>(
+      'settings/tax/woocommerce_tax_round_at_subtotal',
+    );
+    expect(one.body.value).toBe('no');
+    expect((await store.wcJson('settings/shipping/x')).status).toBe(404);
+  });
+
   it('lists the ship-to countries as codes with the full name map', async () => {
     const res = await store.wcJson<{ value: string[]; options: Record<string, string> }>(
       'settings/general/woocommerce_specific_ship_to_countries',
@@ -79,10 +100,39 @@ describe('shipping zones', () => {
       expect.arrayContaining([
         expect.objectContaining({ type: 'country', code: 'FR' }),
         expect.objectContaining({ type: 'state', code: 'US:CA' }),
-        expect.objectContaining({ type: 'postcode', code: '75001' }),
+        expect.objectContaining({ type: 'postcode', code: '7500*' }),
+        expect.objectContaining({ type: 'postcode', code: '10115...14199' }),
       ]),
     );
     expect((await store.wcJson('shipping/zones/777/locations')).status).toBe(404);
+  });
+
+  // The app picks a zone as the shop does (first zone in zone order whose regions and postcodes
+  // both cover the address); the demo's zones are laid out for that rule.
+  it.each<[string, Record<string, string>, string]>([
+    ['central Paris', { country: 'FR', postcode: '75003' }, 'Paris centre'],
+    ['Paris outside the centre', { country: 'FR', postcode: '75015' }, 'France'],
+    ['Lyon', { country: 'FR', postcode: '69002' }, 'France'],
+    ['Berlin inside the range', { country: 'DE', postcode: '10117' }, 'Berlin'],
+    ['Munich', { country: 'DE', postcode: '80331' }, 'Europe'],
+    ['Los Angeles', { country: 'US', state: 'CA', postcode: '90001' }, 'California'],
+    ['New York', { country: 'US', state: 'NY', postcode: '10001' }, 'North America'],
+    [
+      'Mumbai',
+      { country: 'IN', state: 'MH', postcode: '400001' },
+      'Locations not covered by your other zones',
+    ],
+  ])('puts %s in its zone', async (_label, address, name) => {
+    const zones =
+      await store.wcJson<Array<{ id: number; name: string; order: number }>>('shipping/zones');
+    const entries = await Promise.all(
+      zones.body.map(async (z) => ({
+        ...z,
+        locations: (await store.wcJson<ZoneLocation[]>(`shipping/zones/${z.id}/locations`)).body,
+      })),
+    );
+    const id = matchZone(entries, address);
+    expect(entries.find((z) => z.id === id)?.name).toBe(name);
   });
 
   it('offers flat rates with a cost and free shipping under every condition', async () => {
@@ -103,8 +153,12 @@ describe('shipping zones', () => {
     }
     const flat = methods.filter((m) => m.method_id === 'flat_rate');
     expect(flat.length).toBeGreaterThan(2);
-    expect(flat.every((m) => /^\d+(\.\d+)?$/.test(m.settings.cost.value))).toBe(true);
-    expect(flat.some((m) => !Number.isInteger(Number(m.settings.cost.value)))).toBe(true);
+    const plain = flat.filter((m) => /^\d+(\.\d+)?$/.test(m.settings.cost.value));
+    expect(plain.some((m) => !Number.isInteger(Number(m.settings.cost.value)))).toBe(true);
+    // the others are cost formulas, as a shop may write them
+    expect(flat.filter((m) => !plain.includes(m)).map((m) => m.settings.cost.value)).toEqual([
+      '3 + [fee percent="10" min_fee="2" max_fee="8"]',
+    ]);
     const free = methods.filter((m) => m.method_id === 'free_shipping');
     const modes = new Set(free.filter((m) => m.enabled).map((m) => m.settings.requires.value));
     expect([...modes].sort()).toEqual(['', 'both', 'coupon', 'either', 'min_amount']);
@@ -308,7 +362,7 @@ describe('order creation', () => {
           product_id: simple.id,
           quantity: 2,
           subtotal: (unit * 2).toFixed(2),
-          total: unit * 2 - 4,
+          total: (unit * 2 - 4).toFixed(2),
           meta_data: [{ key: 'img', value: simple.images[0].src }],
         },
         {
@@ -316,13 +370,13 @@ describe('order creation', () => {
           variation_id: variable.variations[0],
           quantity: 1,
           subtotal: '30.00',
-          total: 28,
+          total: '28.00',
           meta_data: [{ key: 'img', value: variable.images[0].src }],
         },
       ],
       currency: 'EUR',
       shipping_lines: [{ method_id: 'flat_rate', method_title: 'Colissimo', total: '4.90' }],
-      coupon_lines: [{ code: 'SAVE10', discount: 6 }],
+      coupon_lines: [{ code: 'SAVE10', discount: '6.00' }],
       customer_id: 2,
       total: 999,
     };
@@ -368,24 +422,58 @@ describe('order creation', () => {
     expect(seen.body.id).toBe(order.id);
   });
 
-  it.each([
-    ['cod', false, 'pending'],
-    ['bacs', true, 'processing'],
-  ])('gives a %s order with set_paid %s the status %s', async (gateway, setPaid, status) => {
-    const simple = await product('type=simple&per_page=1&on_sale=true');
+  // As the real shop does: a status given with the order is its status; only set_paid marks it
+  // paid; stock is taken once the order holds the goods (on hold, processing, completed).
+  it.each<[string, boolean, string | undefined, string, boolean, boolean]>([
+    ['cod', false, undefined, 'pending', false, false],
+    ['cod', false, 'processing', 'processing', false, true],
+    ['bacs', false, 'on-hold', 'on-hold', false, true],
+    ['cheque', false, 'on-hold', 'on-hold', false, true],
+    ['stripe', true, undefined, 'processing', true, true],
+  ])(
+    'a %s order, set_paid %s, status %s: %s, paid %s, stock taken %s',
+    async (gateway, setPaid, sent, status, paid, taken) => {
+      type Stocked = { id: number; price: string; stock_quantity: number | null };
+      const all = await store.wcJson<Stocked[]>('products?status=publish&type=simple&per_page=100');
+      const stocked = all.body.find((p) => (p.stock_quantity ?? 0) > 5 && p.price !== '');
+      const simple = await store.wcJson<Stocked & { stock_quantity: number }>(
+        'products/' + stocked!.id,
+      );
+      const body: Record<string, unknown> = {
+        payment_method: gateway,
+        set_paid: setPaid,
+        line_items: [{ product_id: simple.body.id, quantity: 1 }],
+      };
+      if (sent) body.status = sent;
+      const res = await store.wc('orders', { method: 'POST', body });
+      const order = (await res.json()) as Order;
+      expect(res.status).toBe(201);
+      expect(order.status).toBe(status);
+      expect(order.date_paid !== null).toBe(paid);
+      expect(order.customer_id).toBe(0);
+      expect(order.total).toBe(simple.body.price);
+      const after = await store.wcJson<{ stock_quantity: number }>('products/' + simple.body.id);
+      expect(simple.body.stock_quantity - after.body.stock_quantity).toBe(taken ? 1 : 0);
+    },
+  );
+
+  it('refuses money fields sent as numbers, naming each, as the real shop does', async () => {
     const res = await store.wc('orders', {
       method: 'POST',
       body: {
-        payment_method: gateway,
-        set_paid: setPaid,
-        line_items: [{ product_id: simple.id, quantity: 1 }],
+        line_items: [{ product_id: 1, quantity: 1, subtotal: 12 }],
+        shipping_lines: [{ method_id: 'free_shipping', method_title: 'Free', total: 0 }],
+        coupon_lines: [{ code: 'SAVE10', discount: 1.2 }],
       },
     });
-    const order = (await res.json()) as Order;
-    expect(res.status).toBe(201);
-    expect(order.status).toBe(status);
-    expect(order.customer_id).toBe(0);
-    expect(order.total).toBe(simple.price);
+    expect(res.status).toBe(400);
+    const err = (await res.json()) as { code: string; data: { params: Record<string, string> } };
+    expect(err.code).toBe('rest_invalid_param');
+    expect(err.data.params).toEqual({
+      line_items: 'line_items[0][subtotal] is not of type string.',
+      shipping_lines: 'shipping_lines[0][total] is not of type string.',
+      coupon_lines: 'coupon_lines[0][discount] is not of type string.',
+    });
   });
 
   it.each<[string, unknown, number, string]>([

@@ -65,6 +65,12 @@ export interface Variation {
   purchasable?: boolean;
   stock_quantity?: number | null;
   weight?: string;
+  /** The variation's shipping class (its product's when it has none of its own); 0: none. */
+  shipping_class_id?: number;
+  /** A virtual variation needs no shipping. */
+  virtual?: boolean;
+  /** A downloadable variation is delivered as files. */
+  downloadable?: boolean;
   image?: ProductImage | null;
   menu_order?: number;
   meta_data?: MetaEntry[];
@@ -115,6 +121,12 @@ export interface Product {
   manage_stock?: boolean;
   weight: string;
   dimensions?: { length: string; width: string; height: string };
+  /** The product's shipping class; 0: none. */
+  shipping_class_id?: number;
+  /** A virtual product needs no shipping. */
+  virtual?: boolean;
+  /** A downloadable product is delivered as files. */
+  downloadable?: boolean;
   /** Decimal text such as "4.50". */
   average_rating: string;
   rating_count: number;
@@ -254,8 +266,10 @@ export interface ShippingLine {
   id?: number;
   method_id: string;
   method_title: string;
-  /** The method's cost as the store gives it (text), or 0 when the method has no cost. */
-  total: string | number;
+  /** The method's instance in its zone (text, as the store takes it). */
+  instance_id?: string;
+  /** Decimal text with the store's decimals ("4.90"; "0.00" for free shipping). */
+  total: string;
 }
 
 /** A coupon line of an order. */
@@ -304,6 +318,8 @@ export interface GroupedOrders {
 
 /** The order the checkout sends to the store; a field is present only once it has been set. */
 export interface OrderPayload {
+  /** The status the order starts in ("on-hold", "processing"); the store's default otherwise. */
+  status?: string;
   payment_method?: string;
   payment_method_title?: string;
   payment_method_description?: string;
@@ -453,9 +469,20 @@ export interface Country {
 /** A country's state list: state code → display name, in the file's order. */
 export type StateList = Record<string, string>;
 
+/** The store's tax settings that change the amounts the app works out. */
+export interface TaxSettings {
+  /** Whether the store calculates taxes (`woocommerce_calc_taxes`). */
+  calc_taxes?: boolean;
+  /** Whether prices are entered with tax included (`woocommerce_prices_include_tax`). */
+  prices_include_tax?: boolean;
+  /** Whether amounts are rounded at the subtotal rather than per line (`woocommerce_tax_round_at_subtotal`). */
+  round_at_subtotal?: boolean;
+}
+
 /** The record stored under the `settings` key. Every field is optional; a fresh record is empty. */
 export interface SettingsRecord {
   settings?: StoreSettings;
+  tax?: TaxSettings;
   countries?: CountriesSetting;
   zones?: ZoneEntry[];
   /** Id of the interface language the user chose. */

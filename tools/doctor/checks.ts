@@ -17,6 +17,7 @@ import {
   reviewCountries,
   reviewCurrency,
   reviewGateways,
+  reviewTaxes,
   reviewZones,
   type GatewayFacts,
   type Outcome,
@@ -454,7 +455,7 @@ const zones: Check = {
   name: 'zones',
   needs: ['key read'],
   async run(probe) {
-    const list = asList<{ id: number; name: string }>(
+    const list = asList<{ id: number; name: string; order?: number }>(
       await wcGetJson(probe, 'shipping/zones'),
       'shipping/zones',
     );
@@ -467,6 +468,7 @@ const zones: Check = {
         return {
           id: Number(z.id),
           name: String(z.name),
+          order: Number(z.order ?? 0),
           locations: asList<ZoneFacts['locations'][number]>(locations, 'zone locations'),
           methods: asList<ZoneFacts['methods'][number]>(methods, 'zone methods'),
         };
@@ -476,6 +478,16 @@ const zones: Check = {
       (await probe.wcGet('settings/general/woocommerce_specific_ship_to_countries')).text,
     ) as { value?: unknown } | undefined;
     return reviewZones(facts, Array.isArray(shipTo?.value) ? shipTo.value.map(String) : undefined);
+  },
+};
+
+const taxes: Check = {
+  name: 'taxes',
+  needs: ['key read'],
+  async run(probe) {
+    const calc = await wcGetJson(probe, 'settings/general/woocommerce_calc_taxes');
+    const group = await probe.wcGet('settings/tax');
+    return reviewTaxes(calc, group.status === 200 ? parseJson(group.text) : undefined);
   },
 };
 
@@ -669,6 +681,7 @@ export const CHECKS: readonly Check[] = [
   currency,
   countries,
   zones,
+  taxes,
   gateways,
   accountApi,
   blog,

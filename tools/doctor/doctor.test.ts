@@ -17,6 +17,7 @@ import {
   reviewCountries,
   reviewCurrency,
   reviewGateways,
+  reviewTaxes,
   reviewZones,
   type GatewayFacts,
   type ZoneFacts,
@@ -25,7 +26,7 @@ import {
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
 const KEYS = loadConfig().woocommerce;
 const WRONG_SECRET = 'cs_0000000000000000000000000000000000000000';
-const STORE_CHECKS = ['key write', 'currency', 'countries', 'zones', 'gateways'];
+const STORE_CHECKS = ['key write', 'currency', 'countries', 'zones', 'taxes', 'gateways'];
 
 let store: RunningStore;
 let dataDir: string;
@@ -167,7 +168,7 @@ describe('against the demo store', () => {
     }
     expect(rest.some((r) => r.method === 'POST')).toBe(true);
     const text = formatReport(report);
-    expect(text).toMatch(/^12 checks: 11 ok, 1 warning, 0 failed, 0 skipped$/m);
+    expect(text).toMatch(/^13 checks: 12 ok, 1 warning, 0 failed, 0 skipped$/m);
   });
 
   it('leaves CORS alone without an origin: the phone builds do not need it', async () => {
@@ -534,7 +535,7 @@ describe('against the demo store', () => {
     });
     expect(report.entries.slice(1).every(isSkipped)).toBe(true);
     expect(report.entries).toHaveLength(CHECKS.length);
-    expect(formatReport(report)).toMatch(/0 ok, 0 warnings, 1 failed, 11 skipped/);
+    expect(formatReport(report)).toMatch(/0 ok, 0 warnings, 1 failed, 12 skipped/);
   });
 });
 
@@ -746,9 +747,11 @@ describe('judging store records', () => {
     name: string,
     locations: string[],
     methods: ZoneFacts['methods'],
+    order = 0,
   ): ZoneFacts => ({
     id,
     name,
+    order,
     locations: locations.map((l) => {
       const [type, ...code] = l.split(':');
       return { type, code: code.join(':') };
@@ -775,32 +778,83 @@ describe('judging store records', () => {
       /3 zones \(2 with locations\), 2 enabled methods/,
     ],
     [
-      'a postcode wildcard',
-      [zone(1, 'Paris', ['postcode:750*'], [flat()])],
-      undefined,
-      'warn',
-      /postcode 750\* matches only that exact text/,
-    ],
-    [
-      'a postcode range',
-      [zone(1, 'Paris', ['postcode:75001...75004'], [flat()])],
-      undefined,
-      'warn',
-      /matches only that exact text/,
+      'a postcode wildcard and a range, each with its country',
+      [
+        zone(0, 'Rest', [], []),
+        zone(1, 'Paris', ['country:FR', 'postcode:750*'], [flat()], 0),
+        zone(2, 'Berlin', ['country:DE', 'postcode:10115...14199'], [flat()], 1),
+        zone(3, 'France', ['country:FR'], [flat()], 2),
+      ],
+      ['FR'],
+      'ok',
+      /4 zones \(3 with locations\), 3 enabled methods/,
     ],
     [
       'a continent location',
       [zone(1, 'Europe', ['continent:EU'], [flat()])],
-      undefined,
-      'warn',
-      /continent location EU is never matched/,
+      ['DE', 'FR'],
+      'ok',
+      /1 zone \(1 with locations\)/,
     ],
     [
-      'a zone without locations',
-      [zone(1, 'Spare', [], [flat()])],
+      'a narrow zone after the wide one that holds it',
+      [
+        zone(1, 'France', ['country:FR'], [flat()], 0),
+        zone(2, 'Paris', ['country:FR', 'postcode:750*'], [flat()], 1),
+      ],
       undefined,
       'warn',
-      /zone "Spare" has no locations/,
+      /zone "Paris" is never chosen: zone "France", tried before it/,
+    ],
+    [
+      'a state zone after its country, and a country after its continent',
+      [
+        zone(1, 'Europe', ['continent:EU'], [flat()], 0),
+        zone(2, 'Germany', ['country:DE'], [flat()], 1),
+        zone(3, 'US', ['country:US'], [flat()], 2),
+        zone(4, 'California', ['state:US:CA'], [flat()], 3),
+      ],
+      undefined,
+      'warn',
+      /"Germany" is never chosen: zone "Europe".*"California" is never chosen: zone "US"/,
+    ],
+    [
+      'the zone order, not the list order, decides',
+      [
+        zone(2, 'Paris', ['country:FR', 'postcode:750*'], [flat()], 0),
+        zone(1, 'France', ['country:FR'], [flat()], 1),
+      ].reverse(),
+      undefined,
+      'ok',
+      /2 zones/,
+    ],
+    [
+      'postcodes without a country',
+      [zone(1, 'Paris', ['postcode:75001'], [flat()])],
+      undefined,
+      'warn',
+      /lists postcodes but no country: it takes those postcodes in every country/,
+    ],
+    [
+      'a range that can never match',
+      [zone(1, 'Odd', ['country:DE', 'postcode:1...2...3'], [flat()])],
+      undefined,
+      'warn',
+      /postcode range 1\.\.\.2\.\.\.3 is never matched/,
+    ],
+    [
+      'an unknown kind of location',
+      [zone(1, 'Odd', ['region:EU-WEST'], [flat()])],
+      undefined,
+      'warn',
+      /region location EU-WEST is never matched/,
+    ],
+    [
+      'a zone without locations before others',
+      [zone(1, 'Spare', [], [flat()], 0), zone(2, 'France', ['country:FR'], [flat()], 1)],
+      undefined,
+      'warn',
+      /zone "Spare" has no locations: it takes every address, so "France" after it is never chosen/,
     ],
     [
       'a zone without enabled methods',
@@ -813,11 +867,25 @@ describe('judging store records', () => {
       /zone "France" has no enabled shipping method/,
     ],
     [
-      'a cost formula',
-      [zone(1, 'France', ['country:FR'], [flat('10 * [qty]')])],
+      'cost formulas the app works out',
+      [zone(1, 'France', ['country:FR'], [flat('10 * [qty]'), flat('5 + [fee percent="10"]')])],
+      undefined,
+      'ok',
+      /2 enabled methods/,
+    ],
+    [
+      'a cost formula that cannot be worked out',
+      [zone(1, 'France', ['country:FR'], [flat('10 * [items]')])],
       undefined,
       'warn',
-      /cost "10 \* \[qty\]" is not a plain amount/,
+      /cost "10 \* \[items\]" cannot be worked out.*the app does not offer it/,
+    ],
+    [
+      'a method of a kind the app cannot price',
+      [zone(1, 'France', ['country:FR'], [{ ...flat(), method_id: 'table_rate' }])],
+      undefined,
+      'warn',
+      /cannot work out the cost of a "table_rate" method/,
     ],
     [
       'ship-to countries no zone serves',
@@ -825,6 +893,17 @@ describe('judging store records', () => {
       ['FR', 'JP', 'AU'],
       'warn',
       /no shipping method for addresses in JP, AU/,
+    ],
+    [
+      'a ship-to country served only inside a postcode range',
+      [
+        zone(0, 'Rest', [], []),
+        zone(1, 'Berlin', ['country:DE', 'postcode:10115...14199'], [flat()], 0),
+        zone(2, 'France', ['country:FR'], [flat()], 1),
+      ],
+      ['DE', 'FR'],
+      'warn',
+      /no shipping method for addresses in DE outside the postcodes 10115\.\.\.14199 of zone "Berlin"/,
     ],
     [
       'no enabled method anywhere',
@@ -836,6 +915,53 @@ describe('judging store records', () => {
     ['no zones at all', [], undefined, 'fail', /no shipping zone/],
   ])('zones: %s', (_what, zones, shipTo, status, detail) => {
     const result = reviewZones(zones, shipTo);
+    expect(result.status).toBe(status);
+    expect(result.detail).toMatch(detail);
+    if (status !== 'ok') expect(result.fix).toBeTruthy();
+  });
+
+  const taxGroup = (include: string, subtotal: string) => [
+    { id: 'woocommerce_prices_include_tax', value: include },
+    { id: 'woocommerce_tax_round_at_subtotal', value: subtotal },
+  ];
+  it.each([
+    [
+      'taxes off',
+      { value: 'no' },
+      taxGroup('no', 'no'),
+      'ok',
+      'taxes off, amounts rounded per line',
+    ],
+    [
+      'taxes off, rounded at the subtotal',
+      { value: 'no' },
+      taxGroup('yes', 'yes'),
+      'ok',
+      /rounded at the subtotal/,
+    ],
+    [
+      'taxes on, prices without tax',
+      { value: 'yes' },
+      taxGroup('no', 'no'),
+      'fail',
+      /calculates taxes \(prices entered without tax\): the app cannot show taxes/,
+    ],
+    [
+      'taxes on, prices with tax',
+      { value: 'yes' },
+      taxGroup('yes', 'no'),
+      'fail',
+      /prices entered with tax included/,
+    ],
+    [
+      'no answer about taxes',
+      undefined,
+      undefined,
+      'fail',
+      /did not say whether it calculates taxes/,
+    ],
+  ])('taxes: %s', (_what, calc, group, status, detail) => {
+    const result = reviewTaxes(calc, group);
     expect(result.status).toBe(status);
     expect(result.detail).toMatch(detail);
     if (status !== 'ok') expect(result.fix).toBeTruthy();

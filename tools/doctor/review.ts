@@ -3,6 +3,9 @@
  * says whether the app can work with them. The checks feed them the live answers; the tests feed
  * them small records.
  */
+import { evaluateCostFormula } from '../../src/pages/checkout/shipping-rules';
+import { taxSettingsOf } from '../../src/providers/woocommerce/tax-settings';
+import { continentOf } from '../../src/providers/woocommerce/zones';
 
 export type Status = 'ok' | 'warn' | 'fail';
 
@@ -135,6 +138,8 @@ export function reviewCountries(specific: unknown, shipTo?: unknown): Outcome {
 export interface ZoneFacts {
   id: number;
   name: string;
+  /** The store's zone order (zones are tried by `order`, then `id`). */
+  order?: number;
   locations: Array<{ code: string; type: string }>;
   methods: Array<{
     method_id?: string;
@@ -144,7 +149,76 @@ export interface ZoneFacts {
   }>;
 }
 
-/** Shipping zones with their locations and methods, as the checkout will use them. */
+const REGION_TYPES = ['country', 'state', 'continent'];
+const METHOD_KINDS = ['flat_rate', 'free_shipping', 'local_pickup'];
+
+/** The regions of a zone, and whether it also lists postcodes. */
+function regionsOf(z: ZoneFacts): { regions: ZoneFacts['locations']; postcodes: boolean } {
+  return {
+    regions: z.locations.filter((l) => l.type !== 'postcode'),
+    postcodes: z.locations.some((l) => l.type === 'postcode'),
+  };
+}
+
+/** Whether the region `outer` holds every address of the region `inner`. */
+function regionHolds(outer: { code: string; type: string }, inner: { code: string; type: string }) {
+  const o = outer.code.toUpperCase();
+  const i = inner.code.toUpperCase();
+  if (outer.type === inner.type) return o === i;
+  const country = inner.type === 'state' ? i.split(':')[0] : inner.type === 'country' ? i : '';
+  if (outer.type === 'country') return inner.type === 'state' && country === o;
+  if (outer.type === 'continent') return country !== '' && continentOf(country) === o;
+  return false;
+}
+
+/**
+ * Whether the earlier zone `first` takes every address the later zone `later` would take, so that
+ * `later` is never chosen: `first` lists no postcodes, and lists no regions at all or regions
+ * that hold each of `later`'s regions.
+ */
+function shadows(first: ZoneFacts, later: ZoneFacts): boolean {
+  const a = regionsOf(first);
+  const b = regionsOf(later);
+  if (a.postcodes) return false;
+  if (a.regions.length === 0) return true;
+  return b.regions.length > 0 && b.regions.every((r) => a.regions.some((o) => regionHolds(o, r)));
+}
+
+/** Whether a zone with methods can take some address of the country. */
+function serves(z: ZoneFacts, country: string): boolean {
+  const { regions } = regionsOf(z);
+  if (regions.length === 0) return true;
+  return regions.some(
+    (r) =>
+      (r.type === 'country' && r.code.toUpperCase() === country) ||
+      (r.type === 'state' && r.code.toUpperCase().split(':')[0] === country) ||
+      (r.type === 'continent' && r.code.toUpperCase() === continentOf(country)),
+  );
+}
+
+/** Why a method's cost cannot be worked out by the app, or null when it can. */
+function costProblem(m: ZoneFacts['methods'][number]): string | null {
+  const kind = m.method_id ?? '';
+  if (!METHOD_KINDS.includes(kind)) return `the app cannot work out the cost of a "${kind}" method`;
+  if (kind !== 'flat_rate') return null;
+  for (const [key, field] of Object.entries(m.settings ?? {})) {
+    if (key !== 'cost' && !/^class_cost_\d+$/.test(key) && key !== 'no_class_cost') continue;
+    const formula = typeof field?.value === 'string' ? field.value : '';
+    try {
+      evaluateCostFormula(formula, 1, 1);
+    } catch (e) {
+      return `its cost "${formula}" cannot be worked out (${(e as Error).message})`;
+    }
+  }
+  return null;
+}
+
+/**
+ * Shipping zones with their locations and methods, judged as the store (and the app) chooses a
+ * zone: the first zone in zone order whose regions (countries, states, continents) and, when it
+ * lists any, postcodes (exact, `*` wildcards, `A...B` ranges) both cover the address; zone 0 when
+ * none does.
+ */
 export function reviewZones(zones: ZoneFacts[], shipTo?: string[]): Outcome {
   if (zones.length === 0) {
     return {
@@ -155,16 +229,35 @@ export function reviewZones(zones: ZoneFacts[], shipTo?: string[]): Outcome {
   }
   const findings: Finding[] = [];
   const enabledOf = (z: ZoneFacts) => z.methods.filter((m) => m.enabled === true);
-  for (const z of zones) {
+  const ordered = zones
+    .filter((z) => z.id !== 0)
+    .sort((a, b) => (a.order ?? 0) - (b.order ?? 0) || a.id - b.id);
+  ordered.forEach((z, i) => {
     const label = `zone "${z.name}"`;
-    if (z.id > 0 && z.locations.length === 0) {
+    const { regions, postcodes } = regionsOf(z);
+    const earlier = ordered.slice(0, i).find((e) => shadows(e, z));
+    if (earlier) {
       findings.push({
         status: 'warn',
-        detail: `${label} has no locations`,
-        fix: `Give ${label} its locations or delete it: the app falls back to a zone without locations for addresses no other zone covers.`,
+        detail: `${label} is never chosen: zone "${earlier.name}", tried before it, takes every address it would take`,
+        fix: `Move ${label} above zone "${earlier.name}" in the zone order (WooCommerce → Settings → Shipping): the first zone that covers an address wins.`,
       });
     }
-    if (z.id > 0 && z.locations.length > 0 && enabledOf(z).length === 0) {
+    if (z.locations.length === 0) {
+      const after = ordered.slice(i + 1).map((x) => `"${x.name}"`);
+      findings.push({
+        status: 'warn',
+        detail: `${label} has no locations: it takes every address${after.length ? `, so ${preview(after)} after it ${after.length === 1 ? 'is' : 'are'} never chosen` : ' that the zones before it do not'}`,
+        fix: `Give ${label} its regions, or move it last and mean it as the zone for everywhere else.`,
+      });
+    } else if (regions.length === 0 && postcodes) {
+      findings.push({
+        status: 'warn',
+        detail: `${label} lists postcodes but no country: it takes those postcodes in every country`,
+        fix: `Add the country to ${label}, so that its postcodes match only there.`,
+      });
+    }
+    if (z.locations.length > 0 && enabledOf(z).length === 0) {
       findings.push({
         status: 'warn',
         detail: `${label} has no enabled shipping method`,
@@ -172,27 +265,33 @@ export function reviewZones(zones: ZoneFacts[], shipTo?: string[]): Outcome {
       });
     }
     for (const l of z.locations) {
-      if (!['country', 'state', 'postcode'].includes(l.type)) {
+      if (l.type !== 'postcode' && !REGION_TYPES.includes(l.type)) {
         findings.push({
           status: 'warn',
-          detail: `${label}: ${l.type} location ${l.code} is never matched by the app`,
-          fix: `List countries (or states) in ${label} instead of the ${l.type} ${l.code}.`,
+          detail: `${label}: ${l.type} location ${l.code} is never matched`,
+          fix: `List countries, states, continents or postcodes in ${label} instead of the ${l.type} ${l.code}.`,
         });
-      } else if (l.type === 'postcode' && /\*|\.\.\./.test(l.code)) {
+      } else if (
+        l.type === 'postcode' &&
+        l.code.includes('...') &&
+        l.code.split('...').length !== 2
+      ) {
         findings.push({
           status: 'warn',
-          detail: `${label}: postcode ${l.code} matches only that exact text in the app`,
-          fix: `List the postcodes of ${label} one by one, without wildcards or ranges.`,
+          detail: `${label}: postcode range ${l.code} is never matched`,
+          fix: `Write the range of ${label} as one start and one end, such as 10115...14199.`,
         });
       }
     }
+  });
+  for (const z of zones) {
     for (const m of enabledOf(z)) {
-      const cost = m.settings?.cost?.value;
-      if (typeof cost === 'string' && cost.trim() !== '' && !/^\s*\d+(\.\d+)?\s*$/.test(cost)) {
+      const problem = costProblem(m);
+      if (problem) {
         findings.push({
           status: 'warn',
-          detail: `${label}, method "${m.title ?? m.method_id}": cost "${cost}" is not a plain amount`,
-          fix: `Give "${m.title ?? m.method_id}" a plain cost such as 4.90: the app shows and adds the cost as it stands, without formulas.`,
+          detail: `zone "${z.name}", method "${m.title ?? m.method_id}": ${problem}; the app does not offer it`,
+          fix: `Give "${m.title ?? m.method_id}" a cost the store's rules can work out, such as 4.90 or 2 * [qty].`,
         });
       }
     }
@@ -207,20 +306,27 @@ export function reviewZones(zones: ZoneFacts[], shipTo?: string[]): Outcome {
   } else if (shipTo && shipTo.length > 0) {
     const rest = zones.find((z) => z.id === 0);
     if (!rest || enabledOf(rest).length === 0) {
-      const covered = new Set<string>();
-      for (const z of zones) {
-        if (z.id === 0 || enabledOf(z).length === 0) continue;
-        for (const l of z.locations) {
-          if (l.type === 'country') covered.add(l.code);
-          if (l.type === 'state') covered.add(l.code.split(':')[0]);
-        }
-      }
-      const uncovered = shipTo.filter((c) => !covered.has(c));
+      const serving = (c: string) =>
+        ordered.filter((z) => enabledOf(z).length > 0 && serves(z, c.toUpperCase()));
+      const uncovered = shipTo.filter((c) => serving(c).length === 0);
       if (uncovered.length) {
         findings.push({
           status: 'warn',
           detail: `no shipping method for addresses in ${preview(uncovered)}`,
           fix: 'Add those countries to a zone that has a method, or give "Locations not covered by your other zones" a method.',
+        });
+      }
+      // served only through postcode lists: the country's other addresses get no method
+      for (const c of shipTo) {
+        const zonesFor = serving(c);
+        if (zonesFor.length === 0 || zonesFor.some((z) => !regionsOf(z).postcodes)) continue;
+        const codes = zonesFor.flatMap((z) =>
+          z.locations.filter((l) => l.type === 'postcode').map((l) => l.code),
+        );
+        findings.push({
+          status: 'warn',
+          detail: `no shipping method for addresses in ${c} outside the postcodes ${preview(codes)} of zone ${zonesFor.map((z) => `"${z.name}"`).join(', ')}`,
+          fix: `Add a zone for the rest of ${c} after those zones, or give "Locations not covered by your other zones" a method.`,
         });
       }
     }
@@ -230,6 +336,34 @@ export function reviewZones(zones: ZoneFacts[], shipTo?: string[]): Outcome {
     `${zones.length} zone${zones.length === 1 ? '' : 's'} (${located} with locations), ${enabledCount} enabled method${enabledCount === 1 ? '' : 's'}`,
     findings,
   );
+}
+
+/**
+ * The store's tax set-up, judged by whether the order totals the app shows are the ones the store
+ * will keep: the app shows no tax, so it can only show a store that calculates none.
+ */
+export function reviewTaxes(calcTaxes: unknown, group: unknown): Outcome {
+  const tax = taxSettingsOf(group, calcTaxes);
+  if (tax.calc_taxes === undefined) {
+    return {
+      status: 'fail',
+      detail: 'the store did not say whether it calculates taxes',
+      fix: 'Let the key read WooCommerce settings (woocommerce_calc_taxes).',
+    };
+  }
+  const rounding = tax.round_at_subtotal
+    ? 'amounts rounded at the subtotal'
+    : 'amounts rounded per line';
+  if (!tax.calc_taxes) return { status: 'ok', detail: `taxes off, ${rounding}` };
+  const entered = tax.prices_include_tax ? 'with tax included' : 'without tax';
+  return {
+    status: 'fail',
+    detail:
+      `the store calculates taxes (prices entered ${entered}): the app cannot show taxes, so the ` +
+      'store would add or split tax on each order and keep a total other than the one the ' +
+      'customer was shown and charged',
+    fix: 'Turn taxes off in WooCommerce → Settings → General ("Enable tax rates and calculations") for the store this app sells from.',
+  };
 }
 
 export interface GatewayFacts {

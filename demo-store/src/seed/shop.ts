@@ -150,9 +150,12 @@ function localPickup(instance: number, order: number, title: string): Method {
 }
 
 /**
- * Zones as the shop lists them (zone 0 first). Each free shipping rule of the checkout has a
- * zone: minimum amount (France), a coupon (Paris centre), either (California), both (Europe),
- * no condition (North America), and a disabled one (zone 0).
+ * Zones in the shop's zone order (zone 0 first). The shop tries them in that order and takes the
+ * first whose regions and postcodes both cover the address, so a narrower zone comes before the
+ * wider one it sits in (Paris centre before France, Berlin before Europe, California before
+ * North America). Each free shipping rule of the checkout has a zone: minimum amount (France), a
+ * coupon (Paris centre), either (California, Berlin), both (Europe), no condition (North
+ * America), and a disabled one (zone 0). Berlin's flat rate is a formula with a fee.
  */
 export function seedZones(): ShippingZone[] {
   return [
@@ -167,9 +170,22 @@ export function seedZones(): ShippingZone[] {
       ],
     },
     {
+      id: 4,
+      name: 'Paris centre',
+      order: 1,
+      locations: [
+        { code: 'FR', type: 'country' },
+        { code: '7500*', type: 'postcode' },
+      ],
+      methods: [
+        flatRate(10, 1, 'Bike courier', '2.50'),
+        freeShipping(11, 2, 'Free bike courier', 'coupon', '0'),
+      ],
+    },
+    {
       id: 1,
       name: 'France',
-      order: 1,
+      order: 2,
       locations: [{ code: 'FR', type: 'country' }],
       methods: [
         flatRate(3, 1, 'Colissimo', '4.90'),
@@ -178,22 +194,32 @@ export function seedZones(): ShippingZone[] {
       ],
     },
     {
-      id: 2,
-      name: 'Europe',
-      order: 2,
-      locations: ['BE', 'DE', 'ES', 'IT', 'NL', 'LU', 'PT', 'AT', 'IE'].map((code) => ({
-        code,
-        type: 'country',
-      })),
+      id: 6,
+      name: 'Berlin',
+      order: 3,
+      locations: [
+        { code: 'DE', type: 'country' },
+        { code: '10115...14199', type: 'postcode' },
+      ],
       methods: [
-        flatRate(6, 1, 'Europe standard', '9.90'),
-        freeShipping(7, 2, 'Free delivery in Europe', 'both', '120.00'),
+        flatRate(14, 1, 'Berlin courier', '3 + [fee percent="10" min_fee="2" max_fee="8"]'),
+        freeShipping(15, 2, 'Free Berlin courier', 'either', '90.00'),
+      ],
+    },
+    {
+      id: 5,
+      name: 'California',
+      order: 4,
+      locations: [{ code: 'US:CA', type: 'state' }],
+      methods: [
+        flatRate(12, 1, 'Express', '12.99'),
+        freeShipping(13, 2, 'Free express', 'either', '100.00'),
       ],
     },
     {
       id: 3,
       name: 'North America',
-      order: 3,
+      order: 5,
       locations: [
         { code: 'US', type: 'country' },
         { code: 'CA', type: 'country' },
@@ -201,23 +227,16 @@ export function seedZones(): ShippingZone[] {
       methods: [flatRate(8, 1, 'Air mail', '19.90'), freeShipping(9, 2, 'Free air mail', '', '0')],
     },
     {
-      id: 4,
-      name: 'Paris centre',
-      order: 4,
-      locations: ['75001', '75002', '75003', '75004'].map((code) => ({ code, type: 'postcode' })),
+      id: 2,
+      name: 'Europe',
+      order: 6,
+      locations: ['BE', 'DE', 'ES', 'IT', 'NL', 'LU', 'PT', 'AT', 'IE'].map((code) => ({
+        code,
+        type: 'country',
+      })),
       methods: [
-        flatRate(10, 1, 'Bike courier', '2.50'),
-        freeShipping(11, 2, 'Free bike courier', 'coupon', '0'),
-      ],
-    },
-    {
-      id: 5,
-      name: 'California',
-      order: 5,
-      locations: [{ code: 'US:CA', type: 'state' }],
-      methods: [
-        flatRate(12, 1, 'Express', '12.99'),
-        freeShipping(13, 2, 'Free express', 'either', '100.00'),
+        flatRate(6, 1, 'Europe standard', '9.90'),
+        freeShipping(7, 2, 'Free delivery in Europe', 'both', '120.00'),
       ],
     },
   ];

@@ -81,10 +81,14 @@ function asInteger(v: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * A money field as the shop's schema types it: a text. A number (even 0) is refused, as the
+ * shop refuses it; a text that holds no number counts as 0, as the shop reads it.
+ */
 function asAmount(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return undefined;
+  if (typeof v !== 'string') return undefined;
+  const n = Number(v.trim());
+  return v.trim() !== '' && Number.isFinite(n) ? n : 0;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -232,7 +236,7 @@ export function readOrderPayload(raw: unknown, data: StoreData): OrderInput {
         invalid.add('shipping_lines', `shipping_lines[${i}] is not of type object.`);
         return;
       }
-      const total = line.total === undefined || line.total === null ? 0 : asAmount(line.total);
+      const total = line.total === undefined ? 0 : asAmount(line.total);
       if (total === undefined) {
         invalid.add('shipping_lines', `shipping_lines[${i}][total] is not of type string.`);
         return;
@@ -254,7 +258,8 @@ export function readOrderPayload(raw: unknown, data: StoreData): OrderInput {
         invalid.add('coupon_lines', `coupon_lines[${i}] is not of type object.`);
         return;
       }
-      const discount = line.discount === undefined ? undefined : asAmount(line.discount);
+      const discount =
+        line.discount === undefined || line.discount === null ? undefined : asAmount(line.discount);
       if (line.discount !== undefined && discount === undefined) {
         invalid.add('coupon_lines', `coupon_lines[${i}][discount] is not of type string.`);
         return;
@@ -330,6 +335,9 @@ export function buildOrder(data: StoreData, input: OrderInput, options: BuildOpt
   const products = new Map(data.catalog.products.map((p) => [p.id, p]));
   const variations = new Map(data.catalog.variations.map((v) => [v.id, v]));
 
+  // Stock is taken when the order reaches a status that holds goods for the customer.
+  const status = input.set_paid ? 'processing' : (input.status ?? 'pending');
+  const holdsStock = ['processing', 'on-hold', 'completed'].includes(status);
   const lineItems = input.line_items.map((line) => {
     const product = products.get(line.product_id);
     const variation = line.variation_id ? variations.get(line.variation_id) : undefined;
@@ -346,7 +354,7 @@ export function buildOrder(data: StoreData, input: OrderInput, options: BuildOpt
     }
     if (options.bookkeeping && product) {
       product.total_sales += line.quantity;
-      if (product.manage_stock && product.stock_quantity !== null) {
+      if (holdsStock && product.manage_stock && product.stock_quantity !== null) {
         product.stock_quantity = Math.max(0, product.stock_quantity - line.quantity);
         product.in_stock = product.stock_quantity > 0;
       }
@@ -404,8 +412,8 @@ export function buildOrder(data: StoreData, input: OrderInput, options: BuildOpt
     };
   });
 
-  const status = input.set_paid ? 'processing' : (input.status ?? 'pending');
-  const paid = input.set_paid || ['processing', 'completed'].includes(status);
+  // Only a payment marks the order paid; a status given with the order does not.
+  const paid = input.set_paid;
   const links = restLinks(`orders/${id}`, 'orders');
   if (input.customer_id) {
     links.customer = [{ href: `${BASE}/wp-json/wc/v2/customers/${input.customer_id}` }];

@@ -4,6 +4,9 @@
  * zone's methods give for a cart and an address. Used by order creation under wc/v3 (which
  * applies `coupon_lines` by code) and by the shop's cart API.
  */
+import type { ShippingMethod, ZoneEntry } from '../../../src/app/models';
+import { type ShippingItem, offerMethods } from '../../../src/pages/checkout/shipping-rules';
+import { matchZone as zoneFor } from '../../../src/providers/woocommerce/zones';
 import { RestError } from '../http';
 import type { Coupon, StoreData } from '../types';
 
@@ -170,35 +173,14 @@ export interface Destination {
   postcode?: string;
 }
 
-/** The zone WooCommerce picks for an address: the first by zone order whose region matches (and postcode, when it lists any). */
+/**
+ * The zone WooCommerce picks for an address: the first in zone order whose regions and, when it
+ * lists any, postcodes both cover it (the app's own reading of WooCommerce's rule); zone 0 when
+ * none does.
+ */
 export function matchZone(data: StoreData, to: Destination) {
-  const country = (to.country ?? '').toUpperCase();
-  const state = (to.state ?? '').toUpperCase();
-  const postcode = (to.postcode ?? '').toUpperCase().replace(/\s+/g, '');
-  const zones = [...data.zones].filter((z) => z.id !== 0).sort((a, b) => a.order - b.order);
-  for (const zone of zones) {
-    const regions = zone.locations.filter((l) => l.type !== 'postcode');
-    const codes = zone.locations.filter((l) => l.type === 'postcode');
-    const region = regions.some(
-      (l) =>
-        (l.type === 'country' && l.code === country) ||
-        (l.type === 'state' && l.code === `${country}:${state}`),
-    );
-    if (!region) continue;
-    if (codes.length && !codes.some((l) => postcodeMatches(l.code, postcode))) continue;
-    return zone;
-  }
-  return data.zones.find((z) => z.id === 0) ?? null;
-}
-
-function postcodeMatches(pattern: string, postcode: string): boolean {
-  const p = pattern.toUpperCase().replace(/\s+/g, '');
-  if (p.includes('...')) {
-    const [lo, hi] = p.split('...');
-    return postcode >= lo && postcode <= hi;
-  }
-  if (p.endsWith('*')) return postcode.startsWith(p.slice(0, -1));
-  return p === postcode;
+  const id = zoneFor(data.zones as unknown as ZoneEntry[], to);
+  return data.zones.find((z) => z.id === id) ?? null;
 }
 
 export interface Rate {
@@ -210,50 +192,42 @@ export interface Rate {
   price: number;
 }
 
-/** The rates the address's zone offers for the priced cart, as WooCommerce's methods compute them. */
+/**
+ * The rates the address's zone offers for the priced cart, as WooCommerce's methods compute them:
+ * flat-rate cost formulas and shipping class costs, free shipping conditions, local pickup.
+ */
 export function shippingRates(data: StoreData, cart: Priced, to: Destination): Rate[] {
   const zone = matchZone(data, to);
   if (!zone || !to.country) return [];
-  const f = factor(data);
-  const quantity = cart.lines.reduce((s, l) => s + l.quantity, 0);
-  const afterDiscount = cart.subtotal - cart.discountTotal;
-  const freeCoupon = cart.discounts.some((d) => d.coupon.free_shipping);
-  const rates: Rate[] = [];
-  for (const m of [...zone.methods].sort((a, b) => a.order - b.order)) {
-    if (!m.enabled) continue;
-    const setting = (id: string) => String(m.settings[id]?.value ?? '');
-    let price = 0;
-    if (m.method_id === 'free_shipping') {
-      const enough = afterDiscount >= Math.round(Number(setting('min_amount') || 0) * f);
-      const requires = setting('requires');
-      const ok =
-        requires === ''
-          ? true
-          : requires === 'coupon'
-            ? freeCoupon
-            : requires === 'min_amount'
-              ? enough
-              : requires === 'either'
-                ? enough || freeCoupon
-                : enough && freeCoupon;
-      if (!ok) continue;
-    } else if (m.method_id === 'flat_rate' || m.method_id === 'local_pickup') {
-      const cost = setting('cost')
-        .replace(/\[qty\]/g, String(quantity))
-        .replace(/\[cost\]/g, String(cart.subtotal / f));
-      price = /^[\d.]+(\s*\*\s*[\d.]+)?$/.test(cost.trim())
-        ? Math.round(cost.split('*').reduce((a, b) => a * Number(b), 1) * f)
-        : 0;
-    } else {
-      continue;
-    }
-    rates.push({
-      rate_id: `${m.method_id}:${m.instance_id}`,
-      name: m.title,
-      method_id: m.method_id,
-      instance_id: m.instance_id,
-      price,
-    });
-  }
-  return rates;
+  const decimals = data.settings.number_of_decimals;
+  const record = (line: PricedLine) =>
+    line.variation_id
+      ? data.catalog.variations.find((v) => v.id === line.variation_id)?.record
+      : data.catalog.products.find((p) => p.id === line.product_id);
+  const items: ShippingItem[] = cart.lines.map((line) => {
+    const r = record(line) as { shipping_class_id?: number; virtual?: boolean } | undefined;
+    return {
+      quantity: line.quantity,
+      totalMinor: line.total,
+      shippingClassId: r?.shipping_class_id ?? 0,
+      needsShipping: r?.virtual !== true,
+    };
+  });
+  const methods = [...zone.methods].sort(
+    (a, b) => a.order - b.order,
+  ) as unknown as ShippingMethod[];
+  return offerMethods(methods, {
+    items,
+    decimals,
+    decimalSeparator: data.settings.decimal_separator,
+    subtotalMinor: cart.subtotal,
+    discountMinor: cart.discountTotal,
+    freeShippingCoupon: cart.discounts.some((d) => d.coupon.free_shipping),
+  }).map(({ method, costMinor }) => ({
+    rate_id: `${method.method_id}:${method.instance_id}`,
+    name: method.title,
+    method_id: method.method_id,
+    instance_id: method.instance_id,
+    price: costMinor,
+  }));
 }

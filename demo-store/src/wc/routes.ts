@@ -330,6 +330,15 @@ function generalSettings(data: StoreData): Array<Record<string, Json>> {
       value: s.currency,
     },
     {
+      id: 'woocommerce_calc_taxes',
+      label: 'Enable taxes',
+      description: 'Enable tax rates and calculations',
+      type: 'checkbox',
+      default: 'no',
+      tip: 'Rates will be configurable and taxes will be calculated during checkout.',
+      value: s.calc_taxes ?? 'no',
+    },
+    {
       id: 'woocommerce_price_num_decimals',
       label: 'Number of decimals',
       description: 'This sets the number of decimal points shown in displayed prices.',
@@ -342,6 +351,38 @@ function generalSettings(data: StoreData): Array<Record<string, Json>> {
   return records.map((r) => ({
     ...r,
     _links: restLinks(`settings/general/${r.id as string}`, 'settings/general'),
+  }));
+}
+
+/** The tax settings group, with the settings the app reads. */
+function taxSettings(data: StoreData): Array<Record<string, Json>> {
+  const s = data.settings;
+  const records: Array<Record<string, Json>> = [
+    {
+      id: 'woocommerce_prices_include_tax',
+      label: 'Prices entered with tax',
+      description: '',
+      type: 'radio',
+      default: 'no',
+      options: {
+        yes: 'Yes, I will enter prices inclusive of tax',
+        no: 'No, I will enter prices exclusive of tax',
+      },
+      tip: 'This option is important as it will affect how you input prices. Changing it will not update existing products.',
+      value: s.prices_include_tax ?? 'no',
+    },
+    {
+      id: 'woocommerce_tax_round_at_subtotal',
+      label: 'Rounding',
+      description: 'Round tax at subtotal level, instead of rounding per line',
+      type: 'checkbox',
+      default: 'no',
+      value: s.tax_round_at_subtotal ?? 'no',
+    },
+  ];
+  return records.map((r) => ({
+    ...r,
+    _links: restLinks(`settings/tax/${r.id as string}`, 'settings/tax'),
   }));
 }
 
@@ -694,13 +735,20 @@ export const ROUTES: Route[] = [
   },
   {
     method: 'GET',
+    pattern: /^settings\/tax$/,
+    permission: 'list',
+    run: (req) => ({ status: 200, body: taxSettings(req.db.data) }),
+  },
+  {
+    method: 'GET',
     pattern: /^settings\/([a-z_-]+)\/([A-Za-z0-9_-]+)$/,
     permission: 'view',
     run: (req, m) => {
-      if (m[1] !== 'general') {
+      if (m[1] !== 'general' && m[1] !== 'tax') {
         throw notFound('rest_setting_setting_group_invalid', 'Invalid setting group.');
       }
-      const record = generalSettings(req.db.data).find((r) => r.id === m[2]);
+      const group = m[1] === 'tax' ? taxSettings(req.db.data) : generalSettings(req.db.data);
+      const record = group.find((r) => r.id === m[2]);
       if (!record) throw notFound('rest_setting_setting_invalid', 'Invalid setting.');
       return { status: 200, body: record };
     },

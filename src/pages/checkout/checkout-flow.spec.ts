@@ -69,7 +69,7 @@ const METHODS: Record<number, ShippingMethod[]> = {
   ],
   2: [
     method(6, 'flat_rate', 'Europe standard', { cost: '9.90' }),
-    method(7, 'free_shipping', 'Free in Europe', { requires: 'both', min_amount: '120.00' }),
+    method(7, 'free_shipping', 'Free in Europe', { requires: 'either', min_amount: '120.00' }),
   ],
 };
 
@@ -161,6 +161,8 @@ interface Setup {
   findOrders?: (query: string) => Promise<Order[]>;
   /** What the methods fetch fails with, read at each fetch. */
   methodsFail?: unknown;
+  /** The zones' methods, by zone id. */
+  methods?: Record<number, ShippingMethod[]>;
 }
 
 async function setup(options: Setup = {}) {
@@ -193,11 +195,12 @@ async function setup(options: Setup = {}) {
   const woo = {
     loadPayments: vi.fn(async () => GATEWAYS),
     loadCoupons: vi.fn(async () => COUPONS),
+    loadTaxSettings: vi.fn(async () => ({})),
     loadZones: vi.fn(async () => ZONES),
     getSingleZone: (zones: ZoneEntry[], a: Address) => getSingleZone(zones, a),
     getShippingZoneMethod: vi.fn(async (id: number) => {
       if (options.methodsFail) throw options.methodsFail;
-      return METHODS[id] ?? [];
+      return (options.methods ?? METHODS)[id] ?? [];
     }),
     createOrder: vi.fn(async (payload: OrderPayload) => {
       created.push(structuredClone(payload));
@@ -323,7 +326,7 @@ describe('checkout: addresses and shipping methods', () => {
     expect(ctx.flow.shippingMethod().map((m) => m.title)).toContain('Europe standard');
   });
 
-  it('asks for a shipping address first, and finds no method outside every zone', async () => {
+  it('asks for a shipping address first, and finds no method where zone 0 has none', async () => {
     const ctx = await setup({
       zones: [{ id: 0, name: 'Rest', order: 0, locations: [] }, ZONES[1]],
     });
@@ -333,11 +336,25 @@ describe('checkout: addresses and shipping methods', () => {
 
     await ctx.draft.setShipping(BERLIN);
     await settle();
+    expect(ctx.woo.getShippingZoneMethod).toHaveBeenLastCalledWith(0);
     expect(ctx.notices.at(-1)).toEqual({
       text: 'No shipping method found for that address',
       close: true,
     });
     expect(ctx.flow.shippingMethod()).toEqual([]);
+  });
+
+  it('offers zone 0’s methods to an address no other zone covers', async () => {
+    const rest = [method(1, 'flat_rate', 'International parcel', { cost: '24.00' })];
+    const ctx = await setup({
+      zones: [{ id: 0, name: 'Rest', order: 0, locations: [] }, ZONES[1]],
+      methods: { ...METHODS, 0: rest },
+    });
+    await ctx.cart.post(product(1, '10.00'), 1);
+    await ctx.draft.setShipping(BERLIN);
+    await settle();
+    expect(ctx.flow.offeredMethods().map((m) => m.title)).toEqual(['International parcel']);
+    expect(ctx.notices.some((n) => n.text.startsWith('No shipping'))).toBe(false);
   });
 
   it('takes the address notice away when the customer opens an address dialog', async () => {
@@ -413,6 +430,7 @@ describe('checkout: addresses and shipping methods', () => {
     expect(ctx.flow.shippingLine()).toEqual({
       method_id: 'flat_rate',
       method_title: 'Colissimo',
+      instance_id: '3',
       total: '4.90',
     });
 
@@ -442,6 +460,76 @@ describe('checkout: addresses and shipping methods', () => {
       ['SavedAddressPage', { params: { action: 4 } }],
       ['MiniCartPage', { isCheckout: true }, 'inset-modal'],
     ]);
+  });
+});
+
+describe('checkout: shipping costs', () => {
+  const byFormula = {
+    1: [
+      method(3, 'flat_rate', 'Tracked', {
+        cost: '2 * [qty]',
+        class_cost_5: '[cost] * 0.1',
+        no_class_cost: '',
+        type: 'class',
+      }),
+      method(8, 'flat_rate', 'Courier', { cost: '5 + [fee percent="x"' }),
+      method(4, 'free_shipping', 'Free delivery', { requires: 'min_amount', min_amount: '60.00' }),
+    ],
+  };
+
+  it('works out a formula and a class cost on the lines after the discount, and follows the cart', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ctx = await setup({ methods: byFormula });
+    await ctx.cart.post(product(1, '10.00', { shipping_class_id: 5 }), 1);
+    await ctx.cart.post(product(2, '10.00', { shipping_class_id: 0 }), 2);
+    await ctx.cart.post(product(9, '10.00', { virtual: true }), 1);
+    await ctx.draft.setShipping(PARIS);
+    await settle();
+    // 2 × 3 shipped items + 10% of the class-5 line; the courier's formula cannot be read
+    expect(ctx.flow.offeredMethods().map((m) => m.instance_id)).toEqual([3]);
+    expect(ctx.flow.costOf(ctx.flow.offeredMethods()[0])).toBe(7);
+    ctx.flow.setShipping(ctx.flow.offeredMethods()[0]);
+    expect(ctx.flow.totalMinor()).toBe(4000 + 700);
+
+    ctx.flow.couponInput.set('SAVE10'); // every item 1.00 off: the class-5 line is 9.00
+    await ctx.flow.submitCoupon();
+    expect(ctx.flow.shippingLine()?.total).toBe('6.90');
+    expect(ctx.flow.totalMinor()).toBe(4000 - 400 + 690);
+
+    await ctx.cart.post(product(2, '10.00', { shipping_class_id: 0 }), 1);
+    await settle();
+    expect(ctx.flow.shippingLine()?.total).toBe('8.90');
+    choose(ctx, 'bacs');
+    await ctx.flow.confirm();
+    expect(ctx.created[0].shipping_lines).toEqual([
+      { method_id: 'flat_rate', method_title: 'Tracked', instance_id: '3', total: '8.90' },
+    ]);
+    const courier = warn.mock.calls.filter((c) => String(c[0]).includes('Courier'));
+    expect(courier).toHaveLength(1);
+    expect(String(courier[0][0])).toContain('not offered');
+    warn.mockRestore();
+  });
+
+  it('does not offer a class-priced method for a line whose class is not known', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ctx = await setup({ methods: byFormula });
+    await ctx.cart.post(product(1, '20.00'), 1);
+    await ctx.draft.setShipping(PARIS);
+    await settle();
+    expect(ctx.flow.offeredMethods()).toEqual([]);
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('shipping class'))).toBe(true);
+    warn.mockRestore();
+  });
+
+  it('a coupon without free shipping does not unlock a method that needs one', async () => {
+    const ctx = await setup();
+    await ctx.cart.post(product(1, '10.00'), 1);
+    await ctx.draft.setShipping(BERLIN);
+    await settle();
+    ctx.flow.couponInput.set('SAVE10');
+    await ctx.flow.submitCoupon();
+    expect(ctx.flow.coupon()?.code).toBe('SAVE10');
+    expect(ctx.flow.allowFreeShipping()).toBe(false);
   });
 });
 
@@ -499,7 +587,7 @@ describe('checkout: coupon and totals', () => {
   it('lets a free shipping coupon show the zone free method, and a later code take it back', async () => {
     const ctx = await setup();
     await ctx.cart.post(product(1, '10.00'), 1);
-    await ctx.draft.setShipping(BERLIN); // Europe: free shipping needs 120.00 and a coupon
+    await ctx.draft.setShipping(BERLIN); // Europe: free shipping needs 120.00 or a coupon
     await settle();
     expect(ctx.flow.offeredMethods().map((m) => m.instance_id)).toEqual([6]);
     ctx.flow.couponInput.set('FREESHIP');
@@ -509,7 +597,8 @@ describe('checkout: coupon and totals', () => {
     expect(ctx.flow.shippingLine()).toEqual({
       method_id: 'free_shipping',
       method_title: 'Free in Europe',
-      total: 0,
+      instance_id: '7',
+      total: '0.00',
     });
 
     ctx.flow.couponInput.set('save10');
@@ -521,19 +610,23 @@ describe('checkout: coupon and totals', () => {
 
 describe('checkout: payment choice and order placement', () => {
   it.each`
-    first     | then      | paid
-    ${'bacs'} | ${'cod'}  | ${false}
-    ${'cod'}  | ${'bacs'} | ${true}
-  `('choosing $first then $then sends set_paid $paid', async ({ first, then, paid }) => {
-    const ctx = await setup();
-    await readyToPay(ctx);
-    choose(ctx, first);
-    choose(ctx, then);
-    await ctx.flow.confirm();
-    expect(ctx.created).toHaveLength(1);
-    expect(ctx.created[0].set_paid).toBe(paid);
-    expect(ctx.created[0].payment_method).toBe(then);
-  });
+    first     | then      | status
+    ${'bacs'} | ${'cod'}  | ${'processing'}
+    ${'cod'}  | ${'bacs'} | ${'on-hold'}
+  `(
+    'choosing $first then $then sends the order unpaid, status $status',
+    async ({ first, then, status }) => {
+      const ctx = await setup();
+      await readyToPay(ctx);
+      choose(ctx, first);
+      choose(ctx, then);
+      await ctx.flow.confirm();
+      expect(ctx.created).toHaveLength(1);
+      expect(ctx.created[0].set_paid).toBe(false);
+      expect(ctx.created[0].status).toBe(status);
+      expect(ctx.created[0].payment_method).toBe(then);
+    },
+  );
 
   it('reads the Stripe test keys and offers ten years only while Stripe is chosen', async () => {
     const ctx = await setup();
@@ -567,7 +660,8 @@ describe('checkout: payment choice and order placement', () => {
       payment_method: 'bacs',
       payment_method_title: 'BACS',
       payment_method_description: 'Pay bacs',
-      set_paid: true,
+      set_paid: false,
+      status: 'on-hold',
       customer_note: 'Blue please',
       billing: PARIS,
       shipping: PARIS,
@@ -580,7 +674,9 @@ describe('checkout: payment choice and order placement', () => {
         },
       ],
       currency: 'EUR',
-      shipping_lines: [{ method_id: 'flat_rate', method_title: 'Colissimo', total: '4.90' }],
+      shipping_lines: [
+        { method_id: 'flat_rate', method_title: 'Colissimo', instance_id: '3', total: '4.90' },
+      ],
       meta_data: [{ key: ORDER_REF_KEY, value: expect.stringMatching(/^[0-9a-f]{32}$/) }],
     });
     // a first attempt that succeeds needs no search

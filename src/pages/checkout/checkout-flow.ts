@@ -36,16 +36,14 @@ import {
   keepChosenMethod,
   needsDevice,
   offeredGateways,
-  offeredMethods,
   orderTotalMinor,
   paymentFields,
   paymentPath,
   razorpayKey,
-  shippingLineOf,
   spreadDiscount,
   stripeKeys,
-  zoneFreeShipping,
 } from './checkout-rules';
+import { ShippingCart, offerMethods, shippingItems, shippingLineFor } from './shipping-rules';
 import {
   Placement,
   findPlacedOrder,
@@ -123,20 +121,36 @@ export class CheckoutFlow implements OnDestroy {
   readonly decimals = this.cart.decimals;
   readonly currency = computed(() => this.settings.all().settings?.currency);
   /**
-   * Whether the zone's free shipping method is offered: its condition holds on the current cart
-   * and coupon, or the accepted coupon grants free shipping.
+   * The cart as shipping sees it: each line's amount after the coupon's discount, its shipping
+   * class, and whether the accepted coupon grants free shipping.
    */
-  readonly allowFreeShipping = computed(
-    () =>
-      zoneFreeShipping(
-        this.shippingMethod(),
-        this.cart.totalMinor(),
-        this.decimals(),
-        this.coupon() !== null,
-      ) === true || this.coupon()?.free_shipping === true,
+  readonly shippingCart = computed<ShippingCart>(() => {
+    const decimals = this.decimals();
+    const discount = this.discountMinor();
+    const lines = this.cart.lineItems();
+    return {
+      items: shippingItems(
+        this.cart.all(),
+        discount > 0 ? spreadDiscount(lines, discount, decimals) : lines,
+        decimals,
+      ),
+      decimals,
+      decimalSeparator: this.settings.all().settings?.decimal_separator,
+      subtotalMinor: this.cart.totalMinor(),
+      discountMinor: discount,
+      freeShippingCoupon: this.coupon()?.free_shipping === true,
+    };
+  });
+  /** The zone's methods the list offers, in the store's order, each with its cost for this cart. */
+  readonly offered = computed(() =>
+    offerMethods(this.shippingMethod(), this.shippingCart(), (method, reason) =>
+      this.methodLeftOut(method, reason),
+    ),
   );
-  readonly offeredMethods = computed(() =>
-    offeredMethods(this.shippingMethod(), this.allowFreeShipping()),
+  readonly offeredMethods = computed(() => this.offered().map((o) => o.method));
+  /** Whether one of the zone's free shipping methods is offered. */
+  readonly allowFreeShipping = computed(() =>
+    this.offeredMethods().some((m) => m.method_id === 'free_shipping'),
   );
   /** The chosen method while the list offers it; a method no longer offered is no choice. */
   readonly method = computed(() => keepChosenMethod(this.chosenMethod(), this.offeredMethods()));
@@ -144,7 +158,8 @@ export class CheckoutFlow implements OnDestroy {
   readonly step = computed<CheckoutStep>(() => (this.method() ? this.checkout() : 'shipping'));
   readonly shippingLine = computed(() => {
     const chosen = this.method();
-    return chosen ? shippingLineOf(chosen) : null;
+    const offered = chosen && this.offered().find((o) => o.method === chosen);
+    return offered ? shippingLineFor(offered, this.decimals()) : null;
   });
   readonly shippingLines = computed(() => {
     const line = this.shippingLine();
@@ -197,6 +212,8 @@ export class CheckoutFlow implements OnDestroy {
       .then((list) => this.coupons.set(Array.isArray(list) ? list : []))
       .catch(() => undefined);
     if (!this.cachedZones().length) this.refreshZones();
+    // How the store rounds line amounts; the cached answer serves until this one is in.
+    this.woo.loadTaxSettings().catch(() => undefined);
     this.unsubscribe = this.events.subscribe('order:go', () => void this.setOrder());
 
     // The cart can change from the mini cart while the checkout is open: the coupon is checked
@@ -241,8 +258,9 @@ export class CheckoutFlow implements OnDestroy {
     }
     if (!this.cachedZones().length && this.zonesArriving) await this.zonesArriving;
     if (run !== this.resolution) return;
+    // Zone 0 is the store's zone for every address no other zone covers: its methods apply.
     const zone = this.woo.getSingleZone(this.cachedZones(), address);
-    if (zone === null || zone === undefined || zone === 0) {
+    if (zone === null || zone === undefined) {
       this.shippingMethod.set([]);
       this.keepChoice();
       await this.notice('NO_SHIPPING');
@@ -263,9 +281,10 @@ export class CheckoutFlow implements OnDestroy {
       void this.toast.show(failureNotice(failure));
       return;
     }
-    this.dropNotice();
     this.shippingMethod.set(methods);
     this.keepChoice();
+    if (methods.some((m) => m.enabled)) this.dropNotice();
+    else await this.notice('NO_SHIPPING');
   }
 
   /** Makes the method the order's one shipping line. */
@@ -384,7 +403,10 @@ export class CheckoutFlow implements OnDestroy {
   buildOrder(): OrderPayload {
     const order: OrderPayload = {};
     const gateway = this.gateway();
-    if (gateway) Object.assign(order, paymentFields(gateway));
+    if (gateway) {
+      const files = this.cart.all().some((line) => line.downloadable === true);
+      Object.assign(order, paymentFields(gateway, this.totalMinor(), files));
+    }
     const note = this.note();
     if (note !== null) order.customer_note = note;
     const couponLine = this.couponLine();
@@ -581,6 +603,22 @@ export class CheckoutFlow implements OnDestroy {
   }
 
   // -- helpers -----------------------------------------------------------------------------------
+
+  /** What the method costs for this cart, in the store's currency (0 when it is not offered). */
+  costOf(method: ShippingMethod): number {
+    const offered = this.offered().find((o) => o.method === method);
+    return offered ? minorToNumber(offered.costMinor, this.decimals()) : 0;
+  }
+
+  /** Methods already reported as left out, so each reason is told once per checkout. */
+  private readonly leftOut = new Set<string>();
+
+  private methodLeftOut(method: ShippingMethod, reason: string): void {
+    const key = method.instance_id + ' ' + reason;
+    if (this.leftOut.has(key)) return;
+    this.leftOut.add(key);
+    console.warn(`Shipping method "${method.title}" is not offered: ${reason}`);
+  }
 
   private customerId(): number | null {
     if (!this.user.all()) return null;

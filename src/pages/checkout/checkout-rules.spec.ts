@@ -10,22 +10,18 @@ import {
   couponLineOf,
   couponMessage,
   emptyCard,
-  freeShippingAllowed,
   gatewayLabel,
   gatewayLogos,
   keepChosenMethod,
   MONTHS,
   offeredGateways,
-  offeredMethods,
   orderTotalMinor,
   paymentFields,
   paymentPath,
   needsDevice,
   razorpayKey,
-  shippingLineOf,
   spreadDiscount,
   stripeKeys,
-  zoneFreeShipping,
 } from './checkout-rules';
 
 function method(
@@ -80,66 +76,7 @@ function gateway(
   };
 }
 
-describe('free shipping decision', () => {
-  // cart totals in cents at two decimals
-  it.each`
-    requires        | min        | total    | coupon   | allowed
-    ${'min_amount'} | ${'60.00'} | ${5999}  | ${false} | ${false}
-    ${'min_amount'} | ${'60.00'} | ${6000}  | ${false} | ${true}
-    ${'min_amount'} | ${'59.99'} | ${5999}  | ${false} | ${true}
-    ${'min_amount'} | ${'60.00'} | ${6001}  | ${false} | ${true}
-    ${'min_amount'} | ${''}      | ${9999}  | ${true}  | ${false}
-    ${'coupon'}     | ${'60.00'} | ${9999}  | ${false} | ${false}
-    ${'coupon'}     | ${''}      | ${0}     | ${true}  | ${true}
-    ${'either'}     | ${'100'}   | ${9999}  | ${false} | ${false}
-    ${'either'}     | ${'100'}   | ${9999}  | ${true}  | ${true}
-    ${'either'}     | ${'100'}   | ${10000} | ${false} | ${true}
-    ${'both'}       | ${'120'}   | ${12000} | ${false} | ${false}
-    ${'both'}       | ${'120'}   | ${11999} | ${true}  | ${false}
-    ${'both'}       | ${'120'}   | ${12000} | ${true}  | ${true}
-    ${'both'}       | ${''}      | ${12000} | ${true}  | ${false}
-    ${''}           | ${'500'}   | ${0}     | ${false} | ${true}
-    ${'something'}  | ${''}      | ${0}     | ${false} | ${true}
-  `(
-    '$requires, min "$min", total $total, coupon $coupon → $allowed',
-    ({ requires, min, total, coupon, allowed }) => {
-      expect(freeShippingAllowed(requires, min, total, 2, coupon)).toBe(allowed);
-    },
-  );
-
-  it('takes the first enabled free shipping method of the zone, and says nothing without one', () => {
-    const disabledFirst = [
-      method(1, 'flat_rate', 'Post', { cost: '4.90' }),
-      method(2, 'free_shipping', 'Never', { requires: '', min_amount: '' }, false),
-      method(3, 'free_shipping', 'Over 60', { requires: 'min_amount', min_amount: '60.00' }),
-    ];
-    expect(zoneFreeShipping(disabledFirst, 5000, 2, false)).toBe(false);
-    expect(zoneFreeShipping(disabledFirst, 6000, 2, false)).toBe(true);
-    expect(zoneFreeShipping([disabledFirst[0], disabledFirst[1]], 6000, 2, true)).toBeNull();
-  });
-
-  it('lists enabled methods in store order, free shipping only when allowed', () => {
-    const list = [
-      method(1, 'flat_rate', 'Post', { cost: '4.90' }),
-      method(2, 'free_shipping', 'Free', { requires: '' }),
-      method(3, 'local_pickup', 'Pickup', {}, false),
-      method(4, 'local_pickup', 'Shop', {}),
-    ];
-    expect(offeredMethods(list, false).map((m) => m.instance_id)).toEqual([1, 4]);
-    expect(offeredMethods(list, true).map((m) => m.instance_id)).toEqual([1, 2, 4]);
-  });
-});
-
-describe('shipping line', () => {
-  it('carries the cost as the store writes it, or 0 without a cost setting', () => {
-    expect(shippingLineOf(method(1, 'flat_rate', 'Express', { cost: '12.99' }))).toEqual({
-      method_id: 'flat_rate',
-      method_title: 'Express',
-      total: '12.99',
-    });
-    expect(shippingLineOf(method(2, 'free_shipping', 'Free', { requires: '' })).total).toBe(0);
-  });
-
+describe('shipping method choice', () => {
   it('keeps a choice the new list offers the same way, and drops one it does not', () => {
     const colissimo = method(3, 'flat_rate', 'Colissimo', { cost: '4.90' });
     const sameElsewhere = method(30, 'flat_rate', 'Colissimo', { cost: '4.90' });
@@ -315,19 +252,33 @@ describe('payment choice', () => {
   });
 
   it.each`
-    id          | paid
-    ${'bacs'}   | ${true}
-    ${'cod'}    | ${false}
-    ${'cheque'} | ${true}
-    ${'stripe'} | ${true}
-  `('$id sets set_paid $paid', ({ id, paid }) => {
+    id          | total   | paid     | status
+    ${'bacs'}   | ${4890} | ${false} | ${'on-hold'}
+    ${'cheque'} | ${4890} | ${false} | ${'on-hold'}
+    ${'cod'}    | ${4890} | ${false} | ${'processing'}
+    ${'bacs'}   | ${0}    | ${true}  | ${undefined}
+    ${'cod'}    | ${0}    | ${true}  | ${undefined}
+    ${'stripe'} | ${4890} | ${true}  | ${undefined}
+    ${'paypal'} | ${4890} | ${true}  | ${undefined}
+  `('$id for $total sends set_paid $paid, status $status', ({ id, total, paid, status }) => {
     const g = gateway(id);
-    expect(paymentFields(g)).toEqual({
+    const expected: Record<string, unknown> = {
       payment_method: id,
       payment_method_title: id + ' method',
       payment_method_description: '<p>' + id + '</p>',
       set_paid: paid,
+    };
+    if (status) expected['status'] = status;
+    expect(paymentFields(g, total)).toEqual(expected);
+  });
+
+  it('sends cash on delivery of downloadable items on hold, as the store does', () => {
+    expect(paymentFields(gateway('cod'), 1000, true)).toMatchObject({
+      set_paid: false,
+      status: 'on-hold',
     });
+    expect(paymentFields(gateway('cheque'), 1000, true).status).toBe('on-hold');
+    expect(paymentFields(gateway('cod'), 0, true)).not.toHaveProperty('status');
   });
 
   it.each`

@@ -1,7 +1,7 @@
 /**
- * The checkout's rules, as pure functions: which shipping methods are offered, whether free
- * shipping applies, coupon checks and discounts, the order total, how a discount is spread over
- * the order lines, and what choosing a payment gateway means.
+ * The checkout's rules, as pure functions: keeping the chosen shipping method, coupon checks and
+ * discounts, the order total, how a discount is spread over the order lines, and what choosing a
+ * payment gateway means. What shipping costs and which methods are offered: `shipping-rules.ts`.
  *
  * Every amount is exact: integers of minor units at the store's number of decimals (see
  * `providers/money/money.ts`), never a binary floating-point sum.
@@ -19,7 +19,6 @@ import {
   compareAmounts,
   fromMinor,
   isAmount,
-  parseMinor,
   percentOfMinor,
   toMinor,
 } from '../../providers/money/money';
@@ -39,78 +38,6 @@ export function settingValue(
 /** Whether the method has a `cost` setting at all. */
 export function hasCost(method: ShippingMethod): boolean {
   return !!method.settings && 'cost' in method.settings && !!method.settings['cost'];
-}
-
-/** The first enabled free shipping method of a zone's list. */
-export function firstFreeShipping(methods: readonly ShippingMethod[]): ShippingMethod | undefined {
-  return methods.find((m) => m.enabled && m.method_id === 'free_shipping');
-}
-
-/**
- * Whether a free shipping method's condition holds. `requires` is the method's setting:
- * "min_amount" (the cart reaches the minimum), "coupon" (a coupon is accepted), "either",
- * "both"; anything else, the empty text included, sets no condition. The minimum is met when the
- * exact cart total is at least the minimum; an empty minimum is never met.
- */
-export function freeShippingAllowed(
-  requires: string,
-  minAmount: string,
-  cartTotalMinor: number,
-  decimals: number,
-  couponAccepted: boolean,
-): boolean {
-  const min = parseMinor(minAmount, decimals);
-  const reachesMin = minAmount.trim() !== '' && min !== null && cartTotalMinor >= min;
-  switch (requires) {
-    case 'min_amount':
-      return reachesMin;
-    case 'coupon':
-      return couponAccepted;
-    case 'either':
-      return reachesMin || couponAccepted;
-    case 'both':
-      return reachesMin && couponAccepted;
-    default:
-      return true;
-  }
-}
-
-/**
- * The zone's free shipping decision: true or false from the first enabled free shipping method,
- * or null when the zone has no enabled free shipping method (its `requires` is then not read).
- */
-export function zoneFreeShipping(
-  methods: readonly ShippingMethod[],
-  cartTotalMinor: number,
-  decimals: number,
-  couponAccepted: boolean,
-): boolean | null {
-  const free = firstFreeShipping(methods);
-  if (!free) return null;
-  return freeShippingAllowed(
-    settingValue(free, 'requires'),
-    settingValue(free, 'min_amount'),
-    cartTotalMinor,
-    decimals,
-    couponAccepted,
-  );
-}
-
-/** The methods the list shows, in the store's order: enabled ones, free shipping only when allowed. */
-export function offeredMethods(
-  methods: readonly ShippingMethod[],
-  allowFreeShipping: boolean,
-): ShippingMethod[] {
-  return methods.filter((m) => m.enabled && (m.method_id !== 'free_shipping' || allowFreeShipping));
-}
-
-/** The shipping line of a chosen method: its cost as the store gives it, or 0 without a cost. */
-export function shippingLineOf(method: ShippingMethod): ShippingLine {
-  return {
-    method_id: method.method_id,
-    method_title: method.title,
-    total: hasCost(method) ? settingValue(method, 'cost') : 0,
-  };
 }
 
 /** Whether two method records stand for the same choice: same kind, title and cost. */
@@ -314,21 +241,42 @@ export function gatewayLogos(id: string): string[] {
   return (LOGOS[id] ?? []).map((file) => 'assets/img/logo/' + file);
 }
 
-/** What choosing a gateway writes into the order. */
+/**
+ * The status an order paid offline starts in, as the store's own checkout sets it: bank transfer
+ * and cheque wait for the money ("on-hold"), cash on delivery is sent out first ("processing").
+ */
+const OFFLINE_STATUS: Readonly<Record<string, string>> = {
+  bacs: 'on-hold',
+  cheque: 'on-hold',
+  cod: 'processing',
+};
+
+/**
+ * What choosing a gateway writes into the order. An order paid offline is sent unpaid, in the
+ * status the store's checkout gives it (cash on delivery of files waits on hold, as nothing is
+ * sent out to be paid for); one with nothing to pay (`totalMinor` 0) is complete at once, as the
+ * store's checkout completes it. Every other gateway has taken the payment first.
+ */
 export function paymentFields(
   gateway: PaymentGateway,
+  totalMinor?: number,
+  downloadable = false,
 ): Required<
   Pick<
     OrderPayload,
     'payment_method' | 'payment_method_title' | 'payment_method_description' | 'set_paid'
   >
-> {
-  return {
+> &
+  Pick<OrderPayload, 'status'> {
+  const fields = {
     payment_method: gateway.id,
     payment_method_title: gateway.method_title,
     payment_method_description: gateway.description,
-    set_paid: gateway.id !== 'cod',
   };
+  let status = OFFLINE_STATUS[gateway.id];
+  if (status === undefined || totalMinor === 0) return { ...fields, set_paid: true };
+  if (gateway.id === 'cod' && downloadable) status = 'on-hold';
+  return { ...fields, set_paid: false, status };
 }
 
 /** The Stripe keys a gateway's settings give: the test keys in test mode, else the live ones. */

@@ -29,7 +29,7 @@ import { CartProvider } from '../../providers/cart/cart';
 import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
 import { lineImage, lineKey, lineOptions } from '../cart/cart-rows';
 import { CheckoutFlow, CheckoutStep } from './checkout-flow';
-import { MONTHS, gatewayLabel, gatewayLogos, hasCost, settingValue } from './checkout-rules';
+import { MONTHS, gatewayLabel, gatewayLogos, hasCost } from './checkout-rules';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 addIcons({ basket });
@@ -80,7 +80,7 @@ export class CheckoutPage {
   readonly label = gatewayLabel;
   readonly logos = gatewayLogos;
   readonly hasCost = hasCost;
-  readonly cost = (m: ShippingMethod) => settingValue(m, 'cost');
+  readonly cost = (m: ShippingMethod) => this.flow.costOf(m);
 
   ionViewWillEnter(): void {
     if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);

@@ -34,6 +34,10 @@ export function applyVariation(product: Product, variation: Variation): void {
   product.on_sale = variation.on_sale;
   product.in_stock = variation.in_stock;
   product.attributes = variation.attributes;
+  if (variation.shipping_class_id !== undefined)
+    product.shipping_class_id = variation.shipping_class_id;
+  if (variation.virtual !== undefined) product.virtual = variation.virtual;
+  if (variation.downloadable !== undefined) product.downloadable = variation.downloadable;
 }
 
 export type AddToCartStep = 'choose-variation' | 'open-cart';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
-import { STORE_DECIMALS } from '../money/store-decimals';
+import { ROUND_AT_SUBTOTAL, STORE_DECIMALS } from '../money/store-decimals';
 import { MemoryKeyValueStore } from '../platform/storage';
 import { memoryStore } from '../../testing/fakes';
 import {
@@ -163,9 +163,22 @@ describe('cart rules', () => {
     expect('variation_id' in items[0]).toBe(cart[0].variation_id !== undefined);
   });
 
-  it('writes order subtotals with two decimals for a store without decimals', () => {
+  it('writes order subtotals with the store’s decimals', () => {
     const [line] = addToLines([], product({ price: '1500' }), 2, 0);
-    expect(toOrderLine(line, 0).subtotal).toBe('3000.00');
+    expect(toOrderLine(line, 0).subtotal).toBe('3000');
+    const [euro] = addToLines([], product({ price: '15' }), 2, 2);
+    expect(toOrderLine(euro, 2).subtotal).toBe('30.00');
+  });
+
+  it('rounds many-decimal prices per line, or keeps them for a store that rounds at the subtotal', () => {
+    const cart = lines(
+      [product({ price: '12.3456789' }), 3],
+      [product({ id: 8, price: '12.3456789' }), 1],
+    );
+    expect(cart.map((l) => toOrderLine(l, 2).subtotal)).toEqual(['37.04', '12.35']);
+    expect(cartTotalMinor(cart, 2)).toBe(4939);
+    expect(cart.map((l) => toOrderLine(l, 2, true).subtotal)).toEqual(['37.037037', '12.345679']);
+    expect(cartTotalMinor(cart, 2, true)).toBe(4938);
   });
 
   it('totals exactly', () => {
@@ -177,18 +190,26 @@ describe('cart rules', () => {
 describe('CartProvider', () => {
   let store: MemoryKeyValueStore;
   const decimals = signal(2);
+  const atSubtotal = signal(false);
 
   function create(stored?: unknown): CartProvider {
     const mem = memoryStore();
     store = mem.store;
     if (stored !== undefined) store.data.set(CART_KEY, stored);
     TestBed.configureTestingModule({
-      providers: [mem.provider, { provide: STORE_DECIMALS, useValue: decimals }],
+      providers: [
+        mem.provider,
+        { provide: STORE_DECIMALS, useValue: decimals },
+        { provide: ROUND_AT_SUBTOTAL, useValue: atSubtotal },
+      ],
     });
     return TestBed.inject(CartProvider);
   }
 
-  beforeEach(() => decimals.set(2));
+  beforeEach(() => {
+    decimals.set(2);
+    atSubtotal.set(false);
+  });
 
   it('keeps the figures live: lines, items, total and order lines', async () => {
     const cart = create();
@@ -273,7 +294,17 @@ describe('CartProvider', () => {
     const cart = create();
     await cart.post(product({ price: '1500' }), 2);
     expect(cart.total()).toBe(3000);
-    expect(cart.lineItems()[0].subtotal).toBe('3000.00');
+    expect(cart.lineItems()[0].subtotal).toBe('3000');
+  });
+
+  it('rounds as the store’s setting says, and follows it when it changes', async () => {
+    const cart = create();
+    for (const id of [1, 2, 3]) await cart.post(product({ id, price: '0.005' }), 1);
+    expect(cart.totalMinor()).toBe(3);
+    expect(cart.lineItems().map((l) => l.subtotal)).toEqual(['0.01', '0.01', '0.01']);
+    atSubtotal.set(true);
+    expect(cart.totalMinor()).toBe(2);
+    expect(cart.lineItems().map((l) => l.subtotal)).toEqual(['0.005', '0.005', '0.005']);
   });
 
   it('removes one line and writes', async () => {

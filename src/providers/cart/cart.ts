@@ -7,13 +7,14 @@ import {
   VariationAttribute,
 } from '../../app/models';
 import {
+  cartAmountMinor,
+  fineText,
   fromMinor,
+  lineFineAmount,
   lineSubtotalMinor,
   minorToNumber,
-  rescaleMinor,
-  sumMinor,
 } from '../money/money';
-import { STORE_DECIMALS } from '../money/store-decimals';
+import { ROUND_AT_SUBTOTAL, STORE_DECIMALS } from '../money/store-decimals';
 import { KEY_VALUE_STORE } from '../platform/storage';
 import { StoredRecord, listRules } from './stored-record';
 
@@ -39,13 +40,23 @@ export interface CartLine {
   attributes: ProductAttribute[] | VariationAttribute[];
   /** The chosen variation; absent for a product added without one. */
   variation_id?: number;
+  /** The shipping class (0: none), as the product gave it; absent when it gave none. */
+  shipping_class_id?: number;
+  /** A virtual product needs no shipping. */
+  virtual?: boolean;
+  /** A downloadable product is delivered as files. */
+  downloadable?: boolean;
 }
 
 /** What can be put into the cart: a product record (with its chosen variation) or a cart line. */
 export type CartInput = Pick<
   Product,
   'id' | 'name' | 'images' | 'price' | 'regular_price' | 'on_sale' | 'in_stock' | 'attributes'
-> & { variation_id?: number; quantity?: number };
+> &
+  Partial<Pick<Product, 'shipping_class_id' | 'virtual' | 'downloadable'>> & {
+    variation_id?: number;
+    quantity?: number;
+  };
 
 function hasVariation(item: { variation_id?: number | null }): item is { variation_id: number } {
   return typeof item.variation_id === 'number' && item.variation_id > 0;
@@ -87,6 +98,10 @@ export function newLine(product: CartInput, quantity: number, decimals: number):
     attributes: copyAttributes(product.attributes),
   };
   if (hasVariation(product)) line.variation_id = product.variation_id;
+  if (typeof product.shipping_class_id === 'number')
+    line.shipping_class_id = product.shipping_class_id;
+  if (typeof product.virtual === 'boolean') line.virtual = product.virtual;
+  if (typeof product.downloadable === 'boolean') line.downloadable = product.downloadable;
   return line;
 }
 
@@ -132,28 +147,42 @@ export function removeFromLines(
   return at < 0 ? [...lines] : lines.filter((_, i) => i !== at);
 }
 
-/** The cart's amount in minor units: the sum of price × quantity over the lines. */
-export function cartTotalMinor(lines: readonly CartLine[], decimals: number): number {
-  return sumMinor(lines.map((l) => lineSubtotalMinor(l.price, l.quantity, decimals)));
+/**
+ * The cart's amount in minor units: price × quantity over the lines, each line rounded and then
+ * added, or added unrounded and rounded once when the store rounds at the subtotal.
+ */
+export function cartTotalMinor(
+  lines: readonly CartLine[],
+  decimals: number,
+  roundAtSubtotal = false,
+): number {
+  return cartAmountMinor(
+    lines.map((l) => lineFineAmount(l.price, l.quantity, decimals)),
+    decimals,
+    roundAtSubtotal,
+  );
 }
 
 /**
  * The order line the store receives for a cart line. Its "img" meta entry keeps the line's first
- * picture with the order (empty when the product has none); the subtotal is written with at least
- * two decimals ("39.98", "60.00").
+ * picture with the order (empty when the product has none); the subtotal is written with the
+ * store's decimals ("39.98", "1500" without decimals), or, when the store rounds at the subtotal,
+ * with the finer digits it keeps unrounded ("37.037037"), so that the order's total is rounded
+ * once, as the store rounds it.
  */
-export function toOrderLine(line: CartLine, decimals: number): OrderLineItem {
-  const written = Math.max(decimals, 2);
-  const minor = rescaleMinor(
-    lineSubtotalMinor(line.price, line.quantity, decimals),
-    decimals,
-    written,
-  );
+export function toOrderLine(
+  line: CartLine,
+  decimals: number,
+  roundAtSubtotal = false,
+): OrderLineItem {
+  const fine = lineFineAmount(line.price, line.quantity, decimals);
   const item: OrderLineItem = {
     meta_data: [{ key: 'img', value: line.images?.[0]?.src ?? '' }],
     product_id: line.id,
     quantity: line.quantity,
-    subtotal: fromMinor(minor, written),
+    subtotal: roundAtSubtotal
+      ? fineText(fine, decimals)
+      : fromMinor(lineSubtotalMinor(line.price, line.quantity, decimals), decimals),
   };
   if (hasVariation(line)) item.variation_id = line.variation_id;
   return item;
@@ -168,6 +197,8 @@ export class CartProvider {
   );
   /** The store's number of decimals the amounts are exact to. */
   readonly decimals: Signal<number> = inject(STORE_DECIMALS);
+  /** Whether the store rounds at the subtotal rather than per line. */
+  readonly roundAtSubtotal: Signal<boolean> = inject(ROUND_AT_SUBTOTAL);
 
   /** The cart lines, oldest first. */
   readonly all: Signal<CartLine[]> = this.record.value;
@@ -176,7 +207,9 @@ export class CartProvider {
   /** Number of items: the sum of the lines' quantities. */
   readonly totalQtyDetail = computed(() => this.all().reduce((n, l) => n + l.quantity, 0));
   /** The cart's amount in minor units of the store's decimals (exact). */
-  readonly totalMinor = computed(() => cartTotalMinor(this.all(), this.decimals()));
+  readonly totalMinor = computed(() =>
+    cartTotalMinor(this.all(), this.decimals(), this.roundAtSubtotal()),
+  );
   /** The cart's amount in major units (39.98), for display and totals. */
   readonly total = computed(() => minorToNumber(this.totalMinor(), this.decimals()));
 
@@ -222,6 +255,7 @@ export class CartProvider {
   /** A fresh list of order lines for the current cart, in cart order. */
   lineItems(): OrderLineItem[] {
     const decimals = this.decimals();
-    return this.all().map((line) => toOrderLine(line, decimals));
+    const atSubtotal = this.roundAtSubtotal();
+    return this.all().map((line) => toOrderLine(line, decimals, atSubtotal));
   }
 }

@@ -6,6 +6,9 @@ import {
   formatFixed,
   fromMinor,
   lineSubtotalMinor,
+  lineFineAmount,
+  fineText,
+  cartAmountMinor,
   minorToNumber,
   multiplyMinor,
   parseMinor,
@@ -109,8 +112,38 @@ describe('money: arithmetic', () => {
     ['0.10', 3, 2, 30],
     ['', 4, 2, 0],
     ['19.99', 2, 0, 40],
+    ['12.3456789', 3, 2, 3704],
+    ['12.345', 1, 2, 1235],
+    ['0.333', 3, 2, 100],
+    ['0.125', 1, 2, 13],
+    ['0.00499949', 1, 2, 0],
+    // kept to six decimals first, as the store keeps it: 0.0049999 becomes 0.005, then 0.01
+    ['0.0049999', 1, 2, 1],
+    ['1234.5', 1, 0, 1235],
   ])('price %j × %i at %i decimals is %i', (price, qty, decimals, expected) => {
     expect(lineSubtotalMinor(price, qty, decimals)).toBe(expected);
+  });
+
+  it.each<[AmountInput, number, number, number, string]>([
+    ['12.3456789', 3, 2, 37037037, '37.037037'],
+    ['19.99', 2, 2, 39980000, '39.98'],
+    ['1500', 2, 0, 3000000000, '3000'],
+    ['0.1234567', 1, 0, 123457, '0.123457'],
+    ['1.2345', 1, 3, 1234500, '1.2345'],
+    ['', 3, 2, 0, '0.00'],
+  ])('price %j × %i at %i decimals is %i fine units, written %s', (price, qty, d, fine, text) => {
+    expect(lineFineAmount(price, qty, d)).toBe(fine);
+    expect(fineText(fine, d)).toBe(text);
+  });
+
+  it('rounds a cart per line, or once at the subtotal', () => {
+    // three lines of 0.005 each
+    const fines = [5000, 5000, 5000];
+    expect(cartAmountMinor(fines, 2, false)).toBe(3);
+    expect(cartAmountMinor(fines, 2, true)).toBe(2);
+    const many = [lineFineAmount('12.3456789', 3, 2), lineFineAmount('12.3456789', 1, 2)];
+    expect(cartAmountMinor(many, 2, false)).toBe(3704 + 1235);
+    expect(cartAmountMinor(many, 2, true)).toBe(4938);
   });
 
   it('sums exactly where binary floating point would drift', () => {

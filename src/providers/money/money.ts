@@ -127,10 +127,65 @@ export function rescaleMinor(minor: number, from: number, to: number): number {
   return toSafeNumber(rescale(BigInt(minor), from, to));
 }
 
-/** Line subtotal in minor units: price × quantity (`lineSubtotalMinor('19.99', 2, 2)` → 3998). */
-export function lineSubtotalMinor(price: AmountInput, quantity: number, decimals: number): number {
+/**
+ * The digits below the smallest unit that the store keeps on a line's amount before rounding it:
+ * it works to six significant decimals in all (at least two below the smallest unit).
+ */
+export function fineDigits(decimals: number): number {
+  checkDecimals(decimals);
+  return Math.max(decimals + 2, 6) - decimals;
+}
+
+/**
+ * A line's amount, price × quantity, in units of 10^-(decimals + fineDigits) of the currency:
+ * worked out exactly, then rounded there as the store rounds it
+ * (`lineFineAmount('12.3456789', 3, 2)` → 37037037, that is 37.037037).
+ */
+export function lineFineAmount(price: AmountInput, quantity: number, decimals: number): number {
   if (!Number.isInteger(quantity)) throw new RangeError('Quantity must be a whole number');
-  return toSafeNumber(BigInt(toMinor(price, decimals)) * BigInt(quantity));
+  const exact = readExact(price);
+  if (!exact) return 0;
+  const scale = decimals + fineDigits(decimals);
+  return toSafeNumber(rescale(exact.units * BigInt(quantity), exact.scale, scale));
+}
+
+/** A fine amount (see `lineFineAmount`) rounded to minor units. */
+export function fineToMinor(fine: number, decimals: number): number {
+  return toSafeNumber(divRound(BigInt(fine), 10n ** BigInt(fineDigits(decimals))));
+}
+
+/**
+ * A fine amount written as a decimal text: with the store's decimals, and the finer digits only
+ * where they are not zero (37037037 at 2 decimals → "37.037037"; 3998000000 → "39.98").
+ */
+export function fineText(fine: number, decimals: number): string {
+  const digits = fineDigits(decimals);
+  const text = fromMinor(fine, decimals + digits);
+  const cut = text.length - digits;
+  const rest = text.slice(cut).replace(/0+$/, '');
+  const head = decimals === 0 ? text.slice(0, cut - 1) : text.slice(0, cut);
+  return rest ? (decimals === 0 ? head + '.' : head) + rest : head;
+}
+
+/**
+ * Line subtotal in minor units: price × quantity, rounded once as the store rounds a line
+ * (`lineSubtotalMinor('19.99', 2, 2)` → 3998, `lineSubtotalMinor('12.3456789', 3, 2)` → 3704).
+ */
+export function lineSubtotalMinor(price: AmountInput, quantity: number, decimals: number): number {
+  return fineToMinor(lineFineAmount(price, quantity, decimals), decimals);
+}
+
+/**
+ * A cart's amount in minor units from its lines' fine amounts: each line rounded, then added (the
+ * store's default), or added unrounded and rounded once when the store rounds at the subtotal.
+ */
+export function cartAmountMinor(
+  fines: readonly number[],
+  decimals: number,
+  roundAtSubtotal: boolean,
+): number {
+  if (roundAtSubtotal) return fineToMinor(sumMinor(fines), decimals);
+  return sumMinor(fines.map((f) => fineToMinor(f, decimals)));
 }
 
 /** The sum of amounts in minor units. */

@@ -19,3 +19,15 @@ export const STORE_DECIMALS = new InjectionToken<Signal<number>>('StoreDecimals'
     });
   },
 });
+
+/**
+ * Whether the store rounds amounts at the subtotal (every line kept unrounded, the sum rounded
+ * once) rather than line by line, live from the cached tax settings; line by line until known.
+ */
+export const ROUND_AT_SUBTOTAL = new InjectionToken<Signal<boolean>>('RoundAtSubtotal', {
+  providedIn: 'root',
+  factory: () => {
+    const settings = inject(SettingsProvider);
+    return computed(() => settings.all().tax?.round_at_subtotal === true);
+  },
+});

@@ -7,7 +7,7 @@ export type { SettingsRecord } from '../../app/models';
 export const SETTINGS_KEY = 'settings';
 
 type Field = keyof SettingsRecord;
-const FIELDS: readonly Field[] = ['settings', 'countries', 'zones', 'language'];
+const FIELDS: readonly Field[] = ['settings', 'tax', 'countries', 'zones', 'language'];
 
 /**
  * The ship-to country list: the codes of `value` in their order, named from `options`; an

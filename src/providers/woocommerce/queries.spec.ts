@@ -134,58 +134,53 @@ describe('ordersQuery', () => {
 });
 
 describe('getSingleZone', () => {
-  const zone = (id: number, ...locations: [string, string][]): ZoneEntry => ({
+  const zone = (id: number, order: number, ...locations: [string, string][]): ZoneEntry => ({
     id,
     name: 'Z' + id,
-    order: 0,
+    order,
     locations: locations.map(([type, code]) => ({ type, code })),
   });
   const fr = { country: 'FR', state: '', postcode: '75001' };
-  const A = zone(1, ['country', 'FR']);
-  const B = zone(2, ['postcode', '75001']);
+  const A = zone(1, 0, ['country', 'FR']);
+  const B = zone(2, 1, ['postcode', '75001']);
 
   it.each<[string, ZoneEntry[], object, number | null]>([
     ['an empty list gives nothing', [], fr, null],
-    ['only zone 0 gives 0', [zone(0)], fr, 0],
-    ['country then postcode: the later zone wins', [A, B], fr, 2],
-    ['postcode then country: the later zone wins', [B, A], fr, 1],
-    [
-      'no match: first location-less zone above 0',
-      [zone(0), zone(3), zone(5, ['country', 'DE'])],
-      fr,
-      3,
-    ],
-    ['no match, no such zone: the first zone', [zone(0), zone(5, ['country', 'DE'])], fr, 0],
-    ['no match, no such zone, first is not 0', [zone(5, ['country', 'DE']), zone(0)], fr, 5],
+    ['only zone 0 gives 0', [zone(0, 0)], fr, 0],
+    ['two matching zones: the first in zone order wins', [A, B], fr, 1],
+    ['the list’s own order does not count, the zone order does', [B, A], fr, 1],
+    ['equal zone order: the lower id first', [zone(9, 0), zone(4, 0, ['country', 'FR'])], fr, 4],
+    ['a zone without locations covers every address', [zone(0, 0), zone(3, 2)], fr, 3],
+    ['no match: zone 0, wherever it is listed', [zone(5, 0, ['country', 'DE']), zone(0, 0)], fr, 0],
     [
       'a state location US:CA',
-      [zone(0), zone(4, ['state', 'US:CA'])],
+      [zone(0, 0), zone(4, 0, ['state', 'US:CA'])],
       { country: 'US', state: 'CA', postcode: '9' },
       4,
     ],
     [
       'a state code alone does not match',
-      [zone(0), zone(4, ['state', 'CA'])],
+      [zone(0, 0), zone(4, 0, ['state', 'CA'])],
       { country: 'US', state: 'CA' },
       0,
     ],
     [
-      'first matching location of a zone is enough',
-      [zone(6, ['country', 'DE'], ['country', 'FR'], ['postcode', 'x'])],
+      'one matching region of a zone is enough',
+      [zone(6, 0, ['country', 'DE'], ['country', 'FR'])],
       fr,
       6,
     ],
+    ['a wildcard postcode', [zone(0, 0), zone(7, 0, ['postcode', '750*'])], fr, 7],
+    ['a continent', [zone(0, 0), zone(8, 0, ['continent', 'EU'])], fr, 8],
     [
-      'wildcard postcodes match only identical text',
-      [zone(0), zone(7, ['postcode', '750*'])],
-      fr,
+      'region and postcodes must both match',
+      [zone(0, 0), zone(1, 0, ['country', 'DE'], ['postcode', '10115...14199'])],
+      { country: 'DE', postcode: '80331' },
       0,
     ],
-    ['continents never match', [zone(0), zone(8, ['continent', 'EU'])], fr, 0],
-    ['country match is exact text', [zone(0), zone(9, ['country', 'fr'])], fr, 0],
     [
-      'an address without postcode',
-      [zone(0), zone(2, ['postcode', '75001'])],
+      'an address without postcode misses a zone with postcodes',
+      [zone(0, 0), zone(2, 0, ['postcode', '75001'])],
       { country: 'FR' },
       0,
     ],

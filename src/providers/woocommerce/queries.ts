@@ -12,6 +12,8 @@ import {
   ZoneEntry,
   ZoneLocation,
 } from '../../app/models';
+import { ZoneAddress, matchZone } from './zones';
+export type { ZoneAddress } from './zones';
 export {
   TOP_CATEGORIES_QUERY,
   allCategoriesQuery,
@@ -37,43 +39,16 @@ export function ordersQuery(
   return q;
 }
 
-/** The address parts a shipping zone is chosen by. */
-export interface ZoneAddress {
-  country?: string | null;
-  state?: string | null;
-  postcode?: string | null;
-}
-
-function locationMatches(loc: ZoneLocation, a: ZoneAddress): boolean {
-  switch (loc.type) {
-    case 'country':
-      return isGiven(a.country) && loc.code === a.country;
-    case 'state':
-      return isGiven(a.country) && isGiven(a.state) && loc.code === a.country + ':' + a.state;
-    case 'postcode':
-      return isGiven(a.postcode) && loc.code === a.postcode;
-    default:
-      return false;
-  }
-}
-
 /**
- * The shipping zone for an address: the last zone in the list with a matching location (exact
- * text: country code, "CC:STATE", or the postcode); else the first zone without locations whose
- * id is above 0; else the first zone; null for an empty list.
+ * The shipping zone for an address, chosen as the store chooses it (see `zones.ts`): the first
+ * zone in the store's zone order whose regions and postcodes cover the address, else zone 0;
+ * nothing for a missing or empty list.
  */
 export function getSingleZone(
   zones: readonly ZoneEntry[] | null | undefined,
   address: ZoneAddress,
 ): number | null {
-  if (!zones || zones.length === 0) return null;
-  let candidate: number | null = null;
-  for (const zone of zones) {
-    if (zone.locations?.some((loc) => locationMatches(loc, address))) candidate = zone.id;
-  }
-  if (candidate !== null) return candidate;
-  const open = zones.find((z) => (z.locations?.length ?? 0) === 0 && z.id > 0);
-  return open ? open.id : zones[0].id;
+  return matchZone(zones, address);
 }
 
 /** A zone with its locations, as the settings record keeps it. */

@@ -433,6 +433,27 @@ describe('WooCommerceProvider', () => {
   });
 
   describe('store settings and coupons', () => {
+    it('loadTaxSettings reads the tax group and whether taxes are on, and stores them', async () => {
+      const { woo, store, settings, expect1 } = setup();
+      const result = woo.loadTaxSettings();
+      expect1('settings/tax').flush(
+        JSON.stringify([
+          { id: 'woocommerce_prices_include_tax', value: 'yes' },
+          { id: 'woocommerce_tax_based_on', value: 'shipping' },
+          { id: 'woocommerce_tax_round_at_subtotal', value: 'yes' },
+        ]),
+      );
+      expect1('settings/general/woocommerce_calc_taxes').flush(
+        JSON.stringify({ id: 'woocommerce_calc_taxes', value: 'no' }),
+      );
+      const tax = { calc_taxes: false, prices_include_tax: true, round_at_subtotal: true };
+      expect(await result).toEqual(tax);
+      await settle();
+      await settings.load();
+      expect(settings.all().tax).toEqual(tax);
+      expect(stored(store)['tax']).toEqual(tax);
+    });
+
     it('loadSetting logs a failed request, gives null and leaves the record unchanged', async () => {
       const { woo, store, settings, expect1 } = setup({
         settings: { currency: 'USD', number_of_decimals: 2 },

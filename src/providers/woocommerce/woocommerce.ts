@@ -17,6 +17,7 @@ import {
   ShippingMethod,
   StateList,
   StoreSettings,
+  TaxSettings,
   Variation,
   Zone,
   ZoneEntry,
@@ -46,6 +47,7 @@ import {
   zoneEntry,
 } from './queries';
 import { readProduct, readReview, readVariation } from './records';
+import { taxSettingsOf } from './tax-settings';
 import { RELAY_MODE, refusedOrder, relayOrderPayload } from '../relay/relay';
 import { segment } from './oauth';
 
@@ -257,6 +259,21 @@ export class WooCommerceProvider {
     }
     void this.tmp.setSettings(settings, 'settings');
     return settings;
+  }
+
+  /**
+   * The store's tax settings that change the amounts the app works out (whether taxes are
+   * calculated, prices entered with tax, rounding at the subtotal), also stored in the settings
+   * record. Fails when either request fails; nothing is stored then.
+   */
+  async loadTaxSettings(): Promise<TaxSettings> {
+    const [group, calc] = await Promise.all([
+      this.WooCommerce.get<unknown>('settings/tax'),
+      this.WooCommerce.get<unknown>('settings/general/woocommerce_calc_taxes'),
+    ]);
+    const tax = taxSettingsOf(group, calc);
+    void this.tmp.setSettings(tax, 'tax');
+    return tax;
   }
 
   /** The ship-to countries setting, also stored in the settings record. */
