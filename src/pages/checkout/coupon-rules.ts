@@ -15,7 +15,7 @@
  *   cents left over by rounding given out one per item in that same order.
  */
 import { Coupon, ProductCategoryRef } from '../../app/models';
-import { CartLine } from '../../providers/cart/cart';
+import type { CartLine } from '../../providers/cart/cart';
 import { lineSubtotalMinor, parseMinor, toMinor } from '../../providers/money/money';
 
 /** One cart line as the coupon rules see it. */
