@@ -27,11 +27,20 @@ function placeholderKeys(table: Table): string[] {
 }
 
 describe('translation files', () => {
-  it('English holds the 150 keys, with placeholders in exactly the five parameterised texts', () => {
-    expect(Object.keys(english)).toHaveLength(150);
-    expect(new Set(Object.keys(english)).size).toBe(150);
+  it('English holds the 164 keys, with placeholders in exactly the eight parameterised texts', () => {
+    expect(Object.keys(english)).toHaveLength(164);
+    expect(new Set(Object.keys(english)).size).toBe(164);
     expect(placeholderKeys(english).sort()).toEqual(
-      ['CART_DESC', 'FILTER_DESC', 'LOGIN_SUCCESS', 'REGIST_SUCCESS', 'WISH_DESC'].sort(),
+      [
+        'CART_DESC',
+        'COUPON_EXCLUDED_CATEGORIES',
+        'COUPON_EXCLUDED_PRODUCTS',
+        'FILTER_DESC',
+        'LOGIN_SUCCESS',
+        'PAYPAL_REFUSED',
+        'REGIST_SUCCESS',
+        'WISH_DESC',
+      ].sort(),
     );
   });
 

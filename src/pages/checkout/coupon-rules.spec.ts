@@ -208,7 +208,7 @@ describe('coupon refusals', () => {
     expect(couponNotice({ reason: 'usage' })).toEqual({ text: 'Coupon usage is limited' });
     expect(couponNotice({ reason: 'excluded_products', names: ['A', 'B'] })).toEqual({
       key: 'COUPON_EXCLUDED_PRODUCTS',
-      params: { names: 'A, B' },
+      params: { value: 'A, B' },
     });
   });
 });

@@ -119,9 +119,9 @@ export function couponNotice(refusal: CouponRefusal): CouponNotice {
     case 'sale_items':
       return { key: 'COUPON_NOT_FOR_SALE_ITEMS' };
     case 'excluded_products':
-      return { key: 'COUPON_EXCLUDED_PRODUCTS', params: { names: refusal.names.join(', ') } };
+      return { key: 'COUPON_EXCLUDED_PRODUCTS', params: { value: refusal.names.join(', ') } };
     case 'excluded_categories':
-      return { key: 'COUPON_EXCLUDED_CATEGORIES', params: { names: refusal.names.join(', ') } };
+      return { key: 'COUPON_EXCLUDED_CATEGORIES', params: { value: refusal.names.join(', ') } };
     case 'email':
       return { key: 'COUPON_NOT_YOURS' };
     case 'unsupported':
