@@ -1161,6 +1161,55 @@ describe('checkout: payment choice and order placement', () => {
       expect(ctx.flow.busy()).toBe(false);
     });
 
+    it('Stripe: a charge whose answer was lost is sent again as it was, never charged twice', async () => {
+      const ctx = await setup();
+      await readyToPay(ctx);
+      choose(ctx, 'stripe');
+      ctx.flow.updateCard({ no: '4242424242424242', month: 1, year: 2030, cvc: '123' });
+      const tokens = () => ctx.phone.calls.filter(([n]) => n === 'card.token').length;
+      const lost = ctx.flow.confirm();
+      const first = await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'));
+      const key = first.request.headers.get('Idempotency-Key');
+      expect(key).toMatch(/^[0-9a-f]{32}$/);
+      first.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await lost;
+      expect(tokens()).toBe(1);
+
+      // the next tap: no new token, the same charge under the same key; the processor answers
+      // with the charge it made the first time
+      const again = ctx.flow.confirm();
+      const second = await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'));
+      expect(second.request.headers.get('Idempotency-Key')).toBe(key);
+      expect(second.request.body).toBe(first.request.body);
+      second.flush({ id: 'ch_1', paid: true }, { headers: { 'Idempotent-Replayed': 'true' } });
+      await again;
+      expect(tokens()).toBe(1);
+      expect(ctx.created).toHaveLength(1);
+      expect(ctx.roots).toHaveLength(1);
+    });
+
+    it('Stripe: after a refusal the next tap is a new charge with a key of its own', async () => {
+      const ctx = await setup();
+      await readyToPay(ctx);
+      choose(ctx, 'stripe');
+      ctx.flow.updateCard({ no: '4242424242424242', month: 1, year: 2030, cvc: '123' });
+      const refused = ctx.flow.confirm();
+      const first = await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'));
+      first.flush(
+        { error: { message: 'Your card was declined.' } },
+        { status: 402, statusText: 'Payment Required' },
+      );
+      await refused;
+      const next = ctx.flow.confirm();
+      const second = await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'));
+      expect(second.request.headers.get('Idempotency-Key')).not.toBe(
+        first.request.headers.get('Idempotency-Key'),
+      );
+      second.flush({ id: 'ch_2', paid: true });
+      await next;
+      expect(ctx.created).toHaveLength(1);
+    });
+
     it('Razorpay: a cancelled sheet shows its description; a payment creates the order', async () => {
       const ctx = await setup();
       await readyToPay(ctx);

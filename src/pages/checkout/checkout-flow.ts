@@ -529,21 +529,36 @@ export class CheckoutFlow implements OnDestroy {
     }
   }
 
+  /**
+   * The card payment. A charge that got no answer (or an answer saying its outcome is not
+   * known) stays with the placement: the next tap sends that very charge again, under its
+   * idempotency key, so the processor answers with the charge it made instead of a second one.
+   */
   private async payByStripe(order: OrderPayload): Promise<void> {
-    const token = await this.draft.getStripeToken(this.card());
-    if (typeof token === 'string' || !token?.id) {
-      await this.loading.dismiss();
-      this.toast.showWithClose(errorText(token));
-      return;
+    const placement = this.placementOf(order);
+    let request = placement.charge ?? null;
+    if (!request) {
+      const token = await this.draft.getStripeToken(this.card());
+      if (typeof token === 'string' || !token?.id) {
+        await this.loading.dismiss();
+        this.toast.showWithClose(errorText(token));
+        return;
+      }
+      request = this.draft.chargeRequest(order, {
+        ...token,
+        secret_key: this.card().secret_key,
+      });
+      placement.charge = request;
     }
-    const charge = await this.draft.checkoutStripe(order, {
-      ...token,
-      secret_key: this.card().secret_key,
-    });
+    const charge = await this.draft.sendCharge(request);
     if (charge.ok) {
+      placement.charge = null;
       await this.createPaidOrder(order);
       return;
     }
+    // A refusal is final for this card entry; no answer, a clash on the key (409) or a
+    // processor failure (5xx) leave the outcome open, and the same charge is sent next time.
+    if (charge.status > 0 && charge.status !== 409 && charge.status < 500) placement.charge = null;
     await this.loading.dismiss();
     this.toast.showWithClose(stripeError(charge.body));
   }

@@ -1,4 +1,4 @@
-import { Placement } from './placement';
+import { Placement, newOrderRef } from './placement';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Signal, computed, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
@@ -9,6 +9,7 @@ import { CARD_TOKENISER, CardToken, PAYPAL, RAZORPAY } from '../platform/device'
 import { EventsProvider } from '../platform/events';
 import { KEY_VALUE_STORE, errorText } from '../platform/storage';
 import {
+  ChargeRequest,
   FormField,
   chargeHeaders,
   formEncode,
@@ -165,9 +166,16 @@ export class OrderProvider {
    * A form-encoded POST with a bearer key: the fields in the order given (absent values left out),
    * the headers of `chargeHeaders`. Completes with the answer, also for error statuses; never fails.
    */
-  async post(url: string, key: string, fields: readonly FormField[]): Promise<FormPostResponse> {
+  async post(
+    url: string,
+    key: string,
+    fields: readonly FormField[],
+    idempotencyKey?: string,
+  ): Promise<FormPostResponse> {
     let headers = new HttpHeaders();
-    for (const [name, value] of chargeHeaders(key)) headers = headers.set(name, value);
+    for (const [name, value] of chargeHeaders(key, idempotencyKey)) {
+      headers = headers.set(name, value);
+    }
     try {
       const response = await firstValueFrom(
         this.http
@@ -186,10 +194,25 @@ export class OrderProvider {
 
   /** Charges the card of `token` with the order's total, authorised by the token's secret key. */
   checkoutStripe(order: OrderPayload, token: ChargeToken): Promise<FormPostResponse> {
+    return this.sendCharge(this.chargeRequest(order, token));
+  }
+
+  /** The charge of the order with the card of `token`, under an idempotency key of its own. */
+  chargeRequest(order: OrderPayload, token: ChargeToken): ChargeRequest {
+    return {
+      fields: stripeChargeFields(order, token.id),
+      idempotencyKey: newOrderRef(),
+      secretKey: token.secret_key,
+    };
+  }
+
+  /** Sends a charge; sent again, it is the same charge (the processor answers the first again). */
+  sendCharge(request: ChargeRequest): Promise<FormPostResponse> {
     return this.post(
       App.stripeApiBase + 'charges',
-      token.secret_key,
-      stripeChargeFields(order, token.id),
+      request.secretKey,
+      request.fields,
+      request.idempotencyKey,
     );
   }
 

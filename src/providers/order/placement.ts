@@ -1,4 +1,5 @@
 import { Order, OrderPayload } from '../../app/models';
+import type { ChargeRequest } from './payment';
 
 /**
  * Placing an order at most once.
@@ -25,6 +26,11 @@ export interface Placement {
   paid: OrderPayload | null;
   /** An attempt has failed: the store may hold the order, so it is looked for before sending. */
   retry: boolean;
+  /**
+   * The card charge sent for this order whose outcome is not known (no answer came): the next
+   * tap sends it again as it is, with its key, and so reads back a charge already made.
+   */
+  charge?: ChargeRequest | null;
 }
 
 /** The meta data key under which an order carries its placement reference. */
