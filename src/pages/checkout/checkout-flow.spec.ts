@@ -167,6 +167,8 @@ interface Setup {
   coupons?: Coupon[];
   /** Whether the store's address answers when the app need not read it (a CORS refusal). */
   answersUnread?: boolean;
+  /** The store's currency and decimals (the default: EUR with 2). */
+  currency?: [string, number];
   findOrders?: (query: string) => Promise<Order[]>;
   /** What the methods fetch fails with, read at each fetch. */
   methodsFail?: unknown;
@@ -175,7 +177,10 @@ interface Setup {
 async function setup(options: Setup = {}) {
   const db = memoryStore();
   await db.store.set('settings', {
-    settings: { currency: 'EUR', number_of_decimals: 2 },
+    settings: {
+      currency: options.currency?.[0] ?? 'EUR',
+      number_of_decimals: options.currency?.[1] ?? 2,
+    },
     zones: options.zones ?? ZONES,
   });
   if (options.signedIn) {
@@ -1103,6 +1108,34 @@ describe('checkout: payment choice and order placement', () => {
       expect(ctx.created[0].total).toBe(44.88);
       const render = ctx.phone.calls.filter(([n]) => n === 'paypal.render').at(-1);
       expect(render?.[1]).toEqual(expect.objectContaining({ amount: '44.88', currency: 'EUR' }));
+    });
+
+    it('PayPal: a yen store gives PayPal a whole amount; a refusal is told, a closed sheet not', async () => {
+      const ctx = await setup({ currency: ['JPY', 0] });
+      await ctx.cart.post(product(1, '1500'), 2);
+      await ctx.draft.setBilling(PARIS);
+      await ctx.draft.setShipping(PARIS);
+      await settle();
+      ctx.flow.setShipping(ctx.flow.offeredMethods()[0]);
+      ctx.flow.next();
+      choose(ctx, 'paypal');
+      ctx.phone.paypalFailAt = 'refuse';
+      await ctx.flow.confirm();
+      expect(ctx.notices.at(-1)).toEqual({
+        text: 'PayPal did not take the payment: CURRENCY_NOT_SUPPORTED',
+        close: true,
+      });
+      const shown = ctx.notices.length;
+      ctx.phone.paypalFailAt = 'render';
+      await ctx.flow.confirm();
+      expect(ctx.notices).toHaveLength(shown);
+      expect(ctx.woo.createOrder).not.toHaveBeenCalled();
+
+      ctx.phone.paypalFailAt = null;
+      await ctx.flow.confirm();
+      const render = ctx.phone.calls.filter(([n]) => n === 'paypal.render').at(-1);
+      expect(render?.[1]).toEqual(expect.objectContaining({ amount: '3004', currency: 'JPY' }));
+      expect(ctx.created).toHaveLength(1);
     });
 
     it('Stripe: a tokeniser error is shown and nothing is charged', async () => {

@@ -507,11 +507,20 @@ export class CheckoutFlow implements OnDestroy {
         case 'offline':
           await this.createOrder(order);
           return;
-        case 'paypal':
+        case 'paypal': {
           order.total = this.total();
-          if (await this.draft.checkoutPaypal(order)) await this.createPaidOrder(order);
-          else await this.loading.dismiss();
+          const outcome = await this.draft.payByPaypal(order);
+          if ('paid' in outcome && outcome.paid) {
+            await this.createPaidOrder(order);
+            return;
+          }
+          await this.loading.dismiss();
+          // Closing the sheet needs no notice; PayPal refusing the payment does.
+          if ('refused' in outcome) {
+            this.toast.showWithClose(await this.text('PAYPAL_REFUSED', { value: outcome.refused }));
+          }
           return;
+        }
         case 'stripe':
           order.total = this.total();
           await this.payByStripe(order);

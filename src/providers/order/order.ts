@@ -5,7 +5,7 @@ import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { Address, OrderPayload } from '../../app/models';
 import { App } from '../../app/app.global';
 import { StoredRecord, StoredRecordRules } from '../cart/stored-record';
-import { CARD_TOKENISER, CardToken, PAYPAL, RAZORPAY } from '../platform/device';
+import { CARD_TOKENISER, CardToken, PAYPAL, PaymentCancelled, RAZORPAY } from '../platform/device';
 import { EventsProvider } from '../platform/events';
 import { KEY_VALUE_STORE, errorText } from '../platform/storage';
 import {
@@ -41,6 +41,9 @@ export interface CardEntry {
 
 /** A card token ready for a charge: the checkout adds the store's secret key to it. */
 export type ChargeToken = CardToken & { secret_key: string };
+
+/** How a PayPal payment ended. */
+export type PaypalOutcome = { paid: unknown } | { cancelled: true } | { refused: string };
 
 /** The Razorpay key record of the checkout. */
 export interface RazorpayKey {
@@ -233,16 +236,27 @@ export class OrderProvider {
    * any step fails or the customer cancels (the reason is logged, without any payment data).
    */
   async checkoutPaypal(order: OrderPayload): Promise<unknown> {
+    const outcome = await this.payByPaypal(order);
+    return 'paid' in outcome ? outcome.paid : null;
+  }
+
+  /**
+   * The PayPal payment with its outcome told apart: paid, cancelled by the customer, or refused
+   * (PayPal's reason, for a notice). Never fails.
+   */
+  async payByPaypal(order: OrderPayload): Promise<PaypalOutcome> {
     try {
       await this.paypal.init({
         PayPalEnvironmentProduction: App.paypalLiveClientID,
         PayPalEnvironmentSandbox: App.paypalSandboxClientID,
       });
       await this.paypal.prepareToRender(App.paypalState);
-      return await this.paypal.renderSinglePaymentUI(paypalPayment(order));
+      return { paid: await this.paypal.renderSinglePaymentUI(paypalPayment(order)) };
     } catch (err) {
       console.warn('PayPal payment not completed:', errorText(err));
-      return null;
+      if (err instanceof PaymentCancelled) return { cancelled: true };
+      const reason = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+      return { refused: reason || 'PayPal reported an error' };
     }
   }
 }
