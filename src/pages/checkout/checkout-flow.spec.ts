@@ -1134,7 +1134,8 @@ describe('checkout: payment choice and order placement', () => {
       ctx.phone.paypalFailAt = null;
       await ctx.flow.confirm();
       const render = ctx.phone.calls.filter(([n]) => n === 'paypal.render').at(-1);
-      expect(render?.[1]).toEqual(expect.objectContaining({ amount: '3004', currency: 'JPY' }));
+      // 2 × 1500 and the zone's 4.90 at the store's 0 decimals
+      expect(render?.[1]).toEqual(expect.objectContaining({ amount: '3005', currency: 'JPY' }));
       expect(ctx.created).toHaveLength(1);
     });
 
