@@ -73,6 +73,9 @@ for (const answer of ANSWERS) {
       expect(await storeOrders()).toHaveLength(before);
 
       await clearFaults();
+      // the notice stays until its button is tapped
+      await page.locator('ion-toast').getByRole('button').first().click();
+      await expect(page.locator('ion-toast')).toHaveCount(0);
       await pay.click();
       await expect(page.locator('page-thanks')).toBeVisible();
       const orders = await storeOrders();
