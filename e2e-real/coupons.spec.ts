@@ -90,9 +90,9 @@ test.afterAll(async () => {
 });
 
 /** "€38.75" → "38.75". */
-function amountOf(text: string): string {
+function amountOf(text: string, what: string): string {
   const m = /(\d[\d,]*\.\d{2})/.exec(text.replace(/\s/g, ''));
-  if (!m) throw new Error('No amount in ' + JSON.stringify(text));
+  if (!m) throw new Error(`No amount in ${what}: ${JSON.stringify(text)}`);
   return m[1].replace(/,/g, '');
 }
 
@@ -119,7 +119,7 @@ async function submitCoupon(page: Page, code: string): Promise<string | null> {
   const accepted = checkout.locator('.coupon-ok');
   await expect(alert.or(accepted).first()).toBeVisible();
   if (await accepted.isVisible()) return null;
-  const message = (await alert.locator('.alert-message').innerText()).trim();
+  const message = ((await alert.locator('.alert-message').textContent()) ?? '').trim();
   await alertButton(page, 'OK').click();
   await expect(alert).toHaveCount(0);
   return message;
@@ -143,15 +143,21 @@ async function placeOrder(page: Page, rate: RegExp): Promise<Placed> {
     .getByRole('radio', { name: 'Direct bank transfer' })
     .click();
   const totals = section(checkout, 'Total');
-  const shown = amountOf(await totals.locator('.row-total').innerText());
+  const total = totals.locator('.row-total');
+  await expect(total).toContainText(/\d\.\d\d/);
+  const shown = amountOf((await total.textContent()) ?? '', 'the total row');
   const coupon = totals.locator('.row-coupon');
-  const discountShown = (await coupon.count()) ? amountOf(await coupon.innerText()) : null;
+  const discountShown = (await coupon.count())
+    ? amountOf((await coupon.textContent()) ?? '', 'the coupon row')
+    : null;
   const pay = checkout.getByRole('button', { name: new RegExp(fr('BUY_NOW')) });
-  expect(amountOf(await pay.innerText())).toBe(shown);
+  // the button's words sit in the light DOM of the element, not in its inner button
+  const words = (await checkout.locator('ion-button.pay').textContent()) ?? '';
+  expect(amountOf(words, 'the pay button')).toBe(shown);
   await pay.click();
   const thanks = page.locator('page-thanks');
   await expect(thanks).toContainText(fr('YOUR_ID') + ': #');
-  const id = Number(/#(\d+)/.exec(await thanks.innerText())?.[1]);
+  const id = Number(/#(\d+)/.exec((await thanks.textContent()) ?? '')?.[1]);
   expect(id).toBeGreaterThan(0);
   return { shown, discountShown, orderId: id };
 }
