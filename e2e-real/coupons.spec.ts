@@ -243,16 +243,17 @@ for (const c of ORDERS) {
   test(`a ${c.name} coupon (${c.code}): shown, ordered and the store's own cart agree`, async ({
     page,
   }) => {
-    await checkoutWith(page, c.items);
-    expect(await submitCoupon(page, c.code)).toBeNull();
-    const placed = await placeOrder(page, /Flat rate/);
-    const order = await readOrder(placed.orderId);
+    // the store's own cart first: a coupon used up by this very order is refused after it
     const quote = await storeQuote({
       items: c.items.map(([id, quantity]) => ({ id, quantity })),
       address: LYON,
       coupon: c.code,
       rate: c.rate,
     });
+    await checkoutWith(page, c.items);
+    expect(await submitCoupon(page, c.code)).toBeNull();
+    const placed = await placeOrder(page, /Flat rate/);
+    const order = await readOrder(placed.orderId);
     expect(order.total).toBe(placed.shown);
     expect(quote.totals.total).toBe(placed.shown);
     expect(placed.discountShown).toBe(quote.totals.discount);
