@@ -50,7 +50,8 @@ const MADE: Record<string, Record<string, unknown>> = {
     product_ids: [TEA_TOWEL],
     limit_usage_to_x_items: 1,
   },
-  cart20: { discount_type: 'fixed_cart', amount: '20' },
+  // once per customer: the order below uses it up for the guest's billing e-mail
+  cart20: { discount_type: 'fixed_cart', amount: '20', usage_limit_per_user: 1 },
   each10: { discount_type: 'fixed_product', amount: '10' },
   nosale10: { discount_type: 'percent', amount: '10', exclude_sale_items: true },
   shipfree: { discount_type: 'fixed_cart', amount: '0', free_shipping: true },
@@ -329,6 +330,17 @@ test('coupons the store refuses are refused in the app, each with its reason', a
       code,
     ).rejects.toThrow(/apply-coupon: 40\d/);
   }
+});
+
+test('a coupon a guest has used as often as it allows is refused for the same e-mail', async ({
+  page,
+}) => {
+  // cart20 went into an order above, billed to the same e-mail; the store counts a guest's uses
+  // by billing e-mail when the order is placed (its cart accepts the code before that)
+  await checkoutWith(page, [[TANK_TOP, 1]]);
+  expect(await submitCoupon(page, 'cart20')).toBe(fr('COUPON_USED_BY_YOU'));
+  const coupon = await wooRest<{ used_by: string[] }[]>('GET', 'wc/v3/coupons?code=cart20');
+  expect(coupon.body[0]?.used_by).toContain('lou.martin@example.test');
 });
 
 test('a coupon for other e-mail addresses is dropped before the order is placed', async ({
