@@ -218,6 +218,29 @@ test('"Add to cart" on a grid tile opens the mini cart', async ({ page }) => {
   await expect(topDialog(page).locator('page-mini-cart')).toBeVisible();
 });
 
+test('"Add to cart" on a tile opens a product with variations to choose, and refuses one without a price', async ({
+  page,
+}) => {
+  const home = await openHome(page);
+  await home.getByRole('button', { name: 'Clothing', exact: true }).click();
+  const dress = tile(page, 'Linen Wrap Dress');
+  await expect(dress).toBeVisible();
+  await dress.getByRole('button', { name: fr('TO_CART') }).click();
+  await expect(page).toHaveURL(/\/product\/\d+$/);
+  await expect(page.getByRole('heading', { name: 'Linen Wrap Dress', level: 1 })).toBeVisible();
+  await expect(topDialog(page).locator('page-mini-cart')).toHaveCount(0);
+  await expect(tabButton(page, 'cart').locator('ion-badge')).toHaveCount(0);
+
+  await openHome(page);
+  await page.locator('page-home').getByRole('button', { name: 'Beauty', exact: true }).click();
+  const consultation = tile(page, 'Custom Fragrance Consultation');
+  await expect(consultation).toBeVisible();
+  await consultation.getByRole('button', { name: fr('TO_CART') }).click();
+  await expect(notice(page, fr('CANNOT_BUY_NO_PRICE'))).toBeVisible();
+  await expect(topDialog(page).locator('page-mini-cart')).toHaveCount(0);
+  await expect(tabButton(page, 'cart').locator('ion-badge')).toHaveCount(0);
+});
+
 test('a failed category request tells the user and leaves no busy indicator', async ({ page }) => {
   await addFault({ path: '/wp-json/wc/v2/products/categories', kind: 'status', status: 500 });
   await openApp(page);

@@ -237,7 +237,9 @@ test('a store failure keeps the cart, the addresses and the choices; the retry p
   });
   const pay = checkout.getByRole('button', { name: new RegExp(fr('BUY_NOW')) });
   await pay.click();
-  await expect(notice(page, 'CORS issues, please use https.')).toBeVisible();
+  // the store's own error text, not a guess about CORS
+  await expect(notice(page, 'The demo store was told to fail this request.')).toBeVisible();
+  await expect(notice(page, 'CORS issues, please use https.')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(checkout).toBeVisible();
   await expect(gateways.getByRole('radio', { name: 'Cash on delivery' })).toBeChecked();

@@ -98,6 +98,18 @@ function stress(dir) {
   };
 }
 
+/** Order answers that are not orders (2xx without an order record): each must place no order. */
+function orderAnswers(dir) {
+  const list = cases(dir, 'order-answers');
+  if (!list || list.length === 0) return { line: NOT_RUN, ok: null, rows: [] };
+  const passed = list.filter((c) => c.ok === true).length;
+  return {
+    line: `${list.length} tried, ${passed} passed`,
+    ok: passed === list.length,
+    rows: list.filter((c) => c.ok !== true).map((c) => `FAILED: ${c.name}`),
+  };
+}
+
 /** Secrets: leaks found over the whole browser run, and the console lines scanned. */
 function secrets(dir) {
   const folder = join(dir, 'secrets');
@@ -123,6 +135,7 @@ export function reliabilityFigures(dir = 'test-results') {
     payloads: payloads(dir),
     storage: storage(dir),
     stress: stress(dir),
+    orderAnswers: orderAnswers(dir),
     secrets: secrets(dir),
   };
 }
@@ -132,6 +145,7 @@ const TITLES = {
   payloads: 'Bad store data',
   storage: 'Storage',
   stress: 'Orders and money under stress',
+  orderAnswers: 'Order answers that are not orders',
   secrets: 'Secret leaks (whole browser run)',
 };
 

@@ -49,6 +49,10 @@ interface Reply {
 
 const JSON_TYPE = 'application/json; charset=UTF-8';
 
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
 function jsonReply(
   status: number,
   body: Json,
@@ -259,9 +263,9 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
         req.headers.authorization,
         config.stripe,
         db,
-        String(req.headers['idempotency-key'] ?? '') || undefined,
+        headerText(req.headers['idempotency-key']),
       );
-      return jsonReply(r.status, r.body, base);
+      return jsonReply(r.status, r.body, base, r.headers);
     }
 
     if (method === 'GET' && path.startsWith('/wp-content/')) {
@@ -398,7 +402,10 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
       'Access-Control-Allow-Headers',
       ['Content-Type', 'Authorization', ...asked].join(', '),
     );
-    res.setHeader('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
+    res.setHeader(
+      'Access-Control-Expose-Headers',
+      'X-WP-Total, X-WP-TotalPages, Link, Idempotency-Key, Idempotent-Replayed',
+    );
     res.setHeader('Access-Control-Max-Age', '600');
   }
 

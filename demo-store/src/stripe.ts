@@ -12,7 +12,20 @@ import type { Json } from './types';
 export interface StripeReply {
   status: number;
   body: Json;
+  /** Extra answer headers (`Idempotent-Replayed`, `Idempotency-Key`). */
+  headers?: Record<string, string>;
 }
+
+/**
+ * Answers kept per idempotency key, as Stripe keeps them: a POST repeated with the same key and
+ * the same parameters gets the first answer again (marked `Idempotent-Replayed: true`) and
+ * charges nothing; the same key with other parameters is refused. Keys belong to the API key
+ * that used them. Answers to requests that failed validation before anything ran are not kept.
+ */
+const idempotent = new Map<string, { params: string; reply: StripeReply }>();
+
+/** How many keys are remembered (the oldest are forgotten first). */
+const IDEMPOTENCY_KEYS_KEPT = 5000;
 
 type Card = { brand: string; last4: string; decline?: [string, string] };
 
@@ -46,9 +59,6 @@ const TEST_CARDS: Record<string, string> = {
   '4000000000009995': 'tok_chargeDeclinedInsufficientFunds',
   '4000000000000069': 'tok_chargeDeclinedExpiredCard',
 };
-
-/** Charge answers by secret key and Idempotency-Key, during this run. */
-const idempotent = new Map<string, StripeReply>();
 
 /** Tokens made by /v1/tokens during this run. */
 const issuedTokens = new Map<
@@ -287,7 +297,7 @@ export function createCharge(
   return { status: 200, body: charge };
 }
 
-/** Answers a request under /v1/. */
+/** Answers a request under /v1/, honouring an `Idempotency-Key` on POSTs. */
 export function handleStripe(
   method: string,
   path: string,
@@ -297,16 +307,56 @@ export function handleStripe(
   db: Db,
   idempotencyKey?: string,
 ): StripeReply {
+  const key = (idempotencyKey ?? '').trim();
+  if (method !== 'POST' || !key) return answer(method, path, bodyText, authorization, keys, db);
+  if (key.length > 255) {
+    return invalid(
+      `Invalid idempotency key: the key is ${key.length} characters long, at most 255 are allowed.`,
+    );
+  }
+  const scope = `${bearer(authorization) ?? ''} ${key}`;
+  const params = `${path.replace(/\/$/, '')}?${bodyText}`;
+  const kept = idempotent.get(scope);
+  if (kept) {
+    if (kept.params !== params) {
+      return {
+        status: 400,
+        body: {
+          error: {
+            type: 'idempotency_error',
+            message: `Keys for idempotent requests can only be used with the same parameters they were first used with. Try using a key other than '${key}' if you meant to execute a different request.`,
+          },
+        },
+      };
+    }
+    return {
+      ...kept.reply,
+      headers: { 'Idempotency-Key': key, 'Idempotent-Replayed': 'true' },
+    };
+  }
+  const reply = answer(method, path, bodyText, authorization, keys, db);
+  // A request refused before it ran (bad key, missing parameter) may be sent again as it is.
+  if (reply.status !== 400 && reply.status !== 401) {
+    idempotent.set(scope, { params, reply });
+    if (idempotent.size > IDEMPOTENCY_KEYS_KEPT) {
+      idempotent.delete(idempotent.keys().next().value as string);
+    }
+  }
+  return { ...reply, headers: { 'Idempotency-Key': key } };
+}
+
+function answer(
+  method: string,
+  path: string,
+  bodyText: string,
+  authorization: string | undefined,
+  keys: { publishableKey: string; secretKey: string },
+  db: Db,
+): StripeReply {
   const form = parseForm(bodyText);
   const endpoint = path.replace(/\/$/, '');
   if (method === 'POST' && endpoint === '/v1/charges') {
-    // Stripe answers a repeated Idempotency-Key with the first answer, charging once.
-    const once = idempotencyKey ? `${bearer(authorization)} ${idempotencyKey}` : '';
-    const earlier = once ? idempotent.get(once) : undefined;
-    if (earlier) return earlier;
-    const reply = createCharge(form, authorization, keys.secretKey, db);
-    if (once && reply.status < 500) idempotent.set(once, reply);
-    return reply;
+    return createCharge(form, authorization, keys.secretKey, db);
   }
   if (method === 'POST' && endpoint === '/v1/tokens') return createToken(form, authorization, keys);
   return {

@@ -12,7 +12,11 @@ type StripeAnswer = Record<string, unknown> & {
 };
 
 /** The charge request as the checkout builds it: form-encoded, fields in order, bearer key. */
-function charge(fields: Array<[string, string]>, key = config.stripe.secretKey) {
+function charge(
+  fields: Array<[string, string]>,
+  key = config.stripe.secretKey,
+  idempotencyKey?: string,
+) {
   return fetch(`${store.url}/v1/charges`, {
     method: 'POST',
     headers: {
@@ -20,6 +24,7 @@ function charge(fields: Array<[string, string]>, key = config.stripe.secretKey) 
       'access-control-allow-methods': 'GET, POST, HEAD, OPTIONS, DELETE',
       'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
       Authorization: `Bearer ${key}`,
+      ...(idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {}),
     },
     body: fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&'),
   });
@@ -79,6 +84,42 @@ describe('payment stand-in', () => {
       },
     });
     expect(body.id).toMatch(/^ch_/);
+  });
+
+  describe('idempotency keys, as Stripe honours them', () => {
+    const unique = () => 'k' + Math.random().toString(36).slice(2);
+
+    it('a charge sent again with its key is the same charge, and the token is used once', async () => {
+      const good = await token('4242424242424242');
+      const key = unique();
+      const first = await charge(checkoutFields(good.body.id as string), undefined, key);
+      const again = await charge(checkoutFields(good.body.id as string), undefined, key);
+      expect([first.status, again.status]).toEqual([200, 200]);
+      const [a, b] = [(await first.json()) as StripeAnswer, (await again.json()) as StripeAnswer];
+      expect(b.id).toBe(a.id);
+      expect(first.headers.get('idempotent-replayed')).toBeNull();
+      expect(again.headers.get('idempotent-replayed')).toBe('true');
+      // without the key, the same token is refused: it was spent once
+      expect((await charge(checkoutFields(good.body.id as string))).status).toBe(400);
+    });
+
+    it('replays a decline, and refuses the key with other parameters', async () => {
+      const key = unique();
+      const declined = await charge(checkoutFields('tok_chargeDeclined'), undefined, key);
+      const replay = await charge(checkoutFields('tok_chargeDeclined'), undefined, key);
+      expect([declined.status, replay.status]).toEqual([402, 402]);
+      const other = await charge(checkoutFields('tok_visa'), undefined, key);
+      expect(other.status).toBe(400);
+      expect(((await other.json()) as StripeAnswer).error?.type).toBe('idempotency_error');
+    });
+
+    it('keeps no answer for a request refused before it ran', async () => {
+      const key = unique();
+      const noAmount = await charge(checkoutFields('tok_visa').slice(1), undefined, key);
+      expect(noAmount.status).toBe(400);
+      const ok = await charge(checkoutFields('tok_visa'), undefined, key);
+      expect(ok.status).toBe(200);
+    });
   });
 
   it('turns card numbers into tokens that charge or decline like the test cards', async () => {

@@ -118,6 +118,8 @@ export interface Product {
   total_sales: number;
   stock_quantity: number | null;
   in_stock: boolean;
+  /** "instock", "outofstock" or "onbackorder", where the store sends it. */
+  stock_status?: string;
   manage_stock?: boolean;
   weight: string;
   dimensions?: { length: string; width: string; height: string };
@@ -428,6 +430,10 @@ export interface Coupon {
   /** Decimal text; "0.00" means no limit. */
   maximum_amount: string;
   email_restrictions?: string[];
+  /** How many items a percent or per-product coupon discounts at most; null for all. */
+  limit_usage_to_x_items?: number | null;
+  /** Who used it, once per use: customer ids (as text) and guests' billing e-mails. */
+  used_by?: string[];
 }
 
 /** The `settings` part of the store's `system_status` answer. */

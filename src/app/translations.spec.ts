@@ -27,14 +27,17 @@ function placeholderKeys(table: Table): string[] {
 }
 
 describe('translation files', () => {
-  it('English holds the 152 keys, with placeholders in exactly the six parameterised texts', () => {
-    expect(Object.keys(english)).toHaveLength(152);
-    expect(new Set(Object.keys(english)).size).toBe(152);
+  it('English holds the 168 keys, with placeholders in exactly the nine parameterised texts', () => {
+    expect(Object.keys(english)).toHaveLength(168);
+    expect(new Set(Object.keys(english)).size).toBe(168);
     expect(placeholderKeys(english).sort()).toEqual(
       [
         'CART_DESC',
+        'COUPON_EXCLUDED_CATEGORIES',
+        'COUPON_EXCLUDED_PRODUCTS',
         'FILTER_DESC',
         'LOGIN_SUCCESS',
+        'PAYPAL_REFUSED',
         'REGIST_SUCCESS',
         'STORE_TOTAL',
         'WISH_DESC',

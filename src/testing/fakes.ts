@@ -10,6 +10,7 @@ import {
   MAIL,
   MailOptions,
   PAYPAL,
+  PaymentCancelled,
   PUSH,
   PaypalPayment,
   PushSetup,
@@ -33,7 +34,8 @@ export class FakePhone {
     value: { razorpay_payment_id: 'pay_fake_1' },
   };
   paypalResult: unknown = { response: { id: 'PAY-FAKE', state: 'approved' } };
-  paypalFailAt: 'init' | 'prepare' | 'render' | null = null;
+  /** Where PayPal fails: 'render' is the customer closing the sheet, 'refuse' PayPal saying no. */
+  paypalFailAt: 'init' | 'prepare' | 'render' | 'refuse' | null = null;
 
   private record(name: string, arg?: unknown): void {
     this.calls.push([name, arg]);
@@ -120,7 +122,8 @@ export class FakePhone {
           },
           renderSinglePaymentUI: async (p: PaypalPayment) => {
             this.record('paypal.render', p);
-            if (this.paypalFailAt === 'render') throw new Error('cancelled');
+            if (this.paypalFailAt === 'render') throw new PaymentCancelled('cancelled');
+            if (this.paypalFailAt === 'refuse') throw new Error('CURRENCY_NOT_SUPPORTED');
             return this.paypalResult;
           },
         },

@@ -24,7 +24,7 @@ function put(path, value) {
 describe('reliability report', () => {
   it('says "not run" for every figure whose files are missing, and still writes the report', () => {
     const lines = writeReliabilityReport(dir);
-    assert.equal(lines.length, 5);
+    assert.equal(lines.length, 6);
     for (const line of lines) assert.match(line, /: not run$/);
     assert.match(readFileSync(join(dir, 'reliability.md'), 'utf8'), /\| Storage \| not run \|/);
   });
@@ -72,6 +72,7 @@ describe('reliability report', () => {
       '  Bad store data: 40/40 payloads passed, 8/9 bad records passed',
       '  Storage: 1/2 cases passed',
       '  Orders and money under stress: orders per payment 1, 2 in 2 cases; 1/1 other cases passed',
+      '  Order answers that are not orders: not run',
       '  Secret leaks (whole browser run): 2 leaks in 150 console lines of 2 tests',
     ]);
     writeReliabilityReport(dir);
@@ -82,9 +83,26 @@ describe('reliability report', () => {
     assert.match(md, /- b › leaky: 2 leaking lines/);
   });
 
+  it('counts the order answers that are not orders, tried and passed', () => {
+    put('reliability/order-answers.json', {
+      cases: [
+        { name: '200 []', ok: true },
+        { name: '200 {}', ok: true },
+        { name: '201 with an error body', ok: false },
+      ],
+    });
+    const f = reliabilityFigures(dir);
+    assert.equal(f.orderAnswers.line, '3 tried, 2 passed');
+    assert.equal(f.orderAnswers.ok, false);
+    writeReliabilityReport(dir);
+    const md = readFileSync(join(dir, 'reliability.md'), 'utf8');
+    assert.match(md, /\| Order answers that are not orders \| 3 tried, 2 passed \| FAILS \|/);
+    assert.match(md, /- FAILED: 201 with an error body/);
+  });
+
   it('makes the results folder when the run left none', () => {
     const fresh = join(dir, 'not-yet');
-    assert.equal(writeReliabilityReport(fresh).length, 5);
+    assert.equal(writeReliabilityReport(fresh).length, 6);
     assert.match(readFileSync(join(fresh, 'reliability.md'), 'utf8'), /^# Reliability/);
   });
 

@@ -843,8 +843,11 @@ export const ROUTES: Route[] = [
     params: { ...PAGING, order: ORDER, code: { type: 'string' }, search: { type: 'string' } },
     run: (req, _m, params) => {
       let list = req.db.data.coupons;
-      if (params.code)
-        list = list.filter((c) => c.code.toLowerCase() === String(params.code).toLowerCase());
+      // The store looks a code up as it stores codes: without surrounding spaces, in lower case.
+      if (params.code) {
+        const code = String(params.code).trim().toLowerCase();
+        list = list.filter((c) => c.code.toLowerCase() === code);
+      }
       const sorted = sortList(list, (c) => c.date_created, params.order as 'asc' | 'desc').map(
         (c) => ({
           ...c,

@@ -27,7 +27,12 @@ import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { getSingleZone } from '../../providers/woocommerce/queries';
 import { FakePhone, memoryStore } from '../../testing/fakes';
 import { CheckoutPage } from './checkout';
-import { CHARGE_FAILED_NOTICE, CheckoutFlow, NO_ORDER_NOTICE } from './checkout-flow';
+import {
+  CHARGE_FAILED_NOTICE,
+  CheckoutFlow,
+  NO_ORDER_NOTICE,
+  STORE_UNREACHABLE_NOTICE,
+} from './checkout-flow';
 import { ORDER_REF_KEY } from '../../providers/order/placement';
 
 class EnglishLoader implements TranslateLoader {
@@ -157,7 +162,13 @@ interface Setup {
   zones?: ZoneEntry[];
   phone?: boolean;
   signedIn?: boolean;
-  createOrder?: (payload: OrderPayload) => Promise<Order | null>;
+  createOrder?: (payload: OrderPayload) => Promise<unknown>;
+  /** The store's coupons, looked up by code (the default: COUPONS). */
+  coupons?: Coupon[];
+  /** Whether the store's address answers when the app need not read it (a CORS refusal). */
+  answersUnread?: boolean;
+  /** The store's currency and decimals (the default: EUR with 2). */
+  currency?: [string, number];
   findOrders?: (query: string) => Promise<Order[]>;
   /** What the methods fetch fails with, read at each fetch. */
   methodsFail?: unknown;
@@ -168,7 +179,10 @@ interface Setup {
 async function setup(options: Setup = {}) {
   const db = memoryStore();
   await db.store.set('settings', {
-    settings: { currency: 'EUR', number_of_decimals: 2 },
+    settings: {
+      currency: options.currency?.[0] ?? 'EUR',
+      number_of_decimals: options.currency?.[1] ?? 2,
+    },
     zones: options.zones ?? ZONES,
   });
   if (options.signedIn) {
@@ -191,10 +205,19 @@ async function setup(options: Setup = {}) {
   const createOrder =
     options.createOrder ??
     (async (payload: OrderPayload) =>
-      ({ id: ++orderId, status: 'processing', payload }) as unknown as Order);
+      ({ id: ++orderId, status: 'processing', ...payload }) as unknown as Order);
+  const storeCoupons = options.coupons ?? COUPONS;
   const woo = {
     loadPayments: vi.fn(async () => GATEWAYS),
-    loadCoupons: vi.fn(async () => COUPONS),
+    loadCoupons: vi.fn(async () => storeCoupons),
+    findCoupon: vi.fn(
+      async (code: string) =>
+        storeCoupons.find((c) => c.code.toLowerCase() === code.toLowerCase()) ?? null,
+    ),
+    productCategories: vi.fn(async (ids: number[]) =>
+      Object.fromEntries(ids.map((id) => [id, [{ id: 100 + id, name: 'Cat ' + id }]])),
+    ),
+    storeAnswersUnread: vi.fn(async () => options.answersUnread ?? false),
     loadTaxSettings: vi.fn(async () => ({})),
     loadZones: vi.fn(async () => ZONES),
     getSingleZone: (zones: ZoneEntry[], a: Address) => getSingleZone(zones, a),
@@ -584,7 +607,7 @@ describe('checkout: coupon and totals', () => {
     expect(ctx.flow.totalMinor()).toBe(3998 + 490);
   });
 
-  it('lets a free shipping coupon show the zone free method, and a later code take it back', async () => {
+  it('offers a free method that needs a coupon only with a valid free shipping coupon, and its minimum too', async () => {
     const ctx = await setup();
     await ctx.cart.post(product(1, '10.00'), 1);
     await ctx.draft.setShipping(BERLIN); // Europe: free shipping needs 120.00 or a coupon
@@ -592,6 +615,10 @@ describe('checkout: coupon and totals', () => {
     expect(ctx.flow.offeredMethods().map((m) => m.instance_id)).toEqual([6]);
     ctx.flow.couponInput.set('FREESHIP');
     await ctx.flow.submitCoupon();
+    // the coupon alone does not reach the minimum
+    expect(ctx.flow.offeredMethods().map((m) => m.instance_id)).toEqual([6]);
+    await ctx.cart.post(product(1, '10.00'), 11);
+    await settle();
     expect(ctx.flow.offeredMethods().map((m) => m.instance_id)).toEqual([6, 7]);
     ctx.flow.setShipping(ctx.flow.offeredMethods()[1]);
     expect(ctx.flow.shippingLine()).toEqual({
@@ -601,11 +628,189 @@ describe('checkout: coupon and totals', () => {
       total: '0.00',
     });
 
+    // a valid coupon that does not give free shipping is no free shipping coupon
     ctx.flow.couponInput.set('save10');
     await ctx.flow.submitCoupon();
+    expect(ctx.flow.coupon()?.code).toBe('SAVE10');
     expect(ctx.flow.offeredMethods().map((m) => m.instance_id)).toEqual([6]);
     expect(ctx.flow.shippingLine()).toBeNull();
   });
+});
+
+describe('checkout: coupons as the store applies them', () => {
+  it('finds a code by asking the store for it, however many coupons it has', async () => {
+    const many = Array.from({ length: 11 }, (_, i) =>
+      coupon({ id: i + 1, code: 'code' + i, amount: String(i + 1) }),
+    );
+    const ctx = await setup({ coupons: many });
+    await readyToPay(ctx);
+    ctx.flow.couponInput.set(' CODE10 ');
+    await ctx.flow.submitCoupon();
+    expect(ctx.woo.findCoupon).toHaveBeenCalledWith('code10');
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.flow.couponLine()).toEqual({ code: 'code10', discount: '4.40' }); // 11 % of 39.98
+  });
+
+  it('caps a per-item coupon at each item’s price (11.00 off, not 15.00)', async () => {
+    const ctx = await setup({
+      coupons: [coupon({ code: 'five', discount_type: 'fixed_product', amount: '5.00' })],
+    });
+    await ctx.cart.post(product(1, '1.00'), 1);
+    await ctx.cart.post(product(2, '10.00'), 2);
+    await settle();
+    ctx.flow.couponInput.set('five');
+    await ctx.flow.submitCoupon();
+    expect(ctx.flow.discountMinor()).toBe(1100);
+    expect(ctx.flow.buildOrder().line_items?.map((l) => l.total)).toEqual(['0.00', '10.00']);
+  });
+
+  it('spreads a cart discount larger than a cheap line without taking it below zero', async () => {
+    const ctx = await setup({
+      coupons: [coupon({ code: 'cart5', discount_type: 'fixed_cart', amount: '5.00' })],
+    });
+    await ctx.cart.post(product(1, '10.00'), 2);
+    await ctx.cart.post(product(2, '1.00'), 1);
+    await settle();
+    ctx.flow.couponInput.set('cart5');
+    await ctx.flow.submitCoupon();
+    const lines = ctx.flow.buildOrder().line_items ?? [];
+    expect(lines.map((l) => [l.subtotal, l.total])).toEqual([
+      ['20.00', '16.00'],
+      ['1.00', '0.00'],
+    ]);
+    expect(ctx.flow.couponLine()).toEqual({ code: 'cart5', discount: '5.00' });
+    expect(ctx.flow.totalMinor()).toBe(2100 - 500);
+  });
+
+  it.each`
+    rule                                | c                                                             | text
+    ${'restricted to another product'}  | ${{ product_ids: [99] }}                                      | ${en.COUPON_NOT_FOR_PRODUCTS}
+    ${'restricted to another category'} | ${{ product_categories: [999] }}                              | ${en.COUPON_NOT_FOR_PRODUCTS}
+    ${'used up'}                        | ${{ usage_limit: 2, usage_count: 2 }}                         | ${'Coupon usage is limited'}
+    ${'for other e-mail addresses'}     | ${{ email_restrictions: ['*@shop.test'] }}                    | ${en.COUPON_NOT_YOURS}
+    ${'already used by this guest'}     | ${{ usage_limit_per_user: 1, used_by: ['lou@example.test'] }} | ${en.COUPON_USED_BY_YOU}
+  `('refuses a coupon $rule, with its reason', async ({ c, text }) => {
+    const ctx = await setup({ coupons: [coupon({ code: 'rule', ...c })] });
+    await readyToPay(ctx);
+    ctx.flow.couponInput.set('rule');
+    await ctx.flow.submitCoupon();
+    expect(ctx.alerts).toEqual([{ header: 'Coupon Code', message: text, buttons: ['OK'] }]);
+    expect(ctx.flow.coupon()).toBeNull();
+    expect(ctx.flow.buildOrder().coupon_lines).toEqual([]);
+  });
+
+  it('reads the categories of a line stored without them before a category rule', async () => {
+    const ctx = await setup({
+      coupons: [coupon({ code: 'cat', product_categories: [101] })],
+    });
+    await readyToPay(ctx); // product 1, stored without categories
+    ctx.flow.couponInput.set('cat');
+    await ctx.flow.submitCoupon();
+    expect(ctx.woo.productCategories).toHaveBeenCalledWith([1]);
+    expect(ctx.flow.coupon()?.code).toBe('cat');
+  });
+
+  it('drops a coupon the store would refuse for the billing e-mail before anything is charged', async () => {
+    const ctx = await setup({
+      coupons: [coupon({ code: 'staff', email_restrictions: ['*@shop.test'] })],
+    });
+    await ctx.cart.post(product(1, '19.99'), 2);
+    await settle();
+    ctx.flow.couponInput.set('staff'); // no billing address yet: the e-mail rule waits
+    await ctx.flow.submitCoupon();
+    expect(ctx.flow.coupon()?.code).toBe('staff');
+    await ctx.draft.setBilling(PARIS);
+    await ctx.draft.setShipping(PARIS);
+    await settle();
+    ctx.flow.setShipping(ctx.flow.offeredMethods()[0]);
+    ctx.flow.next();
+    choose(ctx, 'bacs');
+    await ctx.flow.confirm();
+    expect(ctx.woo.createOrder).not.toHaveBeenCalled();
+    expect(ctx.flow.coupon()).toBeNull();
+    expect(ctx.alerts.at(-1)?.message).toBe(en.COUPON_NOT_YOURS);
+    expect(ctx.flow.busy()).toBe(false);
+    await ctx.flow.confirm();
+    expect(ctx.created[0].coupon_lines).toEqual([]);
+  });
+
+  it('says the coupon could not be checked when the store cannot be asked', async () => {
+    const ctx = await setup();
+    await readyToPay(ctx);
+    ctx.woo.findCoupon.mockRejectedValueOnce(new StoreError('timeout', 0, 'No answer'));
+    ctx.flow.couponInput.set('save10');
+    await ctx.flow.submitCoupon();
+    expect(ctx.alerts.at(-1)?.message).toBe(en.COUPON_NOT_CHECKED);
+    expect(ctx.flow.coupon()).toBeNull();
+    expect(ctx.busy.dismisses).toBeGreaterThanOrEqual(ctx.busy.presents);
+  });
+});
+
+describe('checkout: the pay button and the store’s answers', () => {
+  it('keeps the pay button off while the cart is empty', async () => {
+    const ctx = await setup();
+    await readyToPay(ctx);
+    choose(ctx, 'bacs');
+    expect(ctx.flow.canPay()).toBe(true);
+    await ctx.cart.remove(product(1, '19.99'));
+    await settle();
+    expect(ctx.flow.canPay()).toBe(false);
+    await ctx.flow.confirm();
+    expect(ctx.woo.createOrder).not.toHaveBeenCalled();
+  });
+
+  it.each`
+    answer
+    ${[]}
+    ${{}}
+    ${'ok'}
+    ${null}
+    ${{ code: 'rest_error', message: 'Something went wrong', data: { status: 201 } }}
+    ${{ status: 'processing', line_items: [] }}
+    ${{ id: 0 }}
+    ${{ id: '1001' }}
+    ${{ id: 1001, line_items: [] }}
+    ${{ id: 1001, line_items: [{ product_id: 1, quantity: 1 }] }}
+  `('takes $answer for no placed order: cart, draft and screen stay', async ({ answer }) => {
+    const ctx = await setup({ createOrder: async () => structuredClone(answer) });
+    await readyToPay(ctx);
+    choose(ctx, 'bacs');
+    await ctx.flow.confirm();
+    expect(ctx.roots).toEqual([]);
+    expect(ctx.notices.at(-1)).toEqual({ text: en.ORDER_NOT_CONFIRMED, close: true });
+    expect(ctx.cart.all()).toHaveLength(1);
+    expect(ctx.draft.billing()).toEqual(PARIS);
+    expect(ctx.flow.busy()).toBe(false);
+    // the next tap looks for the order before sending it again
+    await ctx.flow.confirm();
+    expect(ctx.woo.findOrders).toHaveBeenCalledTimes(1);
+    expect(ctx.woo.createOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it.each`
+    failure                                                                           | unread   | notice
+    ${new StoreError('http', 400, 'Sorry, Tea Towel is out of stock.', 'rest_error')} | ${false} | ${'Sorry, Tea Towel is out of stock.'}
+    ${new StoreError('timeout', 0, 'No answer within 10 seconds')}                    | ${false} | ${'No answer within 10 seconds'}
+    ${new StoreError('network', 0, 'The request failed')}                             | ${false} | ${STORE_UNREACHABLE_NOTICE}
+    ${new StoreError('network', 0, 'The request failed')}                             | ${true}  | ${NO_ORDER_NOTICE}
+    ${new StoreError('parse', 200, 'The answer is not JSON')}                         | ${false} | ${en.ORDER_NOT_CONFIRMED}
+  `(
+    'tells "$notice" for $failure.kind (answer unread: $unread)',
+    async ({ failure, unread, notice }) => {
+      const ctx = await setup({
+        answersUnread: unread,
+        createOrder: async () => {
+          throw failure;
+        },
+      });
+      await readyToPay(ctx);
+      choose(ctx, 'bacs');
+      await ctx.flow.confirm();
+      expect(ctx.notices.at(-1)?.text).toBe(notice);
+      expect(ctx.woo.storeAnswersUnread).toHaveBeenCalledTimes(failure.kind === 'network' ? 1 : 0);
+      expect(ctx.cart.all()).toHaveLength(1);
+    },
+  );
 });
 
 describe('checkout: payment choice and order placement', () => {
@@ -700,7 +905,7 @@ describe('checkout: payment choice and order placement', () => {
 
   it.each`
     outcome      | notice                            | close
-    ${'nothing'} | ${NO_ORDER_NOTICE}                | ${true}
+    ${'nothing'} | ${en.ORDER_NOT_CONFIRMED}         | ${true}
     ${'failure'} | ${'The answer could not be read'} | ${false}
   `(
     'keeps cart, draft and choices when the store gives $outcome',
@@ -807,7 +1012,7 @@ describe('checkout: payment choice and order placement', () => {
       const ctx = await setup({
         createOrder: store.createOrder,
         findOrders: async () => {
-          if (searchDown) throw new Error('offline');
+          if (searchDown) throw new StoreError('network', 0, 'The request failed');
           return store.findOrders();
         },
       });
@@ -816,7 +1021,7 @@ describe('checkout: payment choice and order placement', () => {
       await ctx.flow.confirm();
       await ctx.flow.confirm();
       expect(ctx.woo.createOrder).toHaveBeenCalledTimes(1);
-      expect(ctx.notices.at(-1)).toEqual({ text: NO_ORDER_NOTICE, close: true });
+      expect(ctx.notices.at(-1)).toEqual({ text: STORE_UNREACHABLE_NOTICE, close: true });
       expect(ctx.flow.busy()).toBe(false);
       expect(ctx.busy.dismisses).toBeGreaterThanOrEqual(ctx.busy.presents);
 
@@ -1001,6 +1206,35 @@ describe('checkout: payment choice and order placement', () => {
       expect(render?.[1]).toEqual(expect.objectContaining({ amount: '44.88', currency: 'EUR' }));
     });
 
+    it('PayPal: a yen store gives PayPal a whole amount; a refusal is told, a closed sheet not', async () => {
+      const ctx = await setup({ currency: ['JPY', 0] });
+      await ctx.cart.post(product(1, '1500'), 2);
+      await ctx.draft.setBilling(PARIS);
+      await ctx.draft.setShipping(PARIS);
+      await settle();
+      ctx.flow.setShipping(ctx.flow.offeredMethods()[0]);
+      ctx.flow.next();
+      choose(ctx, 'paypal');
+      ctx.phone.paypalFailAt = 'refuse';
+      await ctx.flow.confirm();
+      expect(ctx.notices.at(-1)).toEqual({
+        text: 'PayPal did not take the payment: CURRENCY_NOT_SUPPORTED',
+        close: true,
+      });
+      const shown = ctx.notices.length;
+      ctx.phone.paypalFailAt = 'render';
+      await ctx.flow.confirm();
+      expect(ctx.notices).toHaveLength(shown);
+      expect(ctx.woo.createOrder).not.toHaveBeenCalled();
+
+      ctx.phone.paypalFailAt = null;
+      await ctx.flow.confirm();
+      const render = ctx.phone.calls.filter(([n]) => n === 'paypal.render').at(-1);
+      // 2 × 1500 and the zone's 4.90 at the store's 0 decimals
+      expect(render?.[1]).toEqual(expect.objectContaining({ amount: '3005', currency: 'JPY' }));
+      expect(ctx.created).toHaveLength(1);
+    });
+
     it('Stripe: a tokeniser error is shown and nothing is charged', async () => {
       const ctx = await setup();
       await readyToPay(ctx);
@@ -1055,6 +1289,55 @@ describe('checkout: payment choice and order placement', () => {
       expect(ctx.notices.at(-1)).toEqual({ text: CHARGE_FAILED_NOTICE, close: true });
       expect(ctx.woo.createOrder).not.toHaveBeenCalled();
       expect(ctx.flow.busy()).toBe(false);
+    });
+
+    it('Stripe: a charge whose answer was lost is sent again as it was, never charged twice', async () => {
+      const ctx = await setup();
+      await readyToPay(ctx);
+      choose(ctx, 'stripe');
+      ctx.flow.updateCard({ no: '4242424242424242', month: 1, year: 2030, cvc: '123' });
+      const tokens = () => ctx.phone.calls.filter(([n]) => n === 'card.token').length;
+      const lost = ctx.flow.confirm();
+      const first = await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'));
+      const key = first.request.headers.get('Idempotency-Key');
+      expect(key).toMatch(/^[0-9a-f]{32}$/);
+      first.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await lost;
+      expect(tokens()).toBe(1);
+
+      // the next tap: no new token, the same charge under the same key; the processor answers
+      // with the charge it made the first time
+      const again = ctx.flow.confirm();
+      const second = await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'));
+      expect(second.request.headers.get('Idempotency-Key')).toBe(key);
+      expect(second.request.body).toBe(first.request.body);
+      second.flush({ id: 'ch_1', paid: true }, { headers: { 'Idempotent-Replayed': 'true' } });
+      await again;
+      expect(tokens()).toBe(1);
+      expect(ctx.created).toHaveLength(1);
+      expect(ctx.roots).toHaveLength(1);
+    });
+
+    it('Stripe: after a refusal the next tap is a new charge with a key of its own', async () => {
+      const ctx = await setup();
+      await readyToPay(ctx);
+      choose(ctx, 'stripe');
+      ctx.flow.updateCard({ no: '4242424242424242', month: 1, year: 2030, cvc: '123' });
+      const refused = ctx.flow.confirm();
+      const first = await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'));
+      first.flush(
+        { error: { message: 'Your card was declined.' } },
+        { status: 402, statusText: 'Payment Required' },
+      );
+      await refused;
+      const next = ctx.flow.confirm();
+      const second = await vi.waitFor(() => ctx.http.expectOne(App.stripeApiBase + 'charges'));
+      expect(second.request.headers.get('Idempotency-Key')).not.toBe(
+        first.request.headers.get('Idempotency-Key'),
+      );
+      second.flush({ id: 'ch_2', paid: true });
+      await next;
+      expect(ctx.created).toHaveLength(1);
     });
 
     it('Razorpay: a cancelled sheet shows its description; a payment creates the order', async () => {

@@ -7,6 +7,7 @@ import {
   Order,
   OrderPayload,
   PaymentGateway,
+  ProductCategoryRef,
   ShippingMethod,
   ZoneEntry,
 } from '../../app/models';
@@ -28,35 +29,49 @@ import {
   CardEntry,
   canPay,
   cardYears,
-  checkCoupon,
-  couponDiscountMinor,
   couponLineOf,
   couponMessage,
   emptyCard,
   keepChosenMethod,
+  linesWithDiscounts,
   needsDevice,
   offeredGateways,
   orderTotalMinor,
   paymentFields,
   paymentPath,
   razorpayKey,
-  spreadDiscount,
   stripeKeys,
 } from './checkout-rules';
 import { ShippingCart, offerMethods, shippingItems, shippingLineFor } from './shipping-rules';
 import {
   Placement,
   findPlacedOrder,
+  placedOrderOf,
   placedOrderQuery,
   placementFor,
   withOrderRef,
 } from '../../providers/order/placement';
+import {
+  CouponCustomer,
+  CouponNotice,
+  CouponRefusal,
+  couponCodeOf,
+  couponItemsOf,
+  couponLineDiscounts,
+  couponNotice,
+  couponRefusal,
+  needsCategories,
+} from './coupon-rules';
+import { StoreError } from '../../providers/woocommerce/rest-client';
 import { Alerts } from '../../providers/overlays/overlays';
 import { RELAY_MODE } from '../../providers/relay/relay';
 import { RelayCheckout } from '../../providers/relay/relay-checkout';
 
-/** The notice shown when the store gave no order back. */
+/** The notice shown when the browser blocked the store's answer to the order. */
 export const NO_ORDER_NOTICE = 'CORS issues, please use https.';
+
+/** The plain reason shown when the store could not be reached at all. */
+export const STORE_UNREACHABLE_NOTICE = 'The store could not be reached.';
 
 /** The notice shown when the card charge got no readable answer at all. */
 export const CHARGE_FAILED_NOTICE = 'The card payment could not be completed.';
@@ -105,6 +120,8 @@ export class CheckoutFlow implements OnDestroy {
   readonly couponByCode = RELAY_MODE;
   /** Whether a coupon has been submitted on this screen (the order then carries `coupon_lines`). */
   private couponSubmitted = false;
+  /** Counts coupon submissions, so that only the latest one's answer is used. */
+  private couponRun = 0;
 
   readonly note = signal<string | null>(null);
 
@@ -131,7 +148,7 @@ export class CheckoutFlow implements OnDestroy {
     return {
       items: shippingItems(
         this.cart.all(),
-        discount > 0 ? spreadDiscount(lines, discount, decimals) : lines,
+        discount > 0 ? linesWithDiscounts(lines, this.lineDiscounts(), decimals) : lines,
         decimals,
       ),
       decimals,
@@ -165,16 +182,18 @@ export class CheckoutFlow implements OnDestroy {
     const line = this.shippingLine();
     return line ? [line] : [];
   });
-  readonly discountMinor = computed(() => {
+  /** Categories read from the store for cart lines stored without theirs, by product id. */
+  private readonly storeCategories = signal<Record<number, ProductCategoryRef[]>>({});
+  /** The cart lines as the coupon rules see them. */
+  readonly couponItems = computed(() =>
+    couponItemsOf(this.cart.all(), this.storeCategories(), this.decimals()),
+  );
+  /** The accepted coupon's discount on each cart line, in cart order (minor units). */
+  readonly lineDiscounts = computed(() => {
     const coupon = this.coupon();
-    if (!coupon) return 0;
-    return couponDiscountMinor(
-      coupon,
-      this.cart.totalMinor(),
-      this.cart.totalQtyDetail(),
-      this.decimals(),
-    );
+    return coupon ? couponLineDiscounts(coupon, this.couponItems(), this.decimals()) : [];
   });
+  readonly discountMinor = computed(() => this.lineDiscounts().reduce((sum, d) => sum + d, 0));
   readonly couponLine = computed(() => {
     const coupon = this.coupon();
     return coupon ? couponLineOf(coupon, this.discountMinor(), this.decimals()) : null;
@@ -192,7 +211,10 @@ export class CheckoutFlow implements OnDestroy {
   /** The discount as the totals block shows it (a positive amount). */
   readonly discount = computed(() => minorToNumber(this.discountMinor(), this.decimals()));
   readonly offeredGateways = computed(() => offeredGateways(this.payments(), this.currency()));
-  readonly canPay = computed(() => canPay(this.gateway(), this.card(), this.busy()));
+  /** The pay button works only with something in the cart. */
+  readonly canPay = computed(
+    () => this.cart.totalQty() > 0 && canPay(this.gateway(), this.card(), this.busy()),
+  );
 
   private readonly unsubscribe: () => void;
   /** Counts address resolutions, so that only the latest one's answer is used. */
@@ -317,57 +339,111 @@ export class CheckoutFlow implements OnDestroy {
 
   // -- coupon ------------------------------------------------------------------------------------
 
-  /** Checks the typed code, accepts or refuses it, and tells why when it is refused. */
+  /**
+   * Looks the typed code up on the store, checks it against the cart and the customer as the
+   * store would, accepts or refuses it, and tells why when it is refused.
+   */
   async submitCoupon(): Promise<void> {
+    const run = ++this.couponRun;
     this.coupon.set(null);
     this.couponErr.set('');
     this.couponDescription.set('');
     this.couponSubmitted = true;
-    if (RELAY_MODE) this.coupons.set(await this.relay.couponsFor(this.couponInput()));
-    const err = this.applyCoupon(this.couponInput());
+    this.keepChoice();
+    const err = await this.applyCoupon(this.couponInput(), run);
+    if (run !== this.couponRun) return;
     this.keepChoice();
     if (err) await this.couponAlert(err);
   }
 
-  /** Runs the checks for `code`; accepts the coupon or sets the error. Gives the error text. */
-  private applyCoupon(code: string): string {
-    const result = checkCoupon(
-      this.coupons(),
-      code,
+  /** Finds and checks the coupon; accepts it or sets the error. Gives the error text. */
+  private async applyCoupon(typed: string, run: number): Promise<string> {
+    const code = couponCodeOf(typed);
+    let found: Coupon | null = null;
+    if (code) {
+      await this.loading.present();
+      try {
+        found = await this.woo.findCoupon(code);
+        if (found && needsCategories(found, this.couponItems())) await this.readCategories();
+      } catch (err) {
+        await this.loading.dismiss();
+        if (run !== this.couponRun) return '';
+        const text = await this.couponText({ key: 'COUPON_NOT_CHECKED' });
+        console.warn('The coupon could not be looked up:', failureNotice(err));
+        this.couponErr.set(text);
+        return text;
+      }
+      await this.loading.dismiss();
+    }
+    if (run !== this.couponRun) return '';
+    const refusal: CouponRefusal | null = found
+      ? this.refusalOf(found, false)
+      : { reason: 'invalid' };
+    if (refusal || !found) {
+      const text = await this.couponText(couponNotice(refusal ?? { reason: 'invalid' }));
+      if (run === this.couponRun) this.couponErr.set(text);
+      return text;
+    }
+    this.couponDescription.set(couponMessage(found));
+    this.coupon.set(found);
+    return '';
+  }
+
+  /**
+   * Why the store would refuse `coupon` on the current cart for this customer, or null. The
+   * e-mail rules need the billing e-mail: before paying they are checked once one is known.
+   */
+  private refusalOf(coupon: Coupon, atPayment: boolean): CouponRefusal | null {
+    const customer = this.couponCustomer();
+    return couponRefusal(
+      coupon,
+      this.couponItems(),
       this.cart.totalMinor(),
       this.decimals(),
+      customer,
       new Date(),
+      atPayment || customer.emails.length > 0,
     );
-    if (!result.coupon) {
-      this.couponErr.set(result.err);
-      return result.err;
-    }
-    this.couponDescription.set(couponMessage(result.coupon));
-    this.coupon.set(result.coupon);
-    return '';
+  }
+
+  private couponCustomer(): CouponCustomer {
+    const emails = [this.billing()?.email, this.user.all() ? this.user.email() : '']
+      .map((e) => (typeof e === 'string' ? e.trim() : ''))
+      .filter((e) => e !== '');
+    return { id: this.customerId(), emails };
+  }
+
+  /** Reads the categories of cart lines stored without them. */
+  private async readCategories(): Promise<void> {
+    const missing = this.cart
+      .all()
+      .filter((l) => !Array.isArray(l.categories) && !(l.id in this.storeCategories()))
+      .map((l) => l.id);
+    if (!missing.length) return;
+    const read = await this.woo.productCategories(missing);
+    this.storeCategories.update((known) => ({ ...known, ...read }));
+  }
+
+  /** Drops the accepted coupon, with the reason as the error and in the coupon alert. */
+  private async dropCoupon(refusal: CouponRefusal): Promise<void> {
+    this.coupon.set(null);
+    this.couponDescription.set('');
+    this.keepChoice();
+    const text = await this.couponText(couponNotice(refusal));
+    this.couponErr.set(text);
+    await this.couponAlert(text);
   }
 
   private cartChanged(): void {
     if (this.placed) return;
     const accepted = this.coupon();
-    let err = '';
-    if (accepted) {
-      const result = checkCoupon(
-        [accepted],
-        accepted.code,
-        this.cart.totalMinor(),
-        this.decimals(),
-        new Date(),
-      );
-      if (!result.coupon) {
-        this.coupon.set(null);
-        this.couponDescription.set('');
-        this.couponErr.set(result.err);
-        err = result.err;
-      }
+    const refusal = accepted ? this.refusalOf(accepted, false) : null;
+    if (refusal) {
+      this.coupon.set(null);
+      this.couponDescription.set('');
+      void this.dropCoupon(refusal);
     }
     this.keepChoice();
-    if (err) void this.couponAlert(err);
   }
 
   /** Drops the chosen method once the list no longer offers it; it stays dropped. */
@@ -415,7 +491,7 @@ export class CheckoutFlow implements OnDestroy {
     order.shipping = this.shipping() ?? undefined;
     const lines = this.cart.lineItems();
     order.line_items = couponLine
-      ? spreadDiscount(lines, this.discountMinor(), this.decimals())
+      ? linesWithDiscounts(lines, this.lineDiscounts(), this.decimals())
       : lines;
     order.currency = this.currency();
     order.shipping_lines = this.shippingLines();
@@ -436,6 +512,15 @@ export class CheckoutFlow implements OnDestroy {
         await this.createOrder(paid);
         return;
       }
+      // The store checks the coupon again when the order is placed (the billing e-mail is known
+      // now): a coupon it would refuse is dropped before anything is charged.
+      const accepted = this.coupon();
+      const refusal = accepted ? this.refusalOf(accepted, true) : null;
+      if (refusal) {
+        await this.loading.dismiss();
+        await this.dropCoupon(refusal);
+        return;
+      }
       const order = this.buildOrder();
       const path = paymentPath(order.payment_method);
       // Through a relay the card is tokenised over HTTP and charged by the relay: a browser can too.
@@ -449,11 +534,20 @@ export class CheckoutFlow implements OnDestroy {
         case 'offline':
           await this.createOrder(order);
           return;
-        case 'paypal':
+        case 'paypal': {
           order.total = this.total();
-          if (await this.draft.checkoutPaypal(order)) await this.createPaidOrder(order);
-          else await this.loading.dismiss();
+          const outcome = await this.draft.payByPaypal(order);
+          if ('paid' in outcome && outcome.paid) {
+            await this.createPaidOrder(order);
+            return;
+          }
+          await this.loading.dismiss();
+          // Closing the sheet needs no notice; PayPal refusing the payment does.
+          if ('refused' in outcome) {
+            this.toast.showWithClose(await this.text('PAYPAL_REFUSED', { value: outcome.refused }));
+          }
           return;
+        }
         case 'stripe':
           order.total = this.total();
           if (RELAY_MODE) await this.payThroughRelay(order);
@@ -472,21 +566,36 @@ export class CheckoutFlow implements OnDestroy {
     }
   }
 
+  /**
+   * The card payment. A charge that got no answer (or an answer saying its outcome is not
+   * known) stays with the placement: the next tap sends that very charge again, under its
+   * idempotency key, so the processor answers with the charge it made instead of a second one.
+   */
   private async payByStripe(order: OrderPayload): Promise<void> {
-    const token = await this.draft.getStripeToken(this.card());
-    if (typeof token === 'string' || !token?.id) {
-      await this.loading.dismiss();
-      this.toast.showWithClose(errorText(token));
-      return;
+    const placement = this.placementOf(order);
+    let request = placement.charge ?? null;
+    if (!request) {
+      const token = await this.draft.getStripeToken(this.card());
+      if (typeof token === 'string' || !token?.id) {
+        await this.loading.dismiss();
+        this.toast.showWithClose(errorText(token));
+        return;
+      }
+      request = this.draft.chargeRequest(order, {
+        ...token,
+        secret_key: this.card().secret_key,
+      });
+      placement.charge = request;
     }
-    const charge = await this.draft.checkoutStripe(order, {
-      ...token,
-      secret_key: this.card().secret_key,
-    });
+    const charge = await this.draft.sendCharge(request);
     if (charge.ok) {
+      placement.charge = null;
       await this.createPaidOrder(order);
       return;
     }
+    // A refusal is final for this card entry; no answer, a clash on the key (409) or a
+    // processor failure (5xx) leave the outcome open, and the same charge is sent next time.
+    if (charge.status > 0 && charge.status !== 409 && charge.status < 500) placement.charge = null;
     await this.loading.dismiss();
     this.toast.showWithClose(stripeError(charge.body));
   }
@@ -546,29 +655,33 @@ export class CheckoutFlow implements OnDestroy {
     // Through a relay the relay itself finds an order sent again (a guest may read no orders).
     if (placement.retry && !RELAY_MODE) {
       const found = await this.findPlaced(payload, placement.ref);
-      if (found === undefined) {
+      if (!found.searched) {
         // The store cannot say whether it holds the order: sending it could make a second one.
-        this.toast.showWithClose(NO_ORDER_NOTICE);
+        this.toast.showWithClose(await this.failureText(found.failure));
         await this.loading.dismiss();
         return;
       }
-      if (found) {
-        await this.orderPlaced(found);
+      if (found.order) {
+        await this.orderPlaced(found.order);
         return;
       }
     }
-    let created: Order | null;
+    let answer: unknown;
     try {
-      created = await this.woo.createOrder(payload);
+      answer = await this.woo.createOrder(payload);
     } catch (e) {
       placement.retry = true;
+      const text = await this.failureText(e);
       await this.loading.dismiss();
-      this.toast.show(errorText(e));
+      this.toast.show(text);
       return;
     }
+    const created = placedOrderOf(answer, payload);
     if (!created) {
+      // A 2xx answer that is no order: the store may or may not hold it, so cart, draft and
+      // screen stay, and the next tap searches before sending.
       placement.retry = true;
-      this.toast.showWithClose(NO_ORDER_NOTICE);
+      this.toast.showWithClose(await this.text('ORDER_NOT_CONFIRMED'));
       await this.loading.dismiss();
       return;
     }
@@ -576,16 +689,31 @@ export class CheckoutFlow implements OnDestroy {
   }
 
   /**
-   * The order of an earlier attempt, when the store holds it; null when it holds none (or there
-   * is nothing to search by); undefined when the search failed.
+   * What the customer is told about a failed store call: the store's own error text when it
+   * sent one, the plain reason when it could not be reached, and the CORS notice only when the
+   * browser blocked an answer that did come.
    */
-  private async findPlaced(payload: OrderPayload, ref: string): Promise<Order | null | undefined> {
+  private async failureText(e: unknown): Promise<string> {
+    if (!(e instanceof StoreError)) return errorText(e) || STORE_UNREACHABLE_NOTICE;
+    if (e.kind === 'parse') return this.text('ORDER_NOT_CONFIRMED');
+    if (e.kind !== 'network') return failureNotice(e);
+    return (await this.woo.storeAnswersUnread()) ? NO_ORDER_NOTICE : STORE_UNREACHABLE_NOTICE;
+  }
+
+  /**
+   * The order of an earlier attempt, when the store holds it (null when it holds none, or there
+   * is nothing to search by); `searched` is false, with the failure, when the search failed.
+   */
+  private async findPlaced(
+    payload: OrderPayload,
+    ref: string,
+  ): Promise<{ searched: true; order: Order | null } | { searched: false; failure: unknown }> {
     const query = placedOrderQuery(payload);
-    if (query === null) return null;
+    if (query === null) return { searched: true, order: null };
     try {
-      return findPlacedOrder(await this.woo.findOrders(query), ref);
-    } catch {
-      return undefined;
+      return { searched: true, order: findPlacedOrder(await this.woo.findOrders(query), ref) };
+    } catch (failure) {
+      return { searched: false, failure };
     }
   }
 
@@ -674,12 +802,17 @@ export class CheckoutFlow implements OnDestroy {
     await alert.present();
   }
 
-  private async text(key: string): Promise<string> {
+  private async text(key: string, params?: Record<string, string>): Promise<string> {
     try {
-      return (await firstValueFrom(this.translate.get(key))) as string;
+      return (await firstValueFrom(this.translate.get(key, params))) as string;
     } catch {
       return key;
     }
+  }
+
+  /** The text of a coupon notice: a fixed text as it is, or the translated key. */
+  private couponText(notice: CouponNotice): Promise<string> {
+    return 'text' in notice ? Promise.resolve(notice.text) : this.text(notice.key, notice.params);
   }
 
   /** The amount shown as a decimal text (for tests and the payload writers). */

@@ -1,12 +1,7 @@
 import { Coupon, OrderLineItem, PaymentGateway, ShippingMethod } from '../../app/models';
 import {
-  COUPON_EXPIRED,
-  COUPON_INVALID,
-  COUPON_USED_UP,
   canPay,
   cardYears,
-  checkCoupon,
-  couponDiscountMinor,
   couponLineOf,
   couponMessage,
   emptyCard,
@@ -20,7 +15,7 @@ import {
   paymentPath,
   needsDevice,
   razorpayKey,
-  spreadDiscount,
+  linesWithDiscounts,
   stripeKeys,
 } from './checkout-rules';
 
@@ -89,73 +84,7 @@ describe('shipping method choice', () => {
   });
 });
 
-describe('coupon checks', () => {
-  const now = new Date(2026, 5, 15, 12, 0, 0);
-  const coupons = [
-    coupon({ code: 'SAVE10', description: '10% off' }),
-    coupon({ code: 'old', date_expires: '2026-06-15T11:59:59' }),
-    coupon({ code: 'later', date_expires: '2026-06-15T12:00:01' }),
-    coupon({ code: 'min50', minimum_amount: '50.00' }),
-    coupon({ code: 'max80', maximum_amount: '80.00' }),
-    coupon({ code: 'used', usage_limit: 5, usage_count: 5 }),
-    coupon({ code: 'unlimited', usage_limit: 0, usage_count: 9 }),
-    // every check fails: the first in order wins
-    coupon({
-      code: 'all',
-      date_expires: '2020-01-01T00:00:00',
-      minimum_amount: '900',
-      usage_limit: 1,
-      usage_count: 1,
-    }),
-    coupon({
-      code: 'minmax',
-      minimum_amount: '900',
-      maximum_amount: '1.00',
-      usage_limit: 1,
-      usage_count: 1,
-    }),
-  ];
-
-  it.each`
-    input          | total   | err
-    ${'save10'}    | ${4000} | ${''}
-    ${'SAVE10'}    | ${4000} | ${''}
-    ${'Save10'}    | ${4000} | ${''}
-    ${' save10'}   | ${4000} | ${COUPON_INVALID}
-    ${'nope'}      | ${4000} | ${COUPON_INVALID}
-    ${'old'}       | ${4000} | ${COUPON_EXPIRED}
-    ${'later'}     | ${4000} | ${''}
-    ${'min50'}     | ${4000} | ${'Subtotal must be > 50.00'}
-    ${'min50'}     | ${4999} | ${'Subtotal must be > 50.00'}
-    ${'min50'}     | ${5000} | ${''}
-    ${'max80'}     | ${8000} | ${''}
-    ${'max80'}     | ${8001} | ${'Subtotal must be < 80.00'}
-    ${'used'}      | ${4000} | ${COUPON_USED_UP}
-    ${'unlimited'} | ${4000} | ${''}
-    ${'all'}       | ${4000} | ${COUPON_EXPIRED}
-    ${'minmax'}    | ${4000} | ${'Subtotal must be > 900'}
-  `('"$input" on a cart of $total cents → "$err"', ({ input, total, err }) => {
-    const result = checkCoupon(coupons, input, total, 2, now);
-    expect(result.err).toBe(err);
-    if (err === '') expect(result.coupon?.code.toLowerCase()).toBe(input.toLowerCase());
-    else expect(result.coupon).toBeNull();
-  });
-
-  it('reads an expiry without a zone in the device time zone', () => {
-    const local = new Date(2026, 0, 1, 0, 0, 0);
-    const c = [coupon({ code: 'ny', date_expires: '2026-01-01T00:00:00' })];
-    expect(checkCoupon(c, 'ny', 100, 2, new Date(local.getTime())).err).toBe('');
-    expect(checkCoupon(c, 'ny', 100, 2, new Date(local.getTime() + 1000)).err).toBe(COUPON_EXPIRED);
-  });
-
-  it('takes the first coupon in the store list with the typed code', () => {
-    const twice = [
-      coupon({ code: 'DUP', id: 1, usage_limit: 1, usage_count: 1 }),
-      coupon({ code: 'dup', id: 2 }),
-    ];
-    expect(checkCoupon(twice, 'dup', 100, 2, now).err).toBe(COUPON_USED_UP);
-  });
-
+describe('coupon messages', () => {
   it('gives the coupon description, or the default message', () => {
     expect(couponMessage(coupon({ code: 'a', description: '10% off' }))).toBe('10% off');
     expect(couponMessage(coupon({ code: 'a' }))).toBe('Congrat, your coupon is valid');
@@ -163,22 +92,6 @@ describe('coupon checks', () => {
 });
 
 describe('discount and total', () => {
-  it.each`
-    type               | amount     | total    | items | discount
-    ${'percent'}       | ${'10'}    | ${12500} | ${3}  | ${1250}
-    ${'percent'}       | ${'15.00'} | ${1999}  | ${1}  | ${300}
-    ${'percent'}       | ${'10.00'} | ${3998}  | ${2}  | ${400}
-    ${'fixed_cart'}    | ${'5.00'}  | ${4000}  | ${3}  | ${500}
-    ${'fixed_cart'}    | ${'8.00'}  | ${500}   | ${1}  | ${500}
-    ${'fixed_product'} | ${'2.00'}  | ${4000}  | ${3}  | ${600}
-    ${'fixed_product'} | ${'1.25'}  | ${4000}  | ${4}  | ${500}
-  `(
-    '$type $amount on $total cents with $items items → $discount',
-    ({ type, amount, total, items, discount }) => {
-      expect(couponDiscountMinor({ discount_type: type, amount }, total, items, 2)).toBe(discount);
-    },
-  );
-
   it('writes the coupon line with the store spelling and exact discount', () => {
     expect(couponLineOf(coupon({ code: 'SAVE10' }), 1250, 2)).toEqual({
       code: 'SAVE10',
@@ -201,7 +114,6 @@ describe('discount and total', () => {
     expect(orderTotalMinor(1500, { method_id: 'f', method_title: 'F', total: '300' }, 150, 0)).toBe(
       1650,
     );
-    expect(couponDiscountMinor({ discount_type: 'percent', amount: '10' }, 1505, 1, 0)).toBe(151);
   });
 });
 
@@ -213,24 +125,24 @@ describe('discount spread over the order lines', () => {
     subtotal,
   });
 
-  it('takes 6 over 3 items as 2 per item', () => {
-    const out = spreadDiscount([line(1, 2, '20.00'), line(2, 1, '10.00')], 600, 2);
-    expect(out.map((l) => l.total)).toEqual(['16.00', '8.00']);
+  it('takes each line’s own share off its subtotal, never below zero', () => {
+    const out = linesWithDiscounts(
+      [line(1, 2, '20.00'), line(2, 1, '1.00'), line(3, 1, '5.00')],
+      [600, 100, 900],
+      2,
+    );
+    expect(out.map((l) => l.total)).toEqual(['14.00', '0.00', '0.00']);
     expect(out[0].meta_data).toEqual([{ key: 'img', value: 'p1.jpg' }]);
   });
 
-  it('keeps every cent of a discount that does not divide evenly', () => {
-    const lines = [line(1, 1, '19.99'), line(2, 1, '19.99'), line(3, 1, '19.99')];
-    const out = spreadDiscount(lines, 1000, 2);
-    expect(out.map((l) => l.total)).toEqual(['16.66', '16.65', '16.66']);
-    const taken =
-      lines.length * 1999 - out.reduce((s, l) => s + Math.round(Number(l.total) * 100), 0);
-    expect(taken).toBe(1000);
+  it('writes the totals with the subtotals’ decimals in a store without decimals', () => {
+    const out = linesWithDiscounts([line(1, 1, '1500.00'), line(2, 2, '300.00')], [151, 0], 0);
+    expect(out.map((l) => l.total)).toEqual(['1349.00', '300.00']);
   });
 
   it('leaves the given lines untouched', () => {
     const lines = [line(1, 2, '20.00')];
-    spreadDiscount(lines, 100, 2);
+    linesWithDiscounts(lines, [100], 2);
     expect(lines[0].total).toBeUndefined();
   });
 });

@@ -15,13 +15,7 @@ import {
   ShippingLine,
   ShippingMethod,
 } from '../../app/models';
-import {
-  compareAmounts,
-  fromMinor,
-  isAmount,
-  percentOfMinor,
-  toMinor,
-} from '../../providers/money/money';
+import { fromMinor, rescaleMinor, toMinor } from '../../providers/money/money';
 
 // ---------------------------------------------------------------------------------------------
 // Shipping
@@ -65,86 +59,11 @@ export function keepChosenMethod(
 // ---------------------------------------------------------------------------------------------
 // Coupons
 
-export const COUPON_INVALID = 'Coupon is invalid';
-export const COUPON_EXPIRED = 'Coupon is expired';
-export const COUPON_MIN = 'Subtotal must be > ';
-export const COUPON_MAX = 'Subtotal must be < ';
-export const COUPON_USED_UP = 'Coupon usage is limited';
 export const COUPON_VALID = 'Congrat, your coupon is valid';
-
-/** Whether the typed code is the coupon's code, ignoring case (but not spaces). */
-export function isCouponValid(input: string, code: string): boolean {
-  return input.toLowerCase() === code.toLowerCase();
-}
-
-/**
- * Whether a coupon's expiry (a date and time without zone, read in the device's time zone) is
- * past. No expiry never expires; an unreadable one is treated as no expiry.
- */
-export function isCouponExpired(dateExpires: string | null | undefined, now: Date): boolean {
-  if (!dateExpires) return false;
-  const text = /^\d{4}-\d{2}-\d{2}$/.test(dateExpires) ? dateExpires + 'T00:00:00' : dateExpires;
-  const at = new Date(text).getTime();
-  return !Number.isNaN(at) && now.getTime() > at;
-}
-
-/** Whether a limit text holds an amount above zero. */
-function limitSet(limit: string | null | undefined): boolean {
-  return isAmount(limit) && compareAmounts(limit, 0) > 0;
-}
-
-/** The outcome of checking a typed code: the accepted coupon, or the error text. */
-export type CouponCheck = { coupon: Coupon; err: '' } | { coupon: null; err: string };
-
-/**
- * Checks a typed code against the store's coupons: the first coupon with that code, then its
- * expiry, minimum, maximum and usage limit, in that order; the first failing check gives the
- * error text.
- */
-export function checkCoupon(
-  coupons: readonly Coupon[],
-  input: string,
-  cartTotalMinor: number,
-  decimals: number,
-  now: Date,
-): CouponCheck {
-  const coupon = coupons.find((c) => isCouponValid(input, c.code));
-  if (!coupon) return { coupon: null, err: COUPON_INVALID };
-  const total = fromMinor(cartTotalMinor, decimals);
-  if (isCouponExpired(coupon.date_expires, now)) return { coupon: null, err: COUPON_EXPIRED };
-  if (limitSet(coupon.minimum_amount) && compareAmounts(total, coupon.minimum_amount) < 0) {
-    return { coupon: null, err: COUPON_MIN + coupon.minimum_amount };
-  }
-  if (limitSet(coupon.maximum_amount) && compareAmounts(total, coupon.maximum_amount) > 0) {
-    return { coupon: null, err: COUPON_MAX + coupon.maximum_amount };
-  }
-  if (coupon.usage_limit && coupon.usage_count >= coupon.usage_limit) {
-    return { coupon: null, err: COUPON_USED_UP };
-  }
-  return { coupon, err: '' };
-}
 
 /** The message shown for an accepted coupon. */
 export function couponMessage(coupon: Coupon): string {
   return coupon.description ? coupon.description : COUPON_VALID;
-}
-
-/**
- * The coupon's discount in minor units: a per cent of the cart total ("percent"), the amount
- * itself ("fixed_cart"), or the amount per item for any other type. Never more than the cart
- * total, so the order total cannot go below the shipping cost.
- */
-export function couponDiscountMinor(
-  coupon: Pick<Coupon, 'discount_type' | 'amount'>,
-  cartTotalMinor: number,
-  items: number,
-  decimals: number,
-): number {
-  let discount: number;
-  if (coupon.discount_type === 'percent') discount = percentOfMinor(cartTotalMinor, coupon.amount);
-  else if (coupon.discount_type === 'fixed_cart') discount = toMinor(coupon.amount, decimals);
-  else discount = toMinor(coupon.amount, decimals) * items;
-  return Math.max(0, Math.min(discount, cartTotalMinor));
 }
 
 /** The order's coupon line: the code as the store spells it and the discount as a decimal text. */
@@ -167,27 +86,20 @@ export function orderTotalMinor(
 }
 
 /**
- * The order lines with their `total` once a discount is spread over the items: each line bears
- * its share of the discount in proportion to its quantity, and the shares add up to the discount
- * exactly (the cents that do not divide evenly go to the lines in order). A discount of 6 over 3
- * items takes 4 from a line of 2 items: subtotal 20.00 becomes total 16.00.
+ * The order lines with their `total` once a coupon's discount is taken off: each line's total is
+ * its subtotal less its own share (see `couponLineDiscounts` in coupon-rules.ts), written with
+ * the subtotal's decimals, and never below zero.
  */
-export function spreadDiscount(
+export function linesWithDiscounts(
   lines: readonly OrderLineItem[],
-  discountMinor: number,
+  sharesMinor: readonly number[],
   decimals: number,
 ): OrderLineItem[] {
-  const items = lines.reduce((n, l) => n + l.quantity, 0);
-  if (items <= 0) return lines.map((l) => ({ ...l }));
-  let before = 0;
-  let given = 0;
-  return lines.map((line) => {
-    before += line.quantity;
-    const upTo = Math.round((discountMinor * before) / items);
-    const share = upTo - given;
-    given = upTo;
-    const total = toMinor(line.subtotal, decimals) - share;
-    return { ...line, total: fromMinor(total, decimals) };
+  return lines.map((line, i) => {
+    const written = Math.max(decimals, 2);
+    const subtotal = toMinor(line.subtotal, written);
+    const share = rescaleMinor(sharesMinor[i] ?? 0, decimals, written);
+    return { ...line, total: fromMinor(Math.max(0, subtotal - share), written) };
   });
 }
 

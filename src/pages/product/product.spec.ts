@@ -364,6 +364,18 @@ describe('product screen', () => {
     expect(toasts).toEqual(['ADDED_TO_CART']);
   });
 
+  it.each`
+    kind                         | change                                                    | notice
+    ${'variable, no variations'} | ${{ type: 'variable', variations: [] }}                   | ${'CANNOT_BUY_NO_OPTIONS'}
+    ${'out of stock'}            | ${{ variations: [], price: '12.00', in_stock: false }}    | ${'CANNOT_BUY_OUT_OF_STOCK'}
+    ${'not purchasable'}         | ${{ variations: [], price: '12.00', purchasable: false }} | ${'CANNOT_BUY'}
+  `('a product $kind does not go to the mini cart, with a notice', async ({ change, notice }) => {
+    const { page, nav, toasts } = await open(product(change));
+    await page.openModal('MiniCartPage');
+    expect(nav.modal).not.toHaveBeenCalled();
+    expect(toasts).toEqual([notice]);
+  });
+
   it('shows the struck regular price of a chosen variation on sale', async () => {
     const record = product();
     const { page, render, footerPrice } = await open(record);

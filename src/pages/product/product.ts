@@ -37,6 +37,7 @@ import {
 } from '../../components/product-tile/product-tile';
 import { MoneyPipe } from '../../pipes/money';
 import { TimeFormatPipe } from '../../pipes/time-format';
+import { ADD_REFUSAL_NOTICE, addRefusal } from '../../providers/cart/add-rules';
 import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
 import { HistoryProvider, completeEntry, isShortEntry } from '../../providers/history/history';
 import { LoadingProvider } from '../../providers/loading/loading';
@@ -199,6 +200,11 @@ export class ProductPage {
     if (!product) return;
     if (addToCartStep(product, this.isSetVariation()) === 'choose-variation') {
       this.notice('SELECT_VARIATION');
+      return;
+    }
+    const refusal = addRefusal(product);
+    if (refusal) {
+      this.notice(ADD_REFUSAL_NOTICE[refusal]);
       return;
     }
     await this.nav.modal(page, { product }, INSET_MODAL);

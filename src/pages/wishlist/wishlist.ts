@@ -12,6 +12,7 @@ import { Product } from '../../app/models';
 import { ScreenName } from '../../app/registry';
 import { ProductTileComponent } from '../../components/product-tile/product-tile';
 import { CartProvider } from '../../providers/cart/cart';
+import { ADD_REFUSAL_NOTICE, addRefusal } from '../../providers/cart/add-rules';
 import { NavProvider } from '../../providers/nav/nav';
 import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
 import { ToastProvider } from '../../providers/toast/toast';
@@ -79,6 +80,15 @@ export class WishlistPage {
 
   /** The product leaves the favourites as it enters the cart. */
   addToCart(product: Product): void {
+    const refusal = addRefusal(product);
+    if (refusal === 'choose') {
+      this.goTo('ProductPage', product);
+      return;
+    }
+    if (refusal) {
+      this.toast.show(this.text(ADD_REFUSAL_NOTICE[refusal]));
+      return;
+    }
     void this.cart.post(product, 1);
     this.reloadWish(product);
     this.toast.show(this.text('ADDED_TO_CART'));

@@ -14,6 +14,7 @@ import {
   removeFromLines,
   toOrderLine,
 } from './cart';
+import { addRefusal } from './add-rules';
 
 function product(over: Partial<CartInput> = {}): CartInput {
   return {
@@ -187,6 +188,26 @@ describe('cart rules', () => {
   });
 });
 
+describe('what may go into the cart', () => {
+  it.each`
+    kind                           | change                                                          | refusal
+    ${'a simple product'}          | ${{}}                                                           | ${null}
+    ${'a free product'}            | ${{ price: '0' }}                                               | ${null}
+    ${'a chosen variation'}        | ${{ type: 'variable', variations: [55, 56], variation_id: 55 }} | ${null}
+    ${'variations, none chosen'}   | ${{ type: 'variable', variations: [55, 56] }}                   | ${'choose'}
+    ${'variations by record'}      | ${{ variations: [{ id: 55 }] }}                                 | ${'choose'}
+    ${'variable without any'}      | ${{ type: 'variable', variations: [] }}                         | ${'no_variations'}
+    ${'no price'}                  | ${{ price: '' }}                                                | ${'no_price'}
+    ${'a price that is no amount'} | ${{ price: 'call us' }}                                         | ${'no_price'}
+    ${'out of stock'}              | ${{ in_stock: false }}                                          | ${'out_of_stock'}
+    ${'stock status out'}          | ${{ stock_status: 'outofstock' }}                               | ${'out_of_stock'}
+    ${'on back order'}             | ${{ stock_status: 'onbackorder' }}                              | ${null}
+    ${'not purchasable'}           | ${{ purchasable: false }}                                       | ${'not_purchasable'}
+  `('$kind → $refusal', ({ change, refusal }) => {
+    expect(addRefusal({ ...product(), ...change })).toBe(refusal);
+  });
+});
+
 describe('CartProvider', () => {
   let store: MemoryKeyValueStore;
   const decimals = signal(2);
@@ -229,6 +250,17 @@ describe('CartProvider', () => {
     expect(cart.totalMinor()).toBe(10448);
     expect(cart.lineItems().map((l) => l.subtotal)).toEqual(['39.98', '64.50']);
     expect(store.data.get(CART_KEY)).toEqual(cart.all());
+  });
+
+  it('takes in no product the store would not sell, but still lowers a line', async () => {
+    const cart = create();
+    await cart.load();
+    await cart.post({ ...product(), type: 'variable', variations: [55] } as CartInput, 1);
+    await cart.post(product({ price: '' }), 1);
+    expect(cart.all()).toEqual([]);
+    await cart.post(product(), 2);
+    await cart.post({ ...cart.all()[0], in_stock: false }, -1);
+    expect(cart.all().map((l) => l.quantity)).toEqual([1]);
   });
 
   it('sets the quantity on a product that opens a new line', async () => {

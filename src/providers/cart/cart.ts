@@ -3,6 +3,7 @@ import {
   OrderLineItem,
   Product,
   ProductAttribute,
+  ProductCategoryRef,
   ProductImage,
   VariationAttribute,
 } from '../../app/models';
@@ -17,6 +18,7 @@ import {
 import { ROUND_AT_SUBTOTAL, STORE_DECIMALS } from '../money/store-decimals';
 import { KEY_VALUE_STORE } from '../platform/storage';
 import { StoredRecord, listRules } from './stored-record';
+import { AddCandidate, addRefusal } from './add-rules';
 
 export const CART_KEY = 'cart';
 
@@ -46,6 +48,11 @@ export interface CartLine {
   virtual?: boolean;
   /** A downloadable product is delivered as files. */
   downloadable?: boolean;
+  /**
+   * The product's categories (ids and names), for the coupons restricted to some; absent in
+   * lines stored before they were kept, which the checkout then reads from the store.
+   */
+  categories?: ProductCategoryRef[];
 }
 
 /** What can be put into the cart: a product record (with its chosen variation) or a cart line. */
@@ -56,6 +63,7 @@ export type CartInput = Pick<
   Partial<Pick<Product, 'shipping_class_id' | 'virtual' | 'downloadable'>> & {
     variation_id?: number;
     quantity?: number;
+    categories?: ProductCategoryRef[];
   };
 
 function hasVariation(item: { variation_id?: number | null }): item is { variation_id: number } {
@@ -102,6 +110,11 @@ export function newLine(product: CartInput, quantity: number, decimals: number):
     line.shipping_class_id = product.shipping_class_id;
   if (typeof product.virtual === 'boolean') line.virtual = product.virtual;
   if (typeof product.downloadable === 'boolean') line.downloadable = product.downloadable;
+  if (Array.isArray(product.categories)) {
+    line.categories = product.categories
+      .filter((c) => c && Number.isInteger(c.id))
+      .map((c) => ({ id: c.id, name: String(c.name ?? '') }));
+  }
   return line;
 }
 
@@ -214,12 +227,16 @@ export class CartProvider {
   readonly total = computed(() => minorToNumber(this.totalMinor(), this.decimals()));
 
   /** Adds `qty` items (negative lowers a line); same as `toCart`. */
-  post(product: CartInput, qty = 1): Promise<void> {
+  post(product: CartInput & AddCandidate, qty = 1): Promise<void> {
     return this.toCart(product, qty);
   }
 
-  /** Merges an addition into the cart and writes it. */
-  toCart(product: CartInput, qty = 1): Promise<void> {
+  /**
+   * Merges an addition into the cart and writes it. A product the store would not sell as it is
+   * (see `addRefusal`) is not added; lowering a line always works.
+   */
+  toCart(product: CartInput & AddCandidate, qty = 1): Promise<void> {
+    if (qty > 0 && addRefusal(product) !== null) return Promise.resolve();
     const matched = this.all().some((line) => lineMatches(line, product));
     if (!matched && Number.isInteger(qty) && qty > 0) product.quantity = qty;
     return this.record.change((lines) => addToLines(lines, product, qty, this.decimals()));

@@ -246,7 +246,9 @@ describe('OrderProvider', () => {
         'access-control-allow-methods',
         'Content-Type',
         'Authorization',
+        'Idempotency-Key',
       ]);
+      expect(req.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f]{32}$/);
       expect(req.request.headers.get('Content-Type')).toBe(
         'application/x-www-form-urlencoded;charset=UTF-8',
       );

@@ -1,14 +1,15 @@
-import { Placement } from './placement';
+import { Placement, newOrderRef } from './placement';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Signal, computed, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { Address, OrderPayload } from '../../app/models';
 import { App } from '../../app/app.global';
 import { StoredRecord, StoredRecordRules } from '../cart/stored-record';
-import { CARD_TOKENISER, CardToken, PAYPAL, RAZORPAY } from '../platform/device';
+import { CARD_TOKENISER, CardToken, PAYPAL, PaymentCancelled, RAZORPAY } from '../platform/device';
 import { EventsProvider } from '../platform/events';
 import { KEY_VALUE_STORE, errorText } from '../platform/storage';
 import {
+  ChargeRequest,
   FormField,
   chargeHeaders,
   formEncode,
@@ -40,6 +41,9 @@ export interface CardEntry {
 
 /** A card token ready for a charge: the checkout adds the store's secret key to it. */
 export type ChargeToken = CardToken & { secret_key: string };
+
+/** How a PayPal payment ended. */
+export type PaypalOutcome = { paid: unknown } | { cancelled: true } | { refused: string };
 
 /** The Razorpay key record of the checkout. */
 export interface RazorpayKey {
@@ -165,9 +169,16 @@ export class OrderProvider {
    * A form-encoded POST with a bearer key: the fields in the order given (absent values left out),
    * the headers of `chargeHeaders`. Completes with the answer, also for error statuses; never fails.
    */
-  async post(url: string, key: string, fields: readonly FormField[]): Promise<FormPostResponse> {
+  async post(
+    url: string,
+    key: string,
+    fields: readonly FormField[],
+    idempotencyKey?: string,
+  ): Promise<FormPostResponse> {
     let headers = new HttpHeaders();
-    for (const [name, value] of chargeHeaders(key)) headers = headers.set(name, value);
+    for (const [name, value] of chargeHeaders(key, idempotencyKey)) {
+      headers = headers.set(name, value);
+    }
     try {
       const response = await firstValueFrom(
         this.http
@@ -186,10 +197,25 @@ export class OrderProvider {
 
   /** Charges the card of `token` with the order's total, authorised by the token's secret key. */
   checkoutStripe(order: OrderPayload, token: ChargeToken): Promise<FormPostResponse> {
+    return this.sendCharge(this.chargeRequest(order, token));
+  }
+
+  /** The charge of the order with the card of `token`, under an idempotency key of its own. */
+  chargeRequest(order: OrderPayload, token: ChargeToken): ChargeRequest {
+    return {
+      fields: stripeChargeFields(order, token.id),
+      idempotencyKey: newOrderRef(),
+      secretKey: token.secret_key,
+    };
+  }
+
+  /** Sends a charge; sent again, it is the same charge (the processor answers the first again). */
+  sendCharge(request: ChargeRequest): Promise<FormPostResponse> {
     return this.post(
       App.stripeApiBase + 'charges',
-      token.secret_key,
-      stripeChargeFields(order, token.id),
+      request.secretKey,
+      request.fields,
+      request.idempotencyKey,
     );
   }
 
@@ -210,16 +236,27 @@ export class OrderProvider {
    * any step fails or the customer cancels (the reason is logged, without any payment data).
    */
   async checkoutPaypal(order: OrderPayload): Promise<unknown> {
+    const outcome = await this.payByPaypal(order);
+    return 'paid' in outcome ? outcome.paid : null;
+  }
+
+  /**
+   * The PayPal payment with its outcome told apart: paid, cancelled by the customer, or refused
+   * (PayPal's reason, for a notice). Never fails.
+   */
+  async payByPaypal(order: OrderPayload): Promise<PaypalOutcome> {
     try {
       await this.paypal.init({
         PayPalEnvironmentProduction: App.paypalLiveClientID,
         PayPalEnvironmentSandbox: App.paypalSandboxClientID,
       });
       await this.paypal.prepareToRender(App.paypalState);
-      return await this.paypal.renderSinglePaymentUI(paypalPayment(order));
+      return { paid: await this.paypal.renderSinglePaymentUI(paypalPayment(order)) };
     } catch (err) {
       console.warn('PayPal payment not completed:', errorText(err));
-      return null;
+      if (err instanceof PaymentCancelled) return { cancelled: true };
+      const reason = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+      return { refused: reason || 'PayPal reported an error' };
     }
   }
 }

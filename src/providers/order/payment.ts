@@ -11,14 +11,30 @@ import { paypalAmount, smallestUnitAmount } from '../money/money';
 /** A form field: name and value; an absent value leaves the field out. */
 export type FormField = readonly [string, string | number | boolean | null | undefined];
 
-/** Headers of the card-charge request, in the order they are sent. */
-export function chargeHeaders(key: string): [string, string][] {
-  return [
+/**
+ * Headers of the card-charge request, in the order they are sent. With an idempotency key the
+ * processor takes the charge once however often it is sent with that key.
+ */
+export function chargeHeaders(key: string, idempotencyKey?: string): [string, string][] {
+  const headers: [string, string][] = [
     ['access-control-allow-credentials', 'true'],
     ['access-control-allow-methods', 'GET, POST, HEAD, OPTIONS, DELETE'],
     ['Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8'],
     ['Authorization', 'Bearer ' + key],
   ];
+  if (idempotencyKey) headers.push(['Idempotency-Key', idempotencyKey]);
+  return headers;
+}
+
+/**
+ * One card charge of an order, as it is sent: the same fields and the same idempotency key on
+ * every attempt, so that a charge whose answer was lost is read back instead of made again.
+ */
+export interface ChargeRequest {
+  readonly fields: readonly FormField[];
+  readonly idempotencyKey: string;
+  /** The store's card secret key (kept in memory only, never logged). */
+  readonly secretKey: string;
 }
 
 /** A number in plain decimal notation (never "1e+21"). */

@@ -1,4 +1,5 @@
 import { Order, OrderPayload } from '../../app/models';
+import type { ChargeRequest } from './payment';
 
 /**
  * Placing an order at most once.
@@ -25,6 +26,11 @@ export interface Placement {
   paid: OrderPayload | null;
   /** An attempt has failed: the store may hold the order, so it is looked for before sending. */
   retry: boolean;
+  /**
+   * The card charge sent for this order whose outcome is not known (no answer came): the next
+   * tap sends it again as it is, with its key, and so reads back a charge already made.
+   */
+  charge?: ChargeRequest | null;
 }
 
 /** The meta data key under which an order carries its placement reference. */
@@ -90,4 +96,31 @@ export function placementFor(pending: Placement | null, order: OrderPayload): Pl
   const content = orderContent(order);
   if (pending && (pending.paid === order || pending.content === content)) return pending;
   return { ref: newOrderRef(), content, paid: null, retry: false };
+}
+
+/**
+ * The order record in the store's answer to an order request, or null when the answer is no
+ * placed order. A cache, a security plugin or a proxy in front of a store can answer 2xx with
+ * something else (`[]`, `{}`, `"ok"`, an error body, a record without an id): only a record with
+ * an integer id above zero that holds every line sent (product, variation and quantity) is one.
+ */
+export function placedOrderOf(answer: unknown, sent: OrderPayload): Order | null {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
+  const order = answer as Partial<Order>;
+  if (typeof order.id !== 'number' || !Number.isInteger(order.id) || order.id <= 0) return null;
+  const lines = Array.isArray(order.line_items) ? [...order.line_items] : null;
+  const wanted = sent.line_items ?? [];
+  if (wanted.length && !lines) return null;
+  for (const line of wanted) {
+    const at = (lines ?? []).findIndex(
+      (l) =>
+        !!l &&
+        Number(l.product_id) === line.product_id &&
+        Number(l.variation_id ?? 0) === (line.variation_id ?? 0) &&
+        Number(l.quantity) === line.quantity,
+    );
+    if (at < 0) return null;
+    lines!.splice(at, 1);
+  }
+  return order as Order;
 }

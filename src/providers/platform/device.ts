@@ -122,12 +122,25 @@ export interface PaypalPayment {
   intent: 'sale';
 }
 
+/** What a payment sheet rejects with when the customer closes it without paying. */
+export class PaymentCancelled extends Error {
+  override readonly name = 'PaymentCancelled';
+
+  constructor(message = 'Payment cancelled') {
+    super(message);
+  }
+}
+
 export interface PaypalPort {
   init(clientIds: {
     PayPalEnvironmentProduction: string;
     PayPalEnvironmentSandbox: string;
   }): Promise<void>;
   prepareToRender(environment: string): Promise<void>;
+  /**
+   * Resolves with the payment; rejects with `PaymentCancelled` when the customer closes the
+   * sheet, and with PayPal's reason when it refuses the payment.
+   */
   renderSinglePaymentUI(payment: PaypalPayment): Promise<unknown>;
 }
 

@@ -12,7 +12,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { Coupon, Order, OrderPayload } from '../../app/models';
 import { CardEntry } from '../order/order';
-import { Placement, withOrderRef } from '../order/placement';
+import { Placement, placedOrderOf, withOrderRef } from '../order/placement';
 import { CardToken } from '../platform/device';
 import { StripeCardTokeniser } from '../platform/phone/card-tokeniser';
 import { Alerts } from '../overlays/overlays';
@@ -89,7 +89,8 @@ export class RelayCheckout {
     if (!created) {
       let made: Order | null;
       try {
-        made = await this.woo.createOrder(withOrderRef(order, placement.ref));
+        const sent = withOrderRef(order, placement.ref);
+        made = placedOrderOf(await this.woo.createOrder(sent), sent);
       } catch (err) {
         return { failed: failureText(err) };
       }

@@ -595,19 +595,27 @@ describe('WooCommerceProvider', () => {
             status: 400,
             statusText: 'B',
           }),
+        { kind: 'http', status: 400, message: 'Invalid ID.' },
       ],
-      ['a network failure', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-    ])('createOrder gives null after %s, logging no order content', async (_l, answer) => {
-      const { woo, expect1 } = setup();
-      const before = consoleOutput.length;
-      const result = woo.createOrder(payload);
-      answer(expect1('orders'));
-      expect(await result).toBeNull();
-      const logged = consoleOutput.slice(before).join('\n');
-      expect(logged).toContain('The order could not be created');
-      expect(logged).not.toContain('ana.private@mail.test');
-      expect(logged).not.toContain('Rua 1');
-    });
+      [
+        'a network failure',
+        (r: TestRequest) => r.error(new ProgressEvent('error')),
+        { kind: 'network', status: 0 },
+      ],
+    ] as const)(
+      'createOrder fails with the store’s reason after %s, logging no order content',
+      async (_l, answer, failure) => {
+        const { woo, expect1 } = setup();
+        const before = consoleOutput.length;
+        const result = rejection(woo.createOrder(payload));
+        answer(expect1('orders'));
+        expect(await result).toMatchObject(failure);
+        const logged = consoleOutput.slice(before).join('\n');
+        expect(logged).toContain('The order could not be created');
+        expect(logged).not.toContain('ana.private@mail.test');
+        expect(logged).not.toContain('Rua 1');
+      },
+    );
 
     it('createOrder fails when the answer does not parse', async () => {
       const { woo, expect1 } = setup();

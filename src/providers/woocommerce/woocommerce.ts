@@ -13,6 +13,7 @@ import {
   OrderPayload,
   PaymentGateway,
   Product,
+  ProductCategoryRef,
   Review,
   ShippingMethod,
   StateList,
@@ -48,7 +49,7 @@ import {
 } from './queries';
 import { readProduct, readReview, readVariation } from './records';
 import { taxSettingsOf } from './tax-settings';
-import { RELAY_MODE, refusedOrder, relayOrderPayload } from '../relay/relay';
+import { RELAY_MODE, relayOrderPayload } from '../relay/relay';
 import { segment } from './oauth';
 
 export { StoreError } from './rest-client';
@@ -343,6 +344,49 @@ export class WooCommerceProvider {
     }
   }
 
+  /**
+   * The coupon with this code, looked up by the store itself (however many coupons it has), or
+   * null when it has none. Rejects with the `StoreError` when the store could not be asked.
+   */
+  async findCoupon(code: string): Promise<Coupon | null> {
+    const list = await this.getList<Coupon>('coupons?code=' + encodeURIComponent(code));
+    const found = list.find((c) => c && typeof c === 'object' && typeof c.code === 'string');
+    return found ?? null;
+  }
+
+  /** The categories of the products `ids`, by product id, read from the store. */
+  async productCategories(ids: readonly number[]): Promise<Record<number, ProductCategoryRef[]>> {
+    const wanted = [...new Set(ids)].filter((id) => Number.isInteger(id) && id > 0);
+    if (!wanted.length) return {};
+    const list = await this.getList<Product>(
+      'products?include=' + wanted.join(',') + '&per_page=' + Math.min(100, wanted.length),
+    );
+    const out: Record<number, ProductCategoryRef[]> = {};
+    for (const p of list) {
+      if (p && Number.isInteger(p.id)) out[p.id] = Array.isArray(p.categories) ? p.categories : [];
+    }
+    return out;
+  }
+
+  /**
+   * Whether the store's address answers at all when the browser need not read the answer: a
+   * request that failed without an answer while this one gets through was blocked by the
+   * browser (a CORS refusal), not lost on the way.
+   */
+  async storeAnswersUnread(): Promise<boolean> {
+    if (typeof fetch !== 'function') return false;
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(), 5000);
+    try {
+      await fetch(STORE_URL, { mode: 'no-cors', cache: 'no-store', signal: stop.signal });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** The shipped state list of a country; a missing file or one that is not JSON rejects. */
   async getStates(id: string): Promise<StateList> {
     const path = STATES_PATH + segment(id) + '.json';
@@ -377,18 +421,19 @@ export class WooCommerceProvider {
    * Creates an order. Completes with the created order, or null when the request failed (logged
    * without the order's content); an answer that does not parse rejects.
    */
-  async createOrder(data: OrderPayload): Promise<Order | null> {
+  /**
+   * Sends the order; completes with the store's answer as it came (the caller checks that it is
+   * an order record) and rejects with the `StoreError` when no usable answer came.
+   */
+  async createOrder(data: OrderPayload): Promise<unknown> {
     try {
-      return await this.WooCommerce.post<Order>(
+      return await this.WooCommerce.post<unknown>(
         'orders',
         RELAY_MODE ? relayOrderPayload(data) : data,
       );
     } catch (err) {
-      if (err instanceof StoreError && err.kind === 'parse') throw err;
-      // A relay's refusal says why (the store offers no such method, a coupon no longer applies).
-      if (refusedOrder(RELAY_MODE, err)) throw err;
       logFailure('The order could not be created', err);
-      return null;
+      throw err;
     }
   }
 

@@ -478,12 +478,31 @@ describe('product grid', () => {
   it('"Add to cart" puts the product itself in the cart, tells the user and opens the mini cart', async () => {
     const { page, notices, opened } = setup({ id: 15 });
     const cart = TestBed.inject(CartProvider);
-    const variable = { ...products(5, 1)[0], variations: [51, 52] } as Product;
-    page.addToCart(variable);
+    page.addToCart(products(5, 1)[0]);
     expect(cart.all().map((l) => [l.id, l.variation_id])).toEqual([[5, undefined]]);
     expect(notices).toEqual(['ADDED_TO_CART']);
     expect(opened).toEqual([['modal', 'MiniCartPage', {}, 'inset-modal']]);
   });
+
+  it.each`
+    kind                         | change                                    | notices                        | screen
+    ${'with variations'}         | ${{ type: 'variable', variations: [51] }} | ${[]}                          | ${'ProductPage'}
+    ${'variable, no variations'} | ${{ type: 'variable', variations: [] }}   | ${['CANNOT_BUY_NO_OPTIONS']}   | ${null}
+    ${'without a price'}         | ${{ price: '' }}                          | ${['CANNOT_BUY_NO_PRICE']}     | ${null}
+    ${'out of stock'}            | ${{ in_stock: false }}                    | ${['CANNOT_BUY_OUT_OF_STOCK']} | ${null}
+    ${'not purchasable'}         | ${{ purchasable: false }}                 | ${['CANNOT_BUY']}              | ${null}
+  `(
+    '"Add to cart" on a product $kind leaves the cart as it is',
+    ({ change, notices: told, screen }) => {
+      const { page, notices, opened } = setup({ id: 15 });
+      const cart = TestBed.inject(CartProvider);
+      const product = { ...products(5, 1)[0], ...change } as Product;
+      page.addToCart(product);
+      expect(cart.all()).toEqual([]);
+      expect(notices).toEqual(told);
+      expect(opened).toEqual(screen ? [['goTo', screen, product]] : []);
+    },
+  );
 
   describe('the chips wait for the attributes, so that none moves when they arrive', () => {
     afterEach(() => vi.useRealTimers());

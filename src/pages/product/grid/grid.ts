@@ -28,6 +28,7 @@ import {
   productRecordsChanged,
 } from '../../../components/product-tile/product-tile';
 import { CartProvider } from '../../../providers/cart/cart';
+import { ADD_REFUSAL_NOTICE, addRefusal } from '../../../providers/cart/add-rules';
 import { LoadingProvider } from '../../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../../providers/nav/nav';
 import { DEVICE, STATUS_BAR } from '../../../providers/platform/device';
@@ -336,7 +337,20 @@ export class ProductGridPage {
     await alert.present();
   }
 
+  /**
+   * A product with variations opens its screen to choose one; one the store would not sell as
+   * it is (no price, out of stock) gets a short notice instead.
+   */
   addToCart(product: Product): void {
+    const refusal = addRefusal(product);
+    if (refusal === 'choose') {
+      this.openProduct(product);
+      return;
+    }
+    if (refusal) {
+      this.toast.show(this.text(ADD_REFUSAL_NOTICE[refusal]));
+      return;
+    }
     void this.cart.post(product, 1);
     this.toast.show(this.text('ADDED_TO_CART'));
     this.viewCart();

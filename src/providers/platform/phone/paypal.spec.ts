@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { PaypalPayment } from '../device';
+import { PaymentCancelled, PaypalPayment } from '../device';
 import { PAYPAL_SHEET_CLASS, PaypalCheckout, paypalResult } from './paypal';
 import { PAYPAL_SDK, PaypalSdk, loadPaypalSdk, paypalSdkUrl } from './paypal-sdk';
 import { PaypalSheet } from './paypal-sheet';
@@ -84,8 +84,28 @@ describe('PaypalCheckout', () => {
     const { paypal } = setUp(dismissal);
     await paypal.init(ids);
     await paypal.prepareToRender('PayPalEnvironmentSandbox');
-    await expect(paypal.renderSinglePaymentUI(payment)).rejects.toThrow(message);
+    const failure = await paypal.renderSinglePaymentUI(payment).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(message);
+    // only the customer closing the sheet counts as a cancellation
+    expect(failure instanceof PaymentCancelled).toBe(message === 'Payment cancelled');
   });
+
+  it.each([
+    ['JPY', '1500'],
+    ['HUF', '12990'],
+    ['TWD', '300'],
+    ['EUR', '150.00'],
+  ])(
+    'opens the sheet for a %s amount written as PayPal takes it (%s)',
+    async (currency, amount) => {
+      const { sheets, paypal } = setUp({ data: capture, role: 'approved' });
+      await paypal.init(ids);
+      await paypal.prepareToRender('PayPalEnvironmentSandbox');
+      await paypal.renderSinglePaymentUI({ ...payment, currency, amount });
+      expect(sheets).toHaveLength(1);
+    },
+  );
 
   it.each([
     [
@@ -120,6 +140,15 @@ describe('PaypalCheckout', () => {
         await p.init(ids);
         await p.prepareToRender('PayPalEnvironmentSandbox');
         return p.renderSinglePaymentUI({ ...payment, amount: '150' });
+      },
+      /Invalid PayPal amount/,
+    ],
+    [
+      'yen with decimals',
+      async (p: PaypalCheckout) => {
+        await p.init(ids);
+        await p.prepareToRender('PayPalEnvironmentSandbox');
+        return p.renderSinglePaymentUI({ ...payment, currency: 'JPY', amount: '1500.00' });
       },
       /Invalid PayPal amount/,
     ],

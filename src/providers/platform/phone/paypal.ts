@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Modals } from '../../overlays/overlays';
-import { PaypalPayment, PaypalPort } from '../device';
+import { PaymentCancelled, PaypalPayment, PaypalPort } from '../device';
+import { paypalDecimals } from '../../money/money';
 import { PAYPAL_SDK, PaypalCapture, paypalSdkUrl } from './paypal-sdk';
 
 export type PaypalEnvironment = 'PayPalEnvironmentProduction' | 'PayPalEnvironmentSandbox';
@@ -73,7 +74,10 @@ export class PaypalCheckout implements PaypalPort {
     const env = this.environment;
     const clientId = env ? this.clientIds?.[env] : undefined;
     if (!env || !clientId) throw new Error('PayPal is not prepared');
-    if (!/^\d+\.\d{2}$/.test(payment.amount)) throw new Error('Invalid PayPal amount');
+    // PayPal takes some currencies as whole amounts only (JPY, HUF, TWD), the rest with cents.
+    const decimals = paypalDecimals(payment.currency);
+    const form = decimals === 0 ? /^\d+$/ : new RegExp('^\\d+\\.\\d{' + decimals + '}$');
+    if (!form.test(payment.amount)) throw new Error('Invalid PayPal amount');
     const sdk = await this.loadSdk(paypalSdkUrl(clientId, payment.currency));
     const { PaypalSheet } = await import('./paypal-sheet');
     const modal = await this.modals.create({
@@ -90,6 +94,6 @@ export class PaypalCheckout implements PaypalPort {
     if (role === 'error') {
       throw new Error(typeof data === 'string' && data ? data : 'PayPal reported an error');
     }
-    throw new Error('Payment cancelled');
+    throw new PaymentCancelled();
   }
 }
