@@ -45,7 +45,7 @@ import {
   withChildren,
   zoneEntry,
 } from './queries';
-import { readProduct, readReview, readVariation } from './records';
+import { readCategory, readOrder, readProduct, readReview, readVariation } from './records';
 
 export { StoreError } from './rest-client';
 export type { StoreErrorKind } from './rest-client';
@@ -175,7 +175,7 @@ export class WooCommerceProvider {
     order?: string | null,
   ): Promise<Category[]> {
     const list = await this.getList<Category>(allCategoriesQuery(per_page, exclude, order));
-    return list.map(normaliseCategory);
+    return list.map(readCategory).map(normaliseCategory);
   }
 
   /**
@@ -186,8 +186,8 @@ export class WooCommerceProvider {
   getCategories(id: number): Promise<Category[]> {
     const running = this.childRequests.get(id);
     if (running) return running;
-    const request = this.getList<Category>(childCategoriesQuery(id)).then((list) =>
-      list.map(normaliseCategory),
+    const request = this.getList<unknown>(childCategoriesQuery(id)).then((list) =>
+      list.map(readCategory).map(normaliseCategory),
     );
     this.childRequests.set(id, request);
     for (const fetch of this.treeFetches) fetch.set(id, request);
@@ -213,7 +213,7 @@ export class WooCommerceProvider {
     this.treeFetches.add(seen);
     let tops: Category[];
     try {
-      tops = await this.getList<Category>(TOP_CATEGORIES_QUERY);
+      tops = (await this.getList<unknown>(TOP_CATEGORIES_QUERY)).map(readCategory);
     } finally {
       this.treeFetches.delete(seen);
     }
@@ -345,7 +345,8 @@ export class WooCommerceProvider {
     per_page?: number | null,
     status?: string | null,
   ): Promise<GroupedOrders> {
-    return groupOrders(await this.getList<Order>(ordersQuery(id, page, per_page, status)));
+    const list = await this.getList<unknown>(ordersQuery(id, page, per_page, status));
+    return groupOrders(list.map(readOrder));
   }
 
   /**
@@ -364,7 +365,7 @@ export class WooCommerceProvider {
 
   /** The orders a query of the store's `orders` route lists, as the store gives them. */
   async findOrders(query: string): Promise<Order[]> {
-    return this.getList<Order>(query);
+    return (await this.getList<unknown>(query)).map(readOrder);
   }
 
   // Helpers
