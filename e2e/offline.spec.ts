@@ -217,6 +217,45 @@ test('a malformed address opens the app, not a bare "Not found"', async ({ page 
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 });
 
+test('the app runs under the policy its build wrote, which refuses any other inline script', async ({
+  page,
+  browser,
+}) => {
+  const res = await page.goto('/tabs/home');
+  const headers = res!.headers();
+  const policy = headers['content-security-policy'] ?? '';
+  const scripts = policy.split(';').find((d) => d.trim().startsWith('script-src')) ?? '';
+  expect(scripts).toMatch(/'sha256-[\w+/=]+'/);
+  expect(scripts).not.toMatch(/unsafe-inline|unsafe-eval/);
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  await expect(page.locator('page-home .category-strip .category').first()).toBeVisible();
+
+  // A script slipped into the page is refused (in a browser of its own: the refusal is the
+  // one violation this test makes on purpose).
+  const other = await browser.newContext();
+  try {
+    const probe = await other.newPage();
+    await probe.goto('/tabs/home');
+    const ran = await probe.evaluate(async () => {
+      const w = window as unknown as { slipped?: boolean };
+      const script = document.createElement('script');
+      script.textContent = 'window.slipped = true';
+      document.head.appendChild(script);
+      const img = document.createElement('img');
+      img.setAttribute('onerror', 'window.slipped = true');
+      img.src = 'data:,';
+      document.body.appendChild(img);
+      await new Promise((r) => setTimeout(r, 200));
+      return w.slipped === true;
+    });
+    expect(ran).toBe(false);
+  } finally {
+    await other.close();
+  }
+});
+
 test('the pictures kept for offline use stay small after browsing 300 products', async ({
   page,
 }) => {
