@@ -4,6 +4,7 @@ import { ADDRESS_KEY, AddressProvider } from '../address/address';
 import { STORE_DECIMALS } from '../money/store-decimals';
 import { NOTIF_KEY, NotifProvider } from '../notif/notif';
 import { ORDER_KEY, OrderProvider } from '../order/order';
+import { SETTINGS_KEY, SettingsProvider } from '../settings/settings';
 import { WISH_KEY, WishlistProvider } from '../wishlist/wishlist';
 import { memoryStore } from '../../testing/fakes';
 import { CART_KEY, CartProvider } from './cart';
@@ -71,6 +72,12 @@ async function readBack(key: string): Promise<unknown> {
       const inbox = TestBed.inject(NotifProvider);
       await inbox.load();
       return inbox.all().map((n) => [n.id, n.title ?? null]);
+    }
+    case SETTINGS_KEY: {
+      const settings = TestBed.inject(SettingsProvider);
+      await settings.load();
+      const all = settings.all();
+      return [all.language ?? null, Array.isArray(all.zones) ? all.zones.length : null];
     }
     case ORDER_KEY: {
       const order = TestBed.inject(OrderProvider);
@@ -177,6 +184,28 @@ describe('records kept on the device, damaged', () => {
         stored: { billing: null, shipping: address('Camille') },
         shown: [null, 'Camille'],
         aside: true,
+      },
+    ],
+    [
+      'settings: zones that are not a list, a language that is not text',
+      {
+        key: SETTINGS_KEY,
+        stored: { zones: 'x', language: 5, settings: { currency: 'EUR' } },
+        shown: [null, null],
+        aside: true,
+      },
+    ],
+    [
+      'settings: a list where the record belongs',
+      { key: SETTINGS_KEY, stored: [{ language: 'fr' }], shown: [null, null], aside: true },
+    ],
+    [
+      'settings: a sound record',
+      {
+        key: SETTINGS_KEY,
+        stored: { zones: [{ id: 1 }], language: 'fr' },
+        shown: ['fr', 1],
+        aside: false,
       },
     ],
     [

@@ -167,29 +167,8 @@ export class StoredRecord<T> {
       }
       return result;
     }
-    const side = sideKey(key);
-    const kept = await this.keepAside(side, raw);
-    const where = kept ? `kept as stored under "${side}"` : `an earlier copy is under "${side}"`;
-    if (result) {
-      console.warn(
-        `Stored "${key}": ${result.dropped} of ${result.total} entries could not be read and were left out (${where})`,
-      );
-    } else {
-      console.warn(`Stored "${key}" could not be read (${where})`);
-    }
+    await keepUnread(this.db, key, raw, result ?? undefined);
     return result;
-  }
-
-  /** Keeps `raw` under `side` unless something is kept there already; true when written. */
-  private async keepAside(side: string, raw: unknown): Promise<boolean> {
-    try {
-      const earlier = await this.db.get<unknown>(side);
-      if (earlier !== null && earlier !== undefined) return false;
-      await this.db.set(side, raw);
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   private async refresh(): Promise<T | null> {
@@ -297,4 +276,34 @@ export function storedId(value: unknown): number | null {
   if (typeof value !== 'string' || !/^\s*\d{1,15}\s*$/.test(value)) return null;
   const n = Number(value);
   return n > 0 ? n : null;
+}
+
+/**
+ * Keeps a stored value that could not be read whole under its side key (unless something is kept
+ * there already) and says so in one line naming the key and the counts, never the content. For
+ * the services that keep their record without a `StoredRecord`.
+ */
+export async function keepUnread(
+  db: KeyValueStore,
+  key: string,
+  raw: unknown,
+  counts?: { dropped: number; total: number },
+): Promise<void> {
+  const side = sideKey(key);
+  let kept = false;
+  try {
+    const earlier = await db.get<unknown>(side);
+    if (earlier === null || earlier === undefined) {
+      await db.set(side, raw);
+      kept = true;
+    }
+  } catch {
+    // Nothing more can be done for it; the line below still tells.
+  }
+  const where = kept ? `kept as stored under "${side}"` : `an earlier copy is under "${side}"`;
+  console.warn(
+    counts
+      ? `Stored "${key}": ${counts.dropped} of ${counts.total} entries could not be read and were left out (${where})`
+      : `Stored "${key}" could not be read (${where})`,
+  );
 }
