@@ -2,7 +2,6 @@ import { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { captureConsole, visible } from './helpers/app';
 import { addToCart, cartBadge, fr, showTab, storeProduct } from './helpers/checkout';
-import { recordCase } from './helpers/figures';
 import { resetStore } from './helpers/store';
 
 /**
@@ -40,29 +39,23 @@ test('a product whose id comes as text joins the line of the same product added 
 }) => {
   const output = captureConsole(page);
   const vest = await storeProduct('Cotton Knit Vest');
-  let ok = false;
-  try {
-    const count = await rewriteProduct(
-      page,
-      vest.id,
-      (body) => JSON.stringify({ ...body, id: String(body.id) }),
-      1,
-    );
-    let mini = await addToCart(page, vest);
-    await mini.getByRole('button', { name: fr('CONTINUE') }).click();
-    expect(count()).toBe(1);
-    // the same product again, its id a number this time
-    mini = await addToCart(page, vest);
-    await mini.getByRole('button', { name: fr('CONTINUE') }).click();
-    await expect(cartBadge(page)).toHaveText('1');
-    await showTab(page, 'cart');
-    await expect(visible(page).locator('cart-row')).toHaveCount(1);
-    await expect(visible(page).locator('cart-row .qty')).toHaveText('• 2x');
-    expect(output.errors).toEqual([]);
-    ok = true;
-  } finally {
-    recordCase('storage', { name: 'a product id sent as text gives one cart line', ok });
-  }
+  const count = await rewriteProduct(
+    page,
+    vest.id,
+    (body) => JSON.stringify({ ...body, id: String(body.id) }),
+    1,
+  );
+  let mini = await addToCart(page, vest);
+  await mini.getByRole('button', { name: fr('CONTINUE') }).click();
+  expect(count()).toBe(1);
+  // the same product again, its id a number this time
+  mini = await addToCart(page, vest);
+  await mini.getByRole('button', { name: fr('CONTINUE') }).click();
+  await expect(cartBadge(page)).toHaveText('1');
+  await showTab(page, 'cart');
+  await expect(visible(page).locator('cart-row')).toHaveCount(1);
+  await expect(visible(page).locator('cart-row .qty')).toHaveText('• 2x');
+  expect(output.errors).toEqual([]);
 });
 
 test('a product with attribute options nested 5,000 levels deep still goes into the cart', async ({
