@@ -10,6 +10,7 @@ import {
   readOrder,
   readProduct,
   readReview,
+  readWithIds,
   readVariation,
   textOf,
 } from './records';
@@ -227,6 +228,11 @@ describe('store record readers', () => {
       id: 39,
       parent: 12,
       count: 4,
+    });
+    expect(readWithIds({ id: '3', name: 'Colour', slug: 'pa_colour' })).toEqual({
+      id: 3,
+      name: 'Colour',
+      slug: 'pa_colour',
     });
     expect(
       readOrder({ id: '501', line_items: [{ id: '9', product_id: '7', variation_id: '70' }] }),

@@ -217,3 +217,14 @@ export function readOrder(raw: unknown): Order {
   }
   return o as unknown as Order;
 }
+
+/**
+ * A store record of another kind (an attribute, a shipping zone) with the named id fields as
+ * numbers and its depth bounded.
+ */
+export function readWithIds<T>(raw: unknown, fields: readonly string[] = ['id']): T {
+  const bounded = boundDepth(raw);
+  const r: Loose = isRecord(bounded) && !Array.isArray(bounded) ? bounded : {};
+  for (const field of fields) setId(r, field);
+  return r as unknown as T;
+}

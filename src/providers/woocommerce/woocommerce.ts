@@ -45,7 +45,14 @@ import {
   withChildren,
   zoneEntry,
 } from './queries';
-import { readCategory, readOrder, readProduct, readReview, readVariation } from './records';
+import {
+  readCategory,
+  readOrder,
+  readProduct,
+  readReview,
+  readVariation,
+  readWithIds,
+} from './records';
 
 export { StoreError } from './rest-client';
 export type { StoreErrorKind } from './rest-client';
@@ -158,8 +165,9 @@ export class WooCommerceProvider {
     return list.asReadonly();
   }
 
-  getAttributes(): Promise<Attribute[]> {
-    return this.getList<Attribute>('products/attributes');
+  async getAttributes(): Promise<Attribute[]> {
+    const list = await this.getList<unknown>('products/attributes');
+    return list.map((a) => readWithIds<Attribute>(a));
   }
 
   getAttributeTerms(id: number): Promise<AttributeTerm[]> {
@@ -385,7 +393,7 @@ export class WooCommerceProvider {
     list: GrowingList<ZoneEntry>;
     complete: Promise<{ entries: ZoneEntry[]; failures: unknown[] }>;
   }> {
-    const zones = await this.getList<Zone>('shipping/zones');
+    const zones = (await this.getList<unknown>('shipping/zones')).map((z) => readWithIds<Zone>(z));
     const list = signal<ZoneEntry[]>([]);
     const failures: unknown[] = [];
     const requests = zones.map((zone) =>
