@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  Sanitizer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -12,6 +13,7 @@ import { provideIonic } from './ionic';
 import { routes } from './app.routes';
 import { phoneProviders } from '../providers/platform/phone/providers';
 import { SEND_PACE, oneStartPerTask } from '../providers/woocommerce/send-pace';
+import { StoreMarkupSanitizer } from '../components/rich-text/rich-text';
 
 /**
  * The first navigation is started by start-up (src/main.ts) once the root object exists, in a
@@ -26,6 +28,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ backButtonText: '', mode: 'md' }),
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
+    // Store markup reaches the templates' sanitiser without inline event attributes.
+    { provide: Sanitizer, useClass: StoreMarkupSanitizer },
     // A screen's many reads are started one per task, so none of its tasks grows long for them.
     { provide: SEND_PACE, useFactory: () => oneStartPerTask() },
     provideTranslateService({
