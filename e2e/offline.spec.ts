@@ -3,6 +3,9 @@ import { resolve } from 'node:path';
 import { Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
 import { captureConsole, openApp, tabButton, visible } from './helpers/app';
+import { storeProduct } from './helpers/checkout';
+import { recordFigure } from './helpers/figures';
+import { STORE, resetStore } from './helpers/store';
 
 /** A simple product in the front page's "Beauty" row of the demo store. */
 const MIST = { name: 'Botanical Hair Mist', price: '€19.99' };
@@ -35,6 +38,31 @@ function storedAddresses(page: Page): Promise<Record<string, string[]>> {
     }
     return out;
   });
+}
+
+const CONFIG = JSON.parse(readFileSync(resolve('store.config.json'), 'utf8')) as {
+  consumerKey: string;
+  consumerSecret: string;
+};
+
+/** The first picture of `count` products of the store, newest first, as the app shows them. */
+async function productPictures(count: number): Promise<string[]> {
+  const out: string[] = [];
+  for (let page = 1; out.length < count; page++) {
+    // The store takes the keys as query values when told the request came over https; the
+    // addresses in its answer then say https, where the app reads them over http.
+    const res = await fetch(
+      `${STORE}/wp-json/wc/v2/products?per_page=100&page=${page}&consumer_key=${CONFIG.consumerKey}&consumer_secret=${CONFIG.consumerSecret}`,
+      { headers: { 'X-Forwarded-Proto': 'https' } },
+    );
+    const list = (await res.json()) as { images?: { src?: string }[] }[];
+    if (!Array.isArray(list) || list.length === 0) break;
+    for (const p of list) {
+      const src = p.images?.[0]?.src;
+      if (src) out.push(src.replace(/^https:/, 'http:'));
+    }
+  }
+  return [...new Set(out)].slice(0, count);
 }
 
 /** The front page's row of a category, once its tiles are drawn. */
@@ -158,4 +186,124 @@ test('the app names itself and its icon for installing', async ({ page, request 
     expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`).toBe(sizes);
   }
   await workerInControl(page);
+});
+
+test('one build registers one worker, whichever screen it is opened on', async ({ browser }) => {
+  const vest = await storeProduct('Cotton Knit Vest');
+  const landings = ['/tabs/home', '/tabs/account', `/tabs/home/product/${vest.id}`, '/tabs/cart'];
+  const workers: string[] = [];
+  const shells: string[][] = [];
+  for (const landing of landings) {
+    // each landing in a browser of its own, as five customers would open the app
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(landing);
+      await workerInControl(page);
+      workers.push(await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL));
+      shells.push(Object.keys(await storedAddresses(page)).filter((n) => n.includes('-shell-')));
+    } finally {
+      await context.close();
+    }
+  }
+  expect(new Set(workers).size).toBe(1);
+  expect(workers[0]).toMatch(/\/sw\.js\?v=[\w.-]+$/);
+  expect(new Set(shells.flat()).size).toBe(1);
+});
+
+test('a malformed address opens the app, not a bare "Not found"', async ({ page }) => {
+  const res = await page.goto('/%E0%A4%A');
+  expect(res?.status()).toBe(200);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+});
+
+test('the app runs under the policy its build wrote, which refuses any other inline script', async ({
+  page,
+  browser,
+}) => {
+  const res = await page.goto('/tabs/home');
+  const headers = res!.headers();
+  const policy = headers['content-security-policy'] ?? '';
+  const scripts = policy.split(';').find((d) => d.trim().startsWith('script-src')) ?? '';
+  expect(scripts).toMatch(/'sha256-[\w+/=]+'/);
+  expect(scripts).not.toMatch(/unsafe-inline|unsafe-eval/);
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  await expect(page.locator('page-home .category-strip .category').first()).toBeVisible();
+
+  // A script slipped into the page is refused (in a browser of its own: the refusal is the
+  // one violation this test makes on purpose).
+  const other = await browser.newContext();
+  try {
+    const probe = await other.newPage();
+    await probe.goto('/tabs/home');
+    const ran = await probe.evaluate(async () => {
+      const w = window as unknown as { slipped?: boolean };
+      const script = document.createElement('script');
+      script.textContent = 'window.slipped = true';
+      document.head.appendChild(script);
+      const img = document.createElement('img');
+      img.setAttribute('onerror', 'window.slipped = true');
+      img.src = 'data:,';
+      document.body.appendChild(img);
+      await new Promise((r) => setTimeout(r, 200));
+      return w.slipped === true;
+    });
+    expect(ran).toBe(false);
+  } finally {
+    await other.close();
+  }
+});
+
+test('the pictures kept for offline use stay small after browsing 300 products', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await resetStore('big');
+  try {
+    await openApp(page);
+    await workerInControl(page);
+    const pictures = await productPictures(300);
+    expect(pictures.length).toBeGreaterThanOrEqual(300);
+    // Each picture as the screens show it: an <img> of the page, answered through the worker.
+    const drawn = await page.evaluate(async (sources) => {
+      let ok = 0;
+      for (let i = 0; i < sources.length; i += 20) {
+        const batch = sources.slice(i, i + 20).map(
+          (src) =>
+            new Promise<boolean>((done) => {
+              const img = new Image();
+              img.onload = () => done(true);
+              img.onerror = () => done(false);
+              img.src = src;
+            }),
+        );
+        ok += (await Promise.all(batch)).filter(Boolean).length;
+      }
+      return ok;
+    }, pictures);
+    expect(drawn).toBe(pictures.length);
+    // the worker's copies are written behind the answers: wait until it has settled
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const n = await page.evaluate(async () => {
+          const names = (await caches.keys()).filter((name) => name.includes('-pictures-'));
+          let count = 0;
+          for (const name of names) count += (await (await caches.open(name)).keys()).length;
+          return count;
+        });
+        const settled = n === last;
+        last = n;
+        return settled;
+      })
+      .toBe(true);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    recordFigure('pictures', { products: pictures.length, usage, cached: last });
+    expect(last).toBeGreaterThan(0);
+    expect(usage).toBeLessThan(50 * 1024 * 1024);
+  } finally {
+    await resetStore();
+  }
 });

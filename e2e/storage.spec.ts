@@ -478,3 +478,161 @@ for (const [name, script] of REFUSED_WRITES) {
     }
   });
 }
+
+/** A cart line as the app keeps it, for a product of the store. */
+function keptLine(p: { id: number; name: string; price: string; images?: unknown }, extra = {}) {
+  return {
+    quantity: 1,
+    name: p.name,
+    images: p.images ?? [],
+    id: p.id,
+    subtotal: Number(p.price),
+    price: p.price,
+    regular_price: p.price,
+    on_sale: false,
+    in_stock: true,
+    attributes: [],
+    ...extra,
+  };
+}
+
+const STORED_ADDRESS = {
+  first_name: 'Lou',
+  last_name: 'Martin',
+  address_1: '3 rue Mercière',
+  city: 'Lyon',
+  state: 'Rhône',
+  postcode: 69002,
+  country: 'FR',
+  primary: true,
+};
+
+test('records damaged on the device: the sound entries are kept and every screen opens', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const output = captureConsole(page);
+  const vest = await storeProduct('Cotton Knit Vest');
+  const boot = await storeProduct('Rain Boot');
+  const mist = await storeProduct('Botanical Hair Mist');
+  await openApp(page, '/tabs/account');
+  await expect.poll(() => readOnDevice(page, 'notif')).toEqual([]);
+
+  /** Stores a damaged record, starts the app again, runs the check and records the case. */
+  const failures: string[] = [];
+  async function damaged(
+    name: string,
+    key: string,
+    stored: unknown,
+    check: () => Promise<void>,
+  ): Promise<void> {
+    let kept: number | null = null;
+    try {
+      await storeOnDevice(page, key, stored);
+      await page.reload();
+      await openApp(page);
+      await check();
+      const now = await readOnDevice(page, key);
+      kept = Array.isArray(now) ? now.length : now ? Object.keys(now).length : 0;
+      recordCase('damaged', { name, key, ok: true, kept });
+    } catch (e) {
+      recordCase('damaged', { name, key, ok: false, kept, error: String(e).slice(0, 300) });
+      failures.push(name + ': ' + String(e).split('\n')[0]);
+    }
+  }
+
+  await damaged(
+    'cart with a null line and a quantity kept as text',
+    'cart',
+    [null, keptLine(vest), keptLine(boot, { quantity: '2' })],
+    async () => {
+      await showTab(page, 'cart');
+      await expect(visible(page).locator('cart-row')).toHaveCount(2);
+      await expect(cartBadge(page)).toHaveText('2');
+      const mini = await addToCart(page, vest);
+      await expect(mini).toBeVisible();
+      await mini.getByRole('button', { name: fr('CONTINUE') }).click();
+      await expect
+        .poll(async () =>
+          ((await readOnDevice(page, 'cart')) as { id: number; quantity: number }[]).map((l) => [
+            l.id,
+            l.quantity,
+          ]),
+        )
+        .toEqual([
+          [vest.id, 2],
+          [boot.id, 2],
+        ]);
+      // what could not be read is kept aside, as it was
+      expect(await readOnDevice(page, 'unread:cart')).toEqual([
+        null,
+        keptLine(vest),
+        keptLine(boot, { quantity: '2' }),
+      ]);
+    },
+  );
+  await damaged(
+    'cart with a line named by a number and an id kept as text',
+    'cart',
+    [keptLine(boot, { name: 5 }), keptLine(vest, { id: String(vest.id) })],
+    async () => {
+      await showTab(page, 'cart');
+      await expect(visible(page).locator('cart-row')).toHaveCount(1);
+      await expect(visible(page).locator('cart-row')).toContainText('Cotton Knit Vest');
+      // the same product added again joins its line
+      const mini = await addToCart(page, vest);
+      await mini.getByRole('button', { name: fr('CONTINUE') }).click();
+      await expect(cartBadge(page)).toHaveText('1');
+    },
+  );
+  await damaged('cart kept in an older shape', 'cart', { lines: [keptLine(mist)] }, async () => {
+    await showTab(page, 'cart');
+    await expect(visible(page).locator('cart-row')).toContainText('Botanical Hair Mist');
+    await expect(cartBadge(page)).toHaveText('1');
+  });
+  await damaged(
+    'wishlist with a null entry first',
+    'wish',
+    [null, { ...mist, isFav: true }, { name: 'no id' }],
+    async () => {
+      await showTab(page, 'home');
+      const beauty = page.locator('page-home section.row', {
+        has: page.getByRole('heading', { name: 'Beauty' }),
+      });
+      await expect(beauty.locator('product-tile').first()).toBeVisible();
+      await expect(tabButton(page, 'wishlist').locator('ion-badge')).toHaveText('1');
+      await showTab(page, 'wishlist');
+      await expect(tile(page, 'Botanical Hair Mist')).toBeVisible();
+    },
+  );
+  await damaged(
+    'address book with a null record and a postcode kept as a number',
+    'address',
+    [null, STORED_ADDRESS],
+    async () => {
+      await showTab(page, 'account');
+      await openTile(page, t('SAVED_ADDRESS'));
+      const list = page.locator('page-saved-address:not(.ion-page-hidden)').last();
+      await expect(list.locator('ion-item-sliding')).toHaveCount(1);
+      await expect(list).toContainText(STORED_ADDRESS.address_1);
+    },
+  );
+  await damaged(
+    'inbox with a null notice and a title that is not text',
+    'notif',
+    [null, { id: 1766400000000, title: 'Soldes' }, { id: 1766400500000, title: { x: 1 } }],
+    async () => {
+      await showTab(page, 'account');
+      await openTile(page, t('NOTIFICATIONS'));
+      await expect(page.locator('page-notification ion-item-sliding')).toHaveCount(2);
+      await expect(page.locator('page-notification')).toContainText('Soldes');
+    },
+  );
+  expect(failures).toEqual([]);
+  await expectCalm(page, output.errors);
+  // the log names keys and counts, never a stored value
+  expect(output.lines.some((l) => l.includes('Stored "cart"'))).toBe(true);
+  expect(output.lines.filter((l) => l.includes('Stored "')).join('\n')).not.toMatch(
+    /Mercière|Soldes|Vest/,
+  );
+});

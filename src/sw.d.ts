@@ -33,6 +33,8 @@ export interface Worker {
 
 export const CATALOGUE_ROUTES: RegExp[];
 export const MAX_PICTURES: number;
+export const MAX_PICTURE_BYTES: number;
+export const MAX_ONE_PICTURE: number;
 export const STORE_WAIT_MS: number;
 export function cacheNames(version: string): CacheNames;
 export function classify(request: RequestLike, scope: string): RequestKind;

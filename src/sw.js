@@ -13,23 +13,32 @@
  *   without its authentication parameters, which change on every signed request (and would
  *   otherwise put the key pair into the cache). Orders, customers, coupons, payment gateways,
  *   the account API and every write are never touched.
- * - Store pictures: cache first, the oldest dropped past a fixed number.
+ * - Store pictures: cache first, the oldest dropped past a number and a size in bytes. Only
+ *   pictures whose size can be read are kept: the worker asks for each with CORS; an answer
+ *   without it is opaque, and the browser counts every opaque answer it keeps as megabytes of
+ *   the site's storage whatever its size, so such a picture is shown and not kept.
  *
  * The worker's version comes from its address (`sw.js?v=...`, set by the page for each build):
  * a new build installs a new worker, which drops the old build's files when it takes over.
  *
  * This one file is both the worker and, for unit tests, a CommonJS module of its rules.
  */
-/* global self, caches, Response, Request, URLSearchParams, AbortController, module */
+/* global self, caches, Response, Request, Headers, URLSearchParams, AbortController, module */
 'use strict';
 
 (function () {
   /** Prefix of every cache this worker owns; others on the origin are left alone. */
   const CACHE_PREFIX = 'corlund-';
   /** Bumped when the stored form of answers or pictures changes. */
-  const DATA_VERSION = '1';
+  const DATA_VERSION = '2';
   /** How many store pictures are kept. */
   const MAX_PICTURES = 200;
+  /** How many bytes of store pictures are kept, all pictures together. */
+  const MAX_PICTURE_BYTES = 24 * 1024 * 1024;
+  /** A picture larger than this is never kept. */
+  const MAX_ONE_PICTURE = 2 * 1024 * 1024;
+  /** The header a kept picture carries its size in. */
+  const SIZE_HEADER = 'X-Kept-Bytes';
   /** Where the store's REST API lives under a store address. */
   const STORE_API = '/wp-json/wc/v2/';
   /**
@@ -272,8 +281,7 @@
       const cached = await match(cacheName, request.url);
       if (cached) return cached;
       const response = await env.fetch(request);
-      // Pictures from another origin arrive opaque: their status cannot be read, keep them.
-      if (response.ok || response.type === 'opaque') later(onStore(response.clone()));
+      if (response.ok) later(onStore(response.clone()));
       return response;
     }
 
@@ -334,21 +342,102 @@
       return response;
     }
 
-    async function keepPicture(href, response) {
-      await put(names.pictures, href, response);
+    /** Kept pictures by address with their size, oldest first; read from the cache once. */
+    let pictureIndex = null;
+    /** The last picture change in line; the next one starts after it. */
+    let pictureQueue = Promise.resolve();
+    /** Origins whose pictures came without CORS during this worker's life. */
+    const opaqueOrigins = new Set();
+
+    async function readPictureIndex() {
+      const index = new Map();
       try {
         const cache = await env.caches.open(names.pictures);
-        const keys = await cache.keys();
-        const extra = keys.length - MAX_PICTURES;
-        // Keys come back oldest first.
-        for (let i = 0; i < extra; i++) await cache.delete(keys[i]);
+        for (const key of await cache.keys()) {
+          const kept = await cache.match(key);
+          const size = Number(kept && kept.headers.get(SIZE_HEADER));
+          // A picture of unknown size counts as the largest one kept.
+          index.set(key.url, Number.isFinite(size) && size >= 0 ? size : MAX_ONE_PICTURE);
+        }
       } catch {
-        // Trimming waits for the next picture.
+        // An unreadable cache starts an empty index; trimming catches up as pictures come.
       }
+      return index;
     }
 
+    /** Keeps a picture of known size, then drops the oldest past the number or the bytes. */
+    async function keepPicture(href, response) {
+      let body;
+      try {
+        body = await response.blob();
+      } catch {
+        return;
+      }
+      if (body.size > MAX_ONE_PICTURE) return;
+      const headers = new Headers(response.headers);
+      headers.set(SIZE_HEADER, String(body.size));
+      const copy = new Response(body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers,
+      });
+      const run = pictureQueue.then(async () => {
+        pictureIndex = pictureIndex || (await readPictureIndex());
+        await put(names.pictures, href, copy);
+        pictureIndex.delete(href);
+        pictureIndex.set(href, body.size);
+        let total = 0;
+        for (const size of pictureIndex.values()) total += size;
+        try {
+          const cache = await env.caches.open(names.pictures);
+          for (const [oldest, size] of pictureIndex) {
+            if (pictureIndex.size <= MAX_PICTURES && total <= MAX_PICTURE_BYTES) break;
+            await cache.delete(oldest);
+            pictureIndex.delete(oldest);
+            total -= size;
+          }
+        } catch {
+          // Trimming waits for the next picture.
+        }
+      });
+      pictureQueue = run.catch(() => undefined);
+      return run;
+    }
+
+    /** Whether an answer can be kept: a whole answer whose size the worker can read. */
+    function measurable(response) {
+      return response.ok && response.type !== 'opaque';
+    }
+
+    /**
+     * A store picture: the kept copy, else the network. A picture the page asks for without
+     * CORS (an <img>) is asked for with CORS, so that its size can be read and it can be kept;
+     * where the store sends no CORS headers the page's own request goes instead, and its opaque
+     * answer is shown, not kept.
+     */
     async function picture(request, later) {
-      return cacheFirst(request, names.pictures, (copy) => keepPicture(request.url, copy), later);
+      const cached = await match(names.pictures, request.url);
+      if (cached) return cached;
+      const origin = new URL(request.url).origin;
+      if (request.mode !== 'cors' && !opaqueOrigins.has(origin)) {
+        let response = null;
+        try {
+          response = await env.fetch(request.url, { mode: 'cors', credentials: 'omit' });
+        } catch {
+          // No CORS (or no network): the page's own request says which.
+        }
+        if (response) {
+          if (measurable(response)) later(keepPicture(request.url, response.clone()));
+          return response;
+        }
+        const plain = await env.fetch(request);
+        opaqueOrigins.add(origin);
+        if (measurable(plain)) later(keepPicture(request.url, plain.clone()));
+        return plain;
+      }
+      const response = await env.fetch(request);
+      if (measurable(response)) later(keepPicture(request.url, response.clone()));
+      return response;
     }
 
     const handlers = { shell, hashed, shipped, store, picture };
@@ -365,6 +454,8 @@
 
   const rules = {
     CATALOGUE_ROUTES,
+    MAX_ONE_PICTURE,
+    MAX_PICTURE_BYTES,
     MAX_PICTURES,
     STORE_WAIT_MS,
     cacheNames,

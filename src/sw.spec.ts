@@ -1,4 +1,6 @@
 import {
+  MAX_ONE_PICTURE,
+  MAX_PICTURE_BYTES,
   MAX_PICTURES,
   RequestLike,
   STORE_WAIT_MS,
@@ -496,5 +498,87 @@ describe('store pictures', () => {
     const { caches, run, worker } = setup();
     expect((await run(get(pic(1), 'no-cors')))!.status).toBe(404);
     expect(caches.urls(worker.names.pictures)).toEqual([]);
+  });
+
+  /** An answer as the browser gives it to a request without CORS: opaque, its body unreadable. */
+  const opaque = (): Response => {
+    const response = new Response(null, { status: 200 });
+    Object.defineProperty(response, 'type', { value: 'opaque' });
+    Object.defineProperty(response, 'ok', { value: false });
+    Object.defineProperty(response, 'status', { value: 0 });
+    return response;
+  };
+
+  it('keeps no opaque answer: a store without CORS gets its pictures shown, not kept', async () => {
+    const { caches, net, run, worker } = setup();
+    const calls: { mode?: string }[] = [];
+    net.fetch.mockImplementation(
+      async (input: RequestLike | Request | string, init?: RequestInit) => {
+        calls.push({ mode: typeof input === 'string' ? init?.mode : input.mode });
+        // the CORS request fails as a browser fails it; the page's own comes back opaque
+        if (typeof input === 'string' && init?.mode === 'cors') throw new TypeError('CORS');
+        return opaque();
+      },
+    );
+    expect((await run(get(pic(1), 'no-cors')))!.type).toBe('opaque');
+    expect((await run(get(pic(2), 'no-cors')))!.type).toBe('opaque');
+    expect(caches.urls(worker.names.pictures)).toEqual([]);
+    // the store sent no CORS once: the next pictures go without asking again
+    expect(calls.map((c) => c.mode)).toEqual(['cors', 'no-cors', 'no-cors']);
+  });
+
+  it('asks for a picture with CORS and keeps it with its size', async () => {
+    const { caches, net, run, worker } = setup({ [pic(1)]: () => new Response('12345') });
+    const answer = await run(get(pic(1), 'no-cors'));
+    expect(await answer!.text()).toBe('12345');
+    expect(net.fetch).toHaveBeenCalledWith(pic(1), { mode: 'cors', credentials: 'omit' });
+    const kept = await (await caches.open(worker.names.pictures)).match(pic(1));
+    expect(kept!.headers.get('X-Kept-Bytes')).toBe('5');
+  });
+
+  it.each<[string, number, number, number]>([
+    // pictures of a size, how many are asked for, how many stay kept
+    [
+      'large pictures, bounded by bytes',
+      1024 * 1024,
+      40,
+      Math.floor(MAX_PICTURE_BYTES / (1024 * 1024)),
+    ],
+    ['small pictures, bounded by number', 1000, MAX_PICTURES + 5, MAX_PICTURES],
+    ['a picture too large to keep', MAX_ONE_PICTURE + 1, 3, 0],
+  ])('keeps %s', async (_label, size, count, keptCount) => {
+    const table: Record<string, Answer> = {};
+    for (let n = 0; n < count; n++) table[pic(n)] = () => new Response(new Uint8Array(size));
+    const { caches, run, worker } = setup(table);
+    for (let n = 0; n < count; n++) await run(get(pic(n), 'no-cors'));
+    const kept = caches.urls(worker.names.pictures);
+    expect(kept).toHaveLength(keptCount);
+    expect(kept.length * size).toBeLessThanOrEqual(MAX_PICTURE_BYTES);
+    // the newest are the ones kept
+    if (keptCount > 0) expect(kept.at(-1)).toBe(pic(count - 1));
+  });
+
+  it('counts the pictures an earlier worker kept when it trims', async () => {
+    const size = 1024 * 1024;
+    const table: Record<string, Answer> = {};
+    for (let n = 0; n < 40; n++) table[pic(n)] = () => new Response(new Uint8Array(size));
+    const first = setup(table);
+    for (let n = 0; n < 20; n++) await first.run(get(pic(n), 'no-cors'));
+    // a new worker (the browser stopped the old one) over the same caches
+    const next = createWorker({
+      version: 'v1',
+      scope: SCOPE,
+      caches: first.caches as unknown as CacheStorage,
+      fetch: first.net.fetch,
+    });
+    for (let n = 20; n < 40; n++) {
+      const later: Promise<unknown>[] = [];
+      await next.respond(get(pic(n), 'no-cors'), (work) => later.push(work));
+      await Promise.all(later);
+    }
+    const kept = first.caches.urls(next.names.pictures);
+    expect(kept.length * size).toBeLessThanOrEqual(MAX_PICTURE_BYTES);
+    expect(kept).toContain(pic(39));
+    expect(kept).not.toContain(pic(0));
   });
 });

@@ -17,6 +17,8 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { contentHash } from './group-chunks.mjs';
+import { HEADERS_FILE, headersFile, securityHeaders } from './security-headers.mjs';
 
 const MARK = 'first-load-plan';
 
@@ -156,6 +158,48 @@ export function inlineScript(plan, { pictures = FIRST_PICTURES, language } = {})
 }
 
 /**
+ * The style sheet the builder loads late (`media="print" onload="this.media='all'"`, so that it
+ * does not hold up the first paint) without the inline `onload`, which a Content-Security-Policy
+ * without 'unsafe-inline' refuses: it is marked `data-late-style`, and `LATE_STYLE_SCRIPT`, run by
+ * the start-up script, switches it on once loaded.
+ */
+export function withoutInlineOnload(html) {
+  return html.replace(
+    /<link rel="stylesheet" href="([^"]+)" media="print" onload="this\.media='all'">/g,
+    '<link rel="stylesheet" href="$1" media="print" data-late-style>',
+  );
+}
+
+/** Switches each late style sheet on once it has loaded (at once when it already has). */
+export const LATE_STYLE_SCRIPT =
+  '(function(d){var l=d.querySelectorAll("link[data-late-style]");for(var i=0;i<l.length;i++)(function(e){function on(){e.media="all"}if(e.sheet)on();else e.addEventListener("load",on)})(l[i])})(document);';
+
+/**
+ * The build's version: a hash of every script and style sheet name in the folder (each carries
+ * its content's hash), the same whichever page is opened first. The page carries it in
+ * `<meta name="app-version">`; the offline worker is registered under it.
+ */
+export function buildVersionOf(dir) {
+  const names = readdirSync(dir)
+    .filter((name) => /\.(js|css)$/.test(name) && name !== 'sw.js')
+    .sort();
+  // The worker's own file has no hash in its name: its content counts instead.
+  let worker = '';
+  try {
+    worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+  } catch {
+    // A build without the worker.
+  }
+  return contentHash(names.join('\n') + '\n' + worker);
+}
+
+/** The page with its build version (once). */
+export function withVersion(html, version) {
+  if (html.includes('name="app-version"')) return html;
+  return html.replace('</head>', `<meta name="app-version" content="${version}"></head>`);
+}
+
+/**
  * index.html with the inline script in place of the builder's script tag and module preloads,
  * once. The script element names the app's script (`data-main`) and the early script
  * (`data-early`) for tools that read the page.
@@ -164,11 +208,12 @@ export function rewriteIndex(html, plan, options) {
   if (html.includes(MARK)) return html;
   const tag = `<script src="${plan.main}" type="module"></script>`;
   if (!html.includes(tag)) throw new Error('index.html loads no main module');
-  const cleaned = html
-    .replace(/<link rel="modulepreload" href="[\w.-]+\.js">/g, '')
-    .replace(tag, '');
+  const cleaned = withoutInlineOnload(
+    html.replace(/<link rel="modulepreload" href="[\w.-]+\.js">/g, '').replace(tag, ''),
+  );
   const early = plan.early ? ` data-early="${plan.early}"` : '';
-  const script = `<script id="${MARK}" data-main="${plan.main}"${early}>${inlineScript(plan, options)}</script>`;
+  const late = cleaned.includes('data-late-style') ? LATE_STYLE_SCRIPT : '';
+  const script = `<script id="${MARK}" data-main="${plan.main}"${early}>${late}${inlineScript(plan, options)}</script>`;
   if (!cleaned.includes('</head>')) throw new Error('index.html has no </head>');
   return cleaned.replace('</head>', `${preconnectLinks(options?.storeUrl)}${script}</head>`);
 }
@@ -218,13 +263,23 @@ function main() {
   const dir = process.argv[2] ?? 'www';
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const config = JSON.parse(readFileSync('store.config.json', 'utf8'));
+  // The configuration the build was made for (env STORE_CONFIG names another one).
+  const config = JSON.parse(readFileSync(process.env.STORE_CONFIG || 'store.config.json', 'utf8'));
   const language =
     typeof config.defaultLang === 'string' && /^[\w-]+$/.test(config.defaultLang)
       ? `assets/i18n/languages/${config.defaultLang}.json`
       : undefined;
   const plan = makePlan(dir, html);
-  writeFileSync(indexPath, rewriteIndex(html, plan, { language, storeUrl: config.url }));
+  const page = withVersion(
+    rewriteIndex(html, plan, { language, storeUrl: config.url }),
+    buildVersionOf(dir),
+  );
+  writeFileSync(indexPath, page);
+  const headers = securityHeaders(page, {
+    storeUrl: config.url,
+    stripeApiBase: config.stripeApiBase,
+  });
+  writeFileSync(join(dir, HEADERS_FILE), headersFile(headers));
   const eager = eagerFiles(plan);
   for (const file of eager) {
     const path = join(dir, file);

@@ -71,6 +71,31 @@ function storage(dir) {
   };
 }
 
+/** Damaged records on the device: cases tried and passed per key, and the entries kept. */
+function damaged(dir) {
+  const list = cases(dir, 'damaged');
+  if (!list || list.length === 0) return { line: NOT_RUN, ok: null, rows: [] };
+  const byKey = new Map();
+  for (const c of list) {
+    const key = typeof c.key === 'string' ? c.key : '?';
+    const k = byKey.get(key) ?? { tried: 0, passed: 0, kept: 0 };
+    k.tried++;
+    if (c.ok === true) k.passed++;
+    k.kept += count(c.kept) ?? 0;
+    byKey.set(key, k);
+  }
+  const parts = [...byKey].map(
+    ([key, k]) => `${key} ${k.passed}/${k.tried} (${k.kept} entries kept)`,
+  );
+  return {
+    line: parts.join(', '),
+    ok: list.every((c) => c.ok === true),
+    rows: list.map(
+      (c) => `${c.ok === true ? 'passed' : 'FAILED'}: ${c.name} (${count(c.kept) ?? 0} kept)`,
+    ),
+  };
+}
+
 /** Orders under stress: orders the store made for each payment (must be 1 each). */
 function stress(dir) {
   const list = cases(dir, 'stress');
@@ -128,15 +153,56 @@ function secrets(dir) {
   };
 }
 
+/** Content-Security-Policy violations reported over the whole browser run (must be none). */
+function csp(dir) {
+  const folder = join(dir, 'csp');
+  if (!existsSync(folder)) return { line: NOT_RUN, ok: null, rows: [] };
+  const tallies = readdirSync(folder)
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => readJson(join(folder, f)))
+    .filter((t) => t && count(t.violations) !== null);
+  if (tallies.length === 0) return { line: NOT_RUN, ok: null, rows: [] };
+  const violations = tallies.reduce((n, t) => n + t.violations, 0);
+  return {
+    line: `${violations} violations in ${tallies.length} tests`,
+    ok: violations === 0,
+    rows: tallies
+      .filter((t) => t.violations > 0)
+      .map((t) => `${t.title}: ${t.violations} (${(t.samples ?? []).join('; ')})`),
+  };
+}
+
+/** Target for the site's storage after browsing, as the browser counts it. */
+const PICTURE_CACHE_TARGET = 50 * 1024 * 1024;
+
+const mb = (bytes) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
+/** The offline pictures' cost: the site's storage use after browsing many products. */
+function pictures(dir) {
+  const p = readJson(join(dir, 'reliability', 'pictures.json'));
+  const usage = count(p?.usage);
+  const products = count(p?.products);
+  if (usage === null || products === null) return { line: NOT_RUN, ok: null, rows: [] };
+  const cached = count(p.cached);
+  const line =
+    `${mb(usage)} used after ${products} products` +
+    (cached !== null ? ` (${cached} pictures kept)` : '') +
+    `, target under ${mb(PICTURE_CACHE_TARGET)}`;
+  return { line, ok: usage < PICTURE_CACHE_TARGET, rows: [] };
+}
+
 /** Works out every figure; `dir` is the test results folder. */
 export function reliabilityFigures(dir = 'test-results') {
   return {
     faults: faults(dir),
     payloads: payloads(dir),
     storage: storage(dir),
+    damaged: damaged(dir),
     stress: stress(dir),
     orderAnswers: orderAnswers(dir),
     secrets: secrets(dir),
+    csp: csp(dir),
+    pictures: pictures(dir),
   };
 }
 
@@ -144,9 +210,12 @@ const TITLES = {
   faults: 'Store faults (routes × kinds)',
   payloads: 'Bad store data',
   storage: 'Storage',
+  damaged: 'Damaged stored records per key (passed/tried, entries kept)',
   stress: 'Orders and money under stress',
   orderAnswers: 'Order answers that are not orders',
   secrets: 'Secret leaks (whole browser run)',
+  csp: 'Content-Security-Policy violations (whole browser run)',
+  pictures: 'Offline picture cache after browsing (navigator.storage.estimate)',
 };
 
 const mark = (ok) => (ok === null ? '–' : ok ? 'holds' : 'FAILS');

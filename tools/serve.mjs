@@ -1,10 +1,13 @@
 // Serves a built web app the way a user gets it: compressed, cached, with the app shell
-// answering for every in-app address.
+// answering for every in-app address (a malformed one too), and with the security headers the
+// build wrote into its `_headers` file (tools/security-headers.mjs).
 //   node tools/serve.mjs [--dir www] [--port 4300] [--host 127.0.0.1]
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync, brotliCompressSync, constants } from 'node:zlib';
+import { HEADERS_FILE, readHeadersFile } from './security-headers.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -44,6 +47,16 @@ const compressible = new Set([
 ]);
 const cache = new Map();
 
+/** The headers the build asks every answer to carry; none for a build without the file. */
+function buildHeaders() {
+  try {
+    return readHeadersFile(readFileSync(join(root, HEADERS_FILE), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+const security = buildHeaders();
+
 async function load(path) {
   const hit = cache.get(path);
   if (hit) return hit;
@@ -59,11 +72,13 @@ async function load(path) {
 }
 
 async function resolveFile(urlPath) {
+  const path = urlPath.split('?')[0];
   let rel;
   try {
-    rel = decodeURIComponent(urlPath.split('?')[0]);
+    rel = decodeURIComponent(path);
   } catch {
-    return null;
+    // No file has a malformed name: an address without a file extension is the app's.
+    return extname(path) ? null : join(root, 'index.html');
   }
   const full = normalize(join(root, rel));
   if (full !== root && !full.startsWith(root + sep)) return null;
@@ -80,13 +95,14 @@ createServer(async (req, res) => {
   try {
     const file = await resolveFile(req.url || '/');
     if (!file) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.writeHead(404, { ...security, 'Content-Type': 'text/plain' });
       res.end('Not found');
       return;
     }
     const entry = await load(file);
     const accept = String(req.headers['accept-encoding'] || '');
     const headers = {
+      ...security,
       'Content-Type': types[entry.ext] || 'application/octet-stream',
       Vary: 'Accept-Encoding',
       'Cache-Control': /-[A-Z0-9]{8}\.(js|css)$/.test(file)
@@ -112,5 +128,8 @@ createServer(async (req, res) => {
     console.error('serve:', err instanceof Error ? err.message : err);
   }
 }).listen(port, host, () => {
-  console.log(`App served at http://${host}:${port}/ (from ${root})`);
+  const policy = security['Content-Security-Policy'] ? 'with' : 'without';
+  console.log(
+    `App served at http://${host}:${port}/ (from ${root}, ${policy} its security headers)`,
+  );
 });

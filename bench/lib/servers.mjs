@@ -1,5 +1,6 @@
 // The processes the benchmark runs: the demo store and the static servers of the two builds.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 
 /** A port nobody listens on right now. */
@@ -62,6 +63,9 @@ function start(cmd, args, readyUrl) {
 /** The demo store in test mode on `port`, seeded afresh into `dataDir`. */
 export async function startStore({ port, dataDir, seed = 'big' }) {
   const url = `http://127.0.0.1:${port}`;
+  // The store takes its control token from the environment it inherits; lib/store-api.mjs
+  // sends the same.
+  process.env.DEMO_CONTROL_TOKEN ||= randomBytes(24).toString('hex');
   const server = await start(
     process.execPath,
     [

@@ -10,7 +10,11 @@ export const BUILT_STORE_URL = new URL(config.url);
 export async function control(store, path, body) {
   const res = await fetch(store + '/__control/' + path, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    // The token the bench handed the store it started (lib/servers.mjs).
+    headers: {
+      'Content-Type': 'application/json',
+      'X-Control-Token': process.env.DEMO_CONTROL_TOKEN ?? '',
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`);

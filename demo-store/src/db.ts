@@ -1,10 +1,13 @@
 import {
   closeSync,
+  existsSync,
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
+  rmSync,
   writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -38,6 +41,32 @@ export function writeFileAtomic(path: string, content: string | Buffer): void {
     closeSync(fd);
   }
   renameSync(tmp, path);
+}
+
+/** A data file that cannot be read: the store does not start, and says which and why. */
+export class DataFileError extends Error {
+  constructor(
+    readonly file: string,
+    reason: string,
+  ) {
+    super(
+      `the data file ${file} cannot be read (${reason}); mend or remove it, or start with --reset to seed the store again`,
+    );
+  }
+}
+
+/** Half-written files a killed store left behind (see `writeFileAtomic`). */
+const LEFTOVER = /\.json\.\d+\.\d+\.tmp$/;
+
+/** Removes the leftovers of writes cut short in `dir`; gives how many were removed. */
+export function removeLeftovers(dir: string): number {
+  let removed = 0;
+  for (const name of readdirSync(dir)) {
+    if (!LEFTOVER.test(name)) continue;
+    rmSync(join(dir, name), { force: true });
+    removed++;
+  }
+  return removed;
 }
 
 export interface OpenOptions {
@@ -99,6 +128,7 @@ export class Db {
 
   constructor(private readonly options: OpenOptions) {
     mkdirSync(options.dir, { recursive: true });
+    removeLeftovers(options.dir);
     const loaded = options.reset ? undefined : this.load();
     if (loaded && (!options.seedGiven || loaded.meta.seed === options.seed)) {
       this.data = loaded;
@@ -117,19 +147,31 @@ export class Db {
     return this.options.dir;
   }
 
+  /**
+   * The stored data; undefined when the folder holds none yet, or data of an older version
+   * (seeded again). A file missing beside others, or one that does not parse, stops the start
+   * with its name: seeding again would throw every order and customer away.
+   */
   private load(): StoreData | undefined {
-    try {
-      const out: Partial<Record<keyof StoreData, unknown>> = {};
-      for (const name of COLLECTIONS) {
-        out[name] = JSON.parse(readFileSync(join(this.options.dir, `${name}.json`), 'utf8'));
+    const files = COLLECTIONS.map((name) => join(this.options.dir, `${name}.json`));
+    const present = files.filter((file) => existsSync(file));
+    if (present.length === 0) return undefined;
+    const out: Partial<Record<keyof StoreData, unknown>> = {};
+    COLLECTIONS.forEach((name, i) => {
+      const file = files[i];
+      if (!existsSync(file)) throw new DataFileError(file, 'it is missing');
+      try {
+        out[name] = JSON.parse(readFileSync(file, 'utf8'));
+      } catch (e) {
+        throw new DataFileError(file, (e as Error).message);
       }
-      const data = out as StoreData;
-      if (data.meta.version !== DATA_VERSION) return undefined;
-      repairCounters(data);
-      return data;
-    } catch {
-      return undefined;
-    }
+    });
+    const data = out as StoreData;
+    const meta = data.meta as { version?: unknown } | null;
+    if (!meta || typeof meta !== 'object') throw new DataFileError(files[0], 'it holds no record');
+    if (meta.version !== DATA_VERSION) return undefined;
+    repairCounters(data);
+    return data;
   }
 
   /** Marks collections as changed; `flush` writes them. */

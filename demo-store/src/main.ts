@@ -8,7 +8,8 @@ const USAGE = `Usage: tsx demo-store/src/main.ts [options]
   --data DIR     data folder (default demo-store/data)
   --seed NAME    seed variant: ${Object.keys(SEED_VARIANTS).join(', ')} (default: default)
   --reset        throw the stored data away and seed again
-  --test         enable the /__control endpoints (loopback only)
+  --test         enable the /__control endpoints (loopback only, with the token printed at
+                 start-up in the X-Control-Token header; env DEMO_CONTROL_TOKEN fixes it)
   --latency MS   add MS milliseconds to every answer
   --help         show this text`;
 
@@ -89,7 +90,11 @@ async function main(): Promise<void> {
   console.log(
     `  Demo customer    ${demo.username} (${demo.email}); password in demo-store/store.config.json`,
   );
-  if (options.test) console.log('  Test mode: control endpoints at /__control/');
+  if (store.controlToken) {
+    console.log(
+      `  Test mode        control endpoints at /__control/, header X-Control-Token: ${store.controlToken}`,
+    );
+  }
   const stop = () => {
     void store.close().then(() => process.exit(0));
   };

@@ -1,3 +1,5 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -25,8 +27,13 @@ export interface StoreOptions {
   seed?: string;
   /** Throw the stored data away and seed again. */
   reset?: boolean;
-  /** Enables the /__control endpoints (loopback callers only). */
+  /** Enables the /__control endpoints (loopback callers with the control token only). */
   test?: boolean;
+  /**
+   * The control token in test mode (env DEMO_CONTROL_TOKEN, else a random one). It is written
+   * to `control-token` in the data folder for the test helpers.
+   */
+  controlToken?: string;
   /** Milliseconds added to every answer. */
   latency?: number;
   /** Draw all pictures in the background after start (the command line does). */
@@ -39,6 +46,20 @@ export interface RunningStore {
   close(): Promise<void>;
   /** How the data was found: loaded, or seeded and why. */
   dataNote: string;
+  /** In test mode: the token every /__control request carries in `X-Control-Token`. */
+  controlToken?: string;
+}
+
+/** The file in the data folder that holds the control token while the store runs in test mode. */
+export const CONTROL_TOKEN_FILE = 'control-token';
+
+/** The header a control request carries its token in. */
+export const CONTROL_TOKEN_HEADER = 'x-control-token';
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 interface Reply {
@@ -143,6 +164,12 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
   let lastRequestAt = 0;
   const busy = () => Date.now() - lastRequestAt < 500;
   const testMode = !!options.test;
+  const controlToken = testMode
+    ? options.controlToken || process.env.DEMO_CONTROL_TOKEN || randomBytes(24).toString('hex')
+    : undefined;
+  if (controlToken) {
+    writeFileSync(join(db.dir, CONTROL_TOKEN_FILE), controlToken + '\n', { mode: 0o600 });
+  }
 
   function route(
     req: IncomingMessage,
@@ -299,8 +326,26 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     bodyText: string,
     base: string,
   ): Reply {
-    if (!testMode || !isLoopback(req.socket.remoteAddress)) {
+    if (!testMode || !controlToken || !isLoopback(req.socket.remoteAddress)) {
       return jsonReply(404, noRoute().body(), base);
+    }
+    // Only the test tools call these: a web page (which sends an Origin) never may, a request
+    // without the token is refused, and a body must be declared JSON, so that no form or
+    // text/plain request a page can send without asking first gets through.
+    if (req.headers.origin !== undefined) {
+      return jsonReply(
+        403,
+        { error: 'The control endpoints take no requests from web pages.' },
+        base,
+      );
+    }
+    const token = req.headers[CONTROL_TOKEN_HEADER];
+    if (typeof token !== 'string' || !sameText(token, controlToken)) {
+      return jsonReply(401, { error: 'The control token is missing or wrong.' }, base);
+    }
+    const type = String(req.headers['content-type'] ?? '');
+    if (method !== 'GET' && !/^application\/json\s*(;|$)/i.test(type)) {
+      return jsonReply(415, { error: 'A control request must be sent as application/json.' }, base);
     }
     let body: unknown;
     if (bodyText) {
@@ -458,7 +503,13 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
         .split(',')[0]
         .trim() === 'https';
     const base = `${https ? 'https' : 'http'}://${req.headers.host ?? `${options.host ?? '127.0.0.1'}`}`;
-    setCors(req, res);
+    const isControl = path === '/__control' || path.startsWith('/__control/');
+    // The control endpoints answer no cross-origin reads: no CORS headers, no preflight.
+    if (!isControl) setCors(req, res);
+    if (method === 'OPTIONS' && isControl) {
+      send(res, jsonReply(403, { error: 'No cross-origin access.' }, base), req);
+      return;
+    }
     if (method === 'OPTIONS') {
       send(res, preflight(req, rawPath, path, search, https, base) ?? emptyReply(204), req);
       return;
@@ -472,7 +523,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
         return;
       }
     }
-    if (path === '/__control' || path.startsWith('/__control/')) {
+    if (isControl) {
       send(res, control(req, method, path, bodyText, base), req);
       return;
     }
@@ -626,6 +677,7 @@ export async function startStore(options: StoreOptions = {}): Promise<RunningSto
     dataNote: db.seededBecause
       ? `seeded "${db.data.meta.seed}" (${db.seededBecause})`
       : `loaded "${db.data.meta.seed}"`,
+    controlToken,
     close: () =>
       new Promise<void>((resolve) => {
         pictures.stopPrewarm();

@@ -70,7 +70,10 @@ export async function openStore(options: StoreOptions = {}): Promise<TestStore> 
     control(method: string, path: string, body?: unknown) {
       return fetch(`${store.url}/__control/${path}`, {
         method,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers: {
+          'X-Control-Token': store.controlToken ?? '',
+          ...(method === 'GET' ? {} : { 'Content-Type': 'application/json' }),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     },

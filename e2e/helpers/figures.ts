@@ -27,3 +27,10 @@ export function recordCase(topic: string, entry: FigureCase): void {
   cases.push(entry);
   writeFileSync(file, JSON.stringify({ topic, cases }, null, 2) + '\n');
 }
+
+/** Writes one measured figure (a plain record) to test-results/reliability/<topic>.json. */
+export function recordFigure(topic: string, figure: Record<string, unknown>): void {
+  const file = resolve('test-results/reliability', topic + '.json');
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify({ topic, ...figure }, null, 2) + '\n');
+}

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { APIRequestContext, request } from '@playwright/test';
 
 /** The demo store the app under test talks to, and its test-mode control switch. */
@@ -21,8 +23,22 @@ export interface LoggedRequest {
   at: string;
 }
 
+/**
+ * The token the demo store printed at start-up, from the file it keeps in its data folder
+ * (playwright.config.ts starts it with `--data test-results/store-data`); env
+ * DEMO_CONTROL_TOKEN when set.
+ */
+export function controlToken(): string {
+  const given = process.env.DEMO_CONTROL_TOKEN;
+  if (given) return given;
+  return readFileSync(resolve('test-results/store-data/control-token'), 'utf8').trim();
+}
+
 async function control(): Promise<APIRequestContext> {
-  return request.newContext({ baseURL: STORE + '/__control/' });
+  return request.newContext({
+    baseURL: STORE + '/__control/',
+    extraHTTPHeaders: { 'X-Control-Token': controlToken(), 'Content-Type': 'application/json' },
+  });
 }
 
 async function call(

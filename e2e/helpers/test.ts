@@ -9,7 +9,8 @@ import { BrowserContext, expect, test as base } from '@playwright/test';
  * the demo customer's password, or any password or cookie the test's account calls carried (read
  * off the requests, and the sign-in and registration answers, as they pass).
  *
- * Each test's tally goes to test-results/secrets/ so a report can sum the whole run.
+ * Each test's tally goes to test-results/secrets/ so a report can sum the whole run. It also
+ * fails the test on any Content-Security-Policy violation (tallied in test-results/csp/).
  */
 
 function readJson(path: string): Record<string, unknown> {
@@ -88,6 +89,15 @@ export function watchSecrets(context: BrowserContext): SecretWatch {
   };
 }
 
+/**
+ * Content-Security-Policy violations: Chromium reports each on the console of the page it
+ * happened in ("Refused to … because it violates the following Content Security Policy
+ * directive"). The app is served with the policy its build wrote (tools/serve.mjs).
+ */
+export function cspViolations(output: readonly string[]): string[] {
+  return output.filter((line) => /Content Security Policy/i.test(line));
+}
+
 export const test = base.extend<{ secretWatch: SecretWatch }>({
   secretWatch: [
     async ({ context }, use, testInfo) => {
@@ -105,7 +115,19 @@ export const test = base.extend<{ secretWatch: SecretWatch }>({
           leaks: leaks.length,
         }),
       );
+      const violations = cspViolations(watch.output);
+      const cspDir = resolve('test-results/csp');
+      mkdirSync(cspDir, { recursive: true });
+      writeFileSync(
+        resolve(cspDir, `${testInfo.testId}.json`),
+        JSON.stringify({
+          title: testInfo.titlePath.join(' › '),
+          violations: violations.length,
+          samples: violations.slice(0, 3).map((line) => line.slice(0, 200)),
+        }),
+      );
       expect(leaks, 'console output carrying a secret').toEqual([]);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

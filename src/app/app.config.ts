@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  Sanitizer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -13,6 +14,7 @@ import { routes } from './app.routes';
 import { phoneProviders } from '../providers/platform/phone/providers';
 import { SEND_PACE, oneStartPerTask } from '../providers/woocommerce/send-pace';
 import { relaySession } from '../providers/relay/relay';
+import { StoreMarkupSanitizer } from '../components/rich-text/rich-text';
 
 /**
  * The first navigation is started by start-up (src/main.ts) once the root object exists, in a
@@ -27,6 +29,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ backButtonText: '', mode: 'md' }),
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch(), withInterceptors([relaySession])),
+    // Store markup reaches the templates' sanitiser without inline event attributes.
+    { provide: Sanitizer, useClass: StoreMarkupSanitizer },
     // A screen's many reads are started one per task, so none of its tasks grows long for them.
     { provide: SEND_PACE, useFactory: () => oneStartPerTask() },
     provideTranslateService({

@@ -114,6 +114,22 @@ describe('buildVersion', () => {
     }
   });
 
+  it('is the version the build wrote into the page, whatever the page added on its landing', () => {
+    const built = BUILD.replace('<head>', '<head><meta name="app-version" content="64LPCBAY">');
+    // The start-up script preloads other screens on each landing (home, a product, an account).
+    const landings = ['chunk-HOME0000.js', 'chunk-PRODUCT0.js', 'chunk-ACCOUNT0.js'].map((file) =>
+      built.replace('</body>', `<link rel="modulepreload" href="${file}"></body>`),
+    );
+    expect(landings.map((html) => buildVersion(page(html)))).toEqual([
+      '64LPCBAY',
+      '64LPCBAY',
+      '64LPCBAY',
+    ]);
+    // A version that is not a plain word is not taken into the worker's address.
+    const odd = BUILD.replace('<head>', '<head><meta name="app-version" content="a b&c">');
+    expect(buildVersion(page(odd))).toBe(buildVersion(page(BUILD)));
+  });
+
   it.each([
     ['', '811c9dc5'],
     ['a', 'e40c292c'],

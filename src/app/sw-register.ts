@@ -36,10 +36,14 @@ export function fingerprint(text: string): string {
 }
 
 /**
- * The build's version: a fingerprint of the hashed file names index.html loads. Any change to
- * the build changes one of them, which gives the worker a new address and so a new install.
+ * The build's version, which gives the worker its address, so one worker per build: the one the
+ * build writes into the page (`<meta name="app-version">`, the same whichever address the page
+ * was opened at). Without it, a fingerprint of the hashed file names index.html loads; the page
+ * adds the preloads of the screens it opens, so only the files it was served with count.
  */
 export function buildVersion(doc: Document): string {
+  const given = doc.querySelector('meta[name="app-version"]')?.getAttribute('content') ?? '';
+  if (/^[\w.-]{1,64}$/.test(given)) return given;
   const files = Array.from(
     doc.querySelectorAll('script[src], link[rel="stylesheet"], link[rel="modulepreload"]'),
     (el) => el.getAttribute('src') ?? el.getAttribute('href') ?? '',

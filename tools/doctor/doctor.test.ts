@@ -57,7 +57,10 @@ function entry(report: Report, name: string) {
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${store.url}/__control/${path}`, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: {
+      'X-Control-Token': store.controlToken ?? '',
+      ...(method === 'GET' ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   expect(res.status).toBe(200);

@@ -24,7 +24,7 @@ function put(path, value) {
 describe('reliability report', () => {
   it('says "not run" for every figure whose files are missing, and still writes the report', () => {
     const lines = writeReliabilityReport(dir);
-    assert.equal(lines.length, 6);
+    assert.equal(lines.length, 8);
     for (const line of lines) assert.match(line, /: not run$/);
     assert.match(readFileSync(join(dir, 'reliability.md'), 'utf8'), /\| Storage \| not run \|/);
   });
@@ -61,19 +61,41 @@ describe('reliability report', () => {
     put('secrets/a.json', { title: 'a', lines: 120, leaks: 0 });
     put('secrets/b.json', { title: 'b › leaky', lines: 30, leaks: 2 });
     put('secrets/broken.json', '{"lines": 5, "lea');
+    put('reliability/damaged.json', {
+      cases: [
+        { name: 'cart with a null line', key: 'cart', ok: true, kept: 2 },
+        { name: 'cart in an older shape', key: 'cart', ok: false, kept: 0 },
+        { name: 'inbox with a null notice', key: 'notif', ok: true, kept: 1 },
+      ],
+    });
+    put('csp/a.json', { title: 'a', violations: 0 });
+    put('csp/b.json', { title: 'b', violations: 3, samples: ['script-src'] });
+    put('reliability/pictures.json', { products: 300, usage: 60 * 1024 * 1024, cached: 120 });
 
     const f = reliabilityFigures(dir);
     assert.deepEqual(
-      [f.faults.ok, f.payloads.ok, f.storage.ok, f.stress.ok, f.secrets.ok],
-      [false, false, false, false, false],
+      [
+        f.faults.ok,
+        f.payloads.ok,
+        f.storage.ok,
+        f.damaged.ok,
+        f.stress.ok,
+        f.secrets.ok,
+        f.csp.ok,
+        f.pictures.ok,
+      ],
+      [false, false, false, false, false, false, false, false],
     );
     assert.deepEqual(reliabilitySummary(f), [
       '  Store faults (routes × kinds): 5/6 passed (3 routes × 2 kinds)',
       '  Bad store data: 40/40 payloads passed, 8/9 bad records passed',
       '  Storage: 1/2 cases passed',
+      '  Damaged stored records per key (passed/tried, entries kept): cart 1/2 (2 entries kept), notif 1/1 (1 entries kept)',
       '  Orders and money under stress: orders per payment 1, 2 in 2 cases; 1/1 other cases passed',
       '  Order answers that are not orders: not run',
       '  Secret leaks (whole browser run): 2 leaks in 150 console lines of 2 tests',
+      '  Content-Security-Policy violations (whole browser run): 3 violations in 2 tests',
+      '  Offline picture cache after browsing (navigator.storage.estimate): 60.0 MB used after 300 products (120 pictures kept), target under 50.0 MB',
     ]);
     writeReliabilityReport(dir);
     const md = readFileSync(join(dir, 'reliability.md'), 'utf8');
@@ -102,7 +124,7 @@ describe('reliability report', () => {
 
   it('makes the results folder when the run left none', () => {
     const fresh = join(dir, 'not-yet');
-    assert.equal(writeReliabilityReport(fresh).length, 6);
+    assert.equal(writeReliabilityReport(fresh).length, 8);
     assert.match(readFileSync(join(fresh, 'reliability.md'), 'utf8'), /^# Reliability/);
   });
 

@@ -1,6 +1,12 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RichTextDirective, plainName } from './rich-text';
+import { SecurityContext } from '@angular/core';
+import {
+  RichTextDirective,
+  StoreMarkupSanitizer,
+  plainName,
+  withoutEventAttributes,
+} from './rich-text';
 
 @Component({
   template: `<span [richText]="text()"></span>`,
@@ -66,5 +72,32 @@ describe('store texts that may hold markup', () => {
     expect(span.textContent).toBe('Plain <i> name');
     await set('<em>New</em>');
     expect(span.querySelector('em')?.textContent).toBe('New');
+  });
+});
+
+describe('store markup before the sanitiser', () => {
+  it.each<[string, string]>([
+    ['<img src="x" onerror="go()">', '<img src="x">'],
+    ['<b onclick=\'go()\' onmouseover=go() class="k">bold</b>', '<b class="k">bold</b>'],
+    ['<svg/onload=go()><circle r="4"></circle></svg>', '<svg/><circle r="4"></circle></svg>'],
+    ['<a href="/x" ONFOCUS = "go()">link</a>', '<a href="/x">link</a>'],
+    ['<p>Say onclick=go() in text</p>', '<p>Say onclick=go() in text</p>'],
+    ['<p data-x="a" onerror="1"onload="2">t</p>', '<p data-x="a">t</p>'],
+    ['Plain text', 'Plain text'],
+  ])('%j loses its event attributes: %j', (html, expected) => {
+    expect(withoutEventAttributes(html)).toBe(expected);
+  });
+
+  it('the templates’ sanitiser draws store markup without event attributes or scripts', () => {
+    TestBed.configureTestingModule({ providers: [StoreMarkupSanitizer] });
+    const sanitizer = TestBed.inject(StoreMarkupSanitizer);
+    const out = sanitizer.sanitize(
+      SecurityContext.HTML,
+      '<b onclick="go()">Bold</b><script>go()</script><img src="x" onerror="go()">',
+    );
+    expect(out).toBe('<b>Bold</b><img src="x">');
+    expect(sanitizer.sanitize(SecurityContext.URL, 'javascript:go()')).toBe(
+      'unsafe:javascript:go()',
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, Signal, computed, inject } from '@angular/core';
 import { Address } from '../../app/models';
-import { StoredRecord, listRules } from '../cart/stored-record';
+import { EntryReader, StoredRecord, isPlainRecord, listRules } from '../cart/stored-record';
 import { KEY_VALUE_STORE } from '../platform/storage';
 
 export const ADDRESS_KEY = 'address';
@@ -10,6 +10,54 @@ export const ADDRESS_KEY = 'address';
  * marked primary, or an empty record (no fields) when none is, which callers treat as present.
  */
 export type PrimaryAddress = Address | Partial<Address> | false;
+
+const ADDRESS_FIELDS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+  'email',
+  'phone',
+] as const;
+const REQUIRED_FIELDS = new Set([
+  'first_name',
+  'last_name',
+  'address_1',
+  'city',
+  'state',
+  'postcode',
+  'country',
+]);
+
+/**
+ * Reads one stored address: a record whose fields are texts (a number is written out, a field
+ * missing or null is empty); a field of another kind (a list, a record) makes it unreadable.
+ */
+export const readAddress: EntryReader<Address> = (value) => {
+  if (!isPlainRecord(value)) return null;
+  const entry: Record<string, unknown> = { ...value };
+  let repaired = false;
+  for (const field of ADDRESS_FIELDS) {
+    const v = value[field];
+    if (typeof v === 'string') continue;
+    if (typeof v === 'number' && Number.isFinite(v)) entry[field] = String(v);
+    else if (v === undefined || v === null) {
+      if (!REQUIRED_FIELDS.has(field) && v === undefined) continue;
+      entry[field] = '';
+    } else return null;
+    repaired = true;
+  }
+  if ('primary' in value && typeof value['primary'] !== 'boolean') {
+    entry['primary'] = value['primary'] === 'true';
+    repaired = true;
+  }
+  return { entry: entry as unknown as Address, repaired };
+};
 
 /** The primary address of `list` (see `PrimaryAddress`). */
 export function primaryOf(list: readonly Address[]): PrimaryAddress {
@@ -61,7 +109,7 @@ export function hasOnePrimary(list: readonly Address[]): boolean {
 export class AddressProvider {
   private readonly record = new StoredRecord<Address[]>(
     inject(KEY_VALUE_STORE),
-    listRules<Address>(ADDRESS_KEY, true),
+    listRules<Address>(ADDRESS_KEY, true, readAddress),
   );
 
   /** The addresses in insertion order. */

@@ -15,6 +15,7 @@ import {
   toOrderLine,
 } from './cart';
 import { addRefusal } from './add-rules';
+import { readProduct, readVariation } from '../woocommerce/records';
 
 function product(over: Partial<CartInput> = {}): CartInput {
   return {
@@ -205,6 +206,22 @@ describe('what may go into the cart', () => {
     ${'not purchasable'}           | ${{ purchasable: false }}                                       | ${'not_purchasable'}
   `('$kind → $refusal', ({ change, refusal }) => {
     expect(addRefusal({ ...product(), ...change })).toBe(refusal);
+  });
+});
+
+describe('cart lines of products read from the store', () => {
+  it('one product whose id came once as text and once as a number makes one line', () => {
+    const asText = readProduct({ ...product(), id: '187' }) as unknown as CartInput;
+    const asNumber = readProduct({ ...product(), id: 187 }) as unknown as CartInput;
+    expect(lines([asText, 1], [asNumber, 2]).map((l) => [l.id, l.quantity])).toEqual([[187, 3]]);
+  });
+
+  it('one variation whose id came as text joins its line', () => {
+    const variation = readVariation({ id: '55', price: '21.50' });
+    const first = { ...red(), variation_id: variation.id };
+    expect(lines([first, 1], [red(), 1]).map((l) => [l.variation_id, l.quantity])).toEqual([
+      [55, 2],
+    ]);
   });
 });
 

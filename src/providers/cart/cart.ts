@@ -17,8 +17,9 @@ import {
 } from '../money/money';
 import { ROUND_AT_SUBTOTAL, STORE_DECIMALS } from '../money/store-decimals';
 import { KEY_VALUE_STORE } from '../platform/storage';
-import { StoredRecord, listRules } from './stored-record';
 import { AddCandidate, addRefusal } from './add-rules';
+import { boundDepth, imagesOf, textOf } from '../woocommerce/records';
+import { EntryReader, StoredRecord, isPlainRecord, listRules, storedId } from './stored-record';
 
 export const CART_KEY = 'cart';
 
@@ -201,17 +202,104 @@ export function toOrderLine(
   return item;
 }
 
+/** A whole number of at least one, from a number or a text holding one. */
+function storedQuantity(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  return storedId(value);
+}
+
+/** A price as decimal text (a number is written out); null for anything else. */
+function storedAmount(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value !== 'string') return null;
+  return value.trim() === '' || Number.isFinite(Number(value)) ? value : null;
+}
+
+/** The attributes of a stored line, each with a text name and text options. */
+function storedAttributes(value: unknown): ProductAttribute[] | VariationAttribute[] {
+  if (!Array.isArray(value)) return [];
+  const bounded = boundDepth(value, 4) as unknown[];
+  return bounded.filter(isPlainRecord).map((a) => {
+    const copy: Record<string, unknown> = { ...a, name: textOf(a['name']) };
+    if (Array.isArray(a['options'])) {
+      copy['options'] = a['options']
+        .filter((o) => typeof o === 'string' || typeof o === 'number')
+        .map(textOf);
+    } else if ('option' in a) copy['option'] = textOf(a['option']);
+    else copy['options'] = [];
+    return copy;
+  }) as unknown as ProductAttribute[] | VariationAttribute[];
+}
+
+/**
+ * Reads one stored cart line. A line needs a product id, a name and a price; a quantity, an id
+ * or a price given as a numeric text is mended (the subtotal is worked out again), pictures and
+ * attributes of the wrong kind are emptied. Anything else makes the line unreadable.
+ */
+export function readCartLine(decimals: number): EntryReader<CartLine> {
+  return (value) => {
+    if (!isPlainRecord(value)) return null;
+    const id = storedId(value['id']);
+    const quantity = storedQuantity(value['quantity']);
+    const price = storedAmount(value['price']);
+    const name = value['name'];
+    if (id === null || quantity === null || price === null || typeof name !== 'string') {
+      return null;
+    }
+    const regular = storedAmount(value['regular_price']) ?? price;
+    const line: CartLine = {
+      ...value,
+      quantity,
+      name,
+      images: imagesOf(value['images']).map((image) => ({ ...image })),
+      id,
+      subtotal: minorToNumber(lineSubtotalMinor(price, quantity, decimals), decimals),
+      price,
+      regular_price: regular,
+      on_sale: value['on_sale'] === true,
+      in_stock: value['in_stock'] !== false,
+      attributes: storedAttributes(value['attributes']),
+    };
+    delete line.variation_id;
+    if (value['variation_id'] !== undefined && value['variation_id'] !== null) {
+      const variation = storedId(value['variation_id']);
+      if (variation === null && value['variation_id'] !== 0) return null;
+      if (variation !== null) line.variation_id = variation;
+    }
+    const repaired =
+      value['id'] !== id ||
+      value['quantity'] !== quantity ||
+      value['price'] !== price ||
+      (value['variation_id'] ?? undefined) !== line.variation_id;
+    return { entry: line, repaired };
+  };
+}
+
+/** The lines of a cart kept in an older shape (`{ lines: [...] }`). */
+export function olderCartLines(value: unknown): unknown[] | null {
+  if (!isPlainRecord(value)) return null;
+  for (const field of ['lines', 'items', 'cart']) {
+    if (Array.isArray(value[field])) return value[field] as unknown[];
+  }
+  return null;
+}
+
 /** The cart kept on the device; the same cart serves guests and customers until an order. */
 @Injectable({ providedIn: 'root' })
 export class CartProvider {
-  private readonly record = new StoredRecord<CartLine[]>(
-    inject(KEY_VALUE_STORE),
-    listRules<CartLine>(CART_KEY, false),
-  );
   /** The store's number of decimals the amounts are exact to. */
   readonly decimals: Signal<number> = inject(STORE_DECIMALS);
   /** Whether the store rounds at the subtotal rather than per line. */
   readonly roundAtSubtotal: Signal<boolean> = inject(ROUND_AT_SUBTOTAL);
+  private readonly record = new StoredRecord<CartLine[]>(
+    inject(KEY_VALUE_STORE),
+    listRules<CartLine>(
+      CART_KEY,
+      false,
+      (value) => readCartLine(this.decimals())(value),
+      olderCartLines,
+    ),
+  );
 
   /** The cart lines, oldest first. */
   readonly all: Signal<CartLine[]> = this.record.value;

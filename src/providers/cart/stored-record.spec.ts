@@ -1,5 +1,5 @@
 import { KeyValueStore, MemoryKeyValueStore } from '../platform/storage';
-import { StoredRecord, listRules } from './stored-record';
+import { StoredRecord, listRules, sideKey, storedId } from './stored-record';
 
 /** A database whose reads wait until the test releases them. */
 class SlowStore extends MemoryKeyValueStore {
@@ -103,5 +103,78 @@ describe('StoredRecord', () => {
     await changed;
     expect(rec.current).toEqual([9]);
     expect(db.data.get('k')).toEqual([9]);
+  });
+});
+
+describe('StoredRecord with a damaged record', () => {
+  const isNumber = (v: unknown) => (typeof v === 'number' ? { entry: v, repaired: false } : null);
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  it('keeps the sound entries, the stored list aside, and says how many were left out', async () => {
+    const db = new SlowStore();
+    const stored = [null, 4, 'secret-entry', 5];
+    db.data.set('k', stored);
+    const rec = new StoredRecord(db, listRules<number>('k', false, isNumber));
+    const added = rec.change(append(6));
+    db.open();
+    await added;
+    expect(rec.current).toEqual([4, 5, 6]);
+    expect(db.data.get('k')).toEqual([4, 5, 6]);
+    expect(db.data.get(sideKey('k'))).toEqual(stored);
+    expect(warn).toHaveBeenCalledTimes(1);
+    const line = String(warn.mock.calls[0][0]);
+    expect(line).toContain('"k"');
+    expect(line).toContain('2 of 4');
+    expect(line).not.toContain('secret-entry');
+  });
+
+  it.each<[string, unknown]>([
+    ['text', 'oops'],
+    ['a number', 7],
+    ['a record without a list', { total: 3 }],
+  ])('keeps a value that is not a list (%s) aside before writing over it', async (_l, stored) => {
+    const db = new MemoryKeyValueStore();
+    db.data.set('k', stored);
+    const rec = new StoredRecord(db, listRules<number>('k', true, isNumber));
+    expect(await rec.load()).toBeNull();
+    await rec.change(append(1));
+    expect(db.data.get('k')).toEqual([1]);
+    expect(db.data.get(sideKey('k'))).toEqual(stored);
+    expect(String(warn.mock.calls[0][0])).toContain('"k" could not be read');
+  });
+
+  it('reads a list kept in an older shape', async () => {
+    const db = new MemoryKeyValueStore();
+    db.data.set('k', { lines: [3, 4] });
+    const unwrap = (v: unknown) => (v as { lines?: unknown[] }).lines ?? null;
+    const rec = new StoredRecord(db, listRules<number>('k', false, isNumber, unwrap));
+    expect(await rec.load()).toEqual([3, 4]);
+    expect(db.data.get('k')).toEqual([3, 4]);
+  });
+
+  it('does not replace an earlier copy kept aside', async () => {
+    const db = new MemoryKeyValueStore();
+    db.data.set(sideKey('k'), ['first']);
+    db.data.set('k', ['second', 1]);
+    const rec = new StoredRecord(db, listRules<number>('k', true, isNumber));
+    expect(await rec.load()).toEqual([1]);
+    expect(db.data.get(sideKey('k'))).toEqual(['first']);
+  });
+
+  it('writes a mended record back without keeping a copy aside', async () => {
+    const db = new MemoryKeyValueStore();
+    db.data.set('k', ['2', 3]);
+    const mend = (v: unknown) => {
+      const id = storedId(v);
+      return id === null ? null : { entry: id, repaired: typeof v !== 'number' };
+    };
+    const rec = new StoredRecord(db, listRules<number>('k', true, mend));
+    expect(await rec.load()).toEqual([2, 3]);
+    expect(db.data.get('k')).toEqual([2, 3]);
+    expect(db.data.has(sideKey('k'))).toBe(false);
   });
 });

@@ -11,6 +11,31 @@ export interface StoredRecordRules<T> {
    * non-empty, an empty list does not). Values of the wrong shape never count.
    */
   counts(value: unknown): value is T;
+  /**
+   * Reads a stored value entry by entry: the sound entries (repaired where they can be) and how
+   * many were left out; null when nothing in it can be read as a record. Without it, a value
+   * that `counts` is taken whole and any other is unreadable.
+   */
+  read?(value: unknown): RecordRead<T> | null;
+}
+
+/** A stored value as read: the record kept from it, and how many entries were left out or mended. */
+export interface RecordRead<T> {
+  record: T;
+  dropped: number;
+  repaired: number;
+  /** Entries in the stored value (for the log line). */
+  total: number;
+  /** Set when the value was kept in an older shape: it is written again in the current one. */
+  reshaped?: boolean;
+}
+
+/** Reads one stored entry: the sound entry (mended when it can be) or null when it is unreadable. */
+export type EntryReader<E> = (value: unknown) => { entry: E; repaired: boolean } | null;
+
+/** The key under which a stored value that could not be read whole is kept before it is replaced. */
+export function sideKey(key: string): string {
+  return 'unread:' + key;
 }
 
 /**
@@ -97,7 +122,8 @@ export class StoredRecord<T> {
   }
 
   private async firstRead(): Promise<T | null> {
-    const stored = await this.read();
+    const raw = await this.read();
+    const stored = raw === null || raw === undefined ? null : await this.understand(raw);
     const queued = this.pending ?? [];
     this.pending = null;
     if (this.dropStored) {
@@ -106,14 +132,43 @@ export class StoredRecord<T> {
       else await this.write();
       return null;
     }
-    if (this.rules.counts(stored)) {
-      const merged = queued.reduce((record, update) => update(record), stored);
+    if (stored && this.rules.counts(stored.record)) {
+      const merged = queued.reduce((record, update) => update(record), stored.record);
       this.state.set(merged);
-      if (queued.length > 0) await this.write();
+      if (queued.length > 0 || stored.dropped > 0 || stored.repaired > 0 || stored.reshaped) {
+        await this.write();
+      }
       return merged;
     }
     await this.write();
     return null;
+  }
+
+  /**
+   * The stored value read entry by entry. Whatever is left out is first kept, as stored, under
+   * the side key (an earlier copy there is not replaced), and one line names the key and the
+   * counts, never the content.
+   */
+  private async understand(raw: unknown): Promise<RecordRead<T> | null> {
+    let result: RecordRead<T> | null;
+    try {
+      result = this.rules.read
+        ? this.rules.read(raw)
+        : this.rules.counts(raw)
+          ? { record: raw, dropped: 0, repaired: 0, total: 1 }
+          : null;
+    } catch {
+      result = null;
+    }
+    const key = this.rules.key;
+    if (result && result.dropped === 0) {
+      if (result.repaired > 0) {
+        console.warn(`Stored "${key}": ${result.repaired} of ${result.total} entries mended`);
+      }
+      return result;
+    }
+    await keepUnread(this.db, key, raw, result ?? undefined);
+    return result;
   }
 
   private async refresh(): Promise<T | null> {
@@ -155,12 +210,100 @@ function sameRecord(a: unknown, b: unknown): boolean {
   }
 }
 
-/** Rules for a list kept under a key; `keepEmpty` says whether a stored empty list counts. */
-export function listRules<E>(key: string, keepEmpty: boolean): StoredRecordRules<E[]> {
+/**
+ * Rules for a list kept under a key; `keepEmpty` says whether a stored empty list counts. With
+ * `entry`, the stored list is read entry by entry (see `readList`); `unwrap` finds the list in
+ * a stored value of an older shape.
+ */
+export function listRules<E>(
+  key: string,
+  keepEmpty: boolean,
+  entry?: EntryReader<E>,
+  unwrap?: (value: unknown) => unknown[] | null,
+): StoredRecordRules<E[]> {
   return {
     key,
     empty: () => [],
     counts: (value: unknown): value is E[] =>
       Array.isArray(value) && (keepEmpty || value.length > 0),
+    read: (value) =>
+      readList(value, entry ?? ((item) => ({ entry: item as E, repaired: false })), unwrap),
   };
+}
+
+/**
+ * A stored list read entry by entry: every sound entry in its place, mended ones counted, the
+ * unreadable left out. A value that is not a list (nor, through `unwrap`, holds one) is
+ * unreadable as a whole.
+ */
+export function readList<E>(
+  value: unknown,
+  entry: EntryReader<E>,
+  unwrap?: (value: unknown) => unknown[] | null,
+): RecordRead<E[]> | null {
+  const list = Array.isArray(value) ? value : (unwrap?.(value) ?? null);
+  if (!list) return null;
+  const record: E[] = [];
+  let repaired = 0;
+  for (const item of list) {
+    let read: ReturnType<EntryReader<E>>;
+    try {
+      read = entry(item);
+    } catch {
+      read = null;
+    }
+    if (!read) continue;
+    record.push(read.entry);
+    if (read.repaired) repaired++;
+  }
+  return {
+    record,
+    dropped: list.length - record.length,
+    repaired,
+    total: list.length,
+    reshaped: !Array.isArray(value),
+  };
+}
+
+/** Whether a value is a plain record (an object that is not a list). */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A whole number above zero from a number or a text holding only digits; null otherwise. */
+export function storedId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'string' || !/^\s*\d{1,15}\s*$/.test(value)) return null;
+  const n = Number(value);
+  return n > 0 ? n : null;
+}
+
+/**
+ * Keeps a stored value that could not be read whole under its side key (unless something is kept
+ * there already) and says so in one line naming the key and the counts, never the content. For
+ * the services that keep their record without a `StoredRecord`.
+ */
+export async function keepUnread(
+  db: KeyValueStore,
+  key: string,
+  raw: unknown,
+  counts?: { dropped: number; total: number },
+): Promise<void> {
+  const side = sideKey(key);
+  let kept = false;
+  try {
+    const earlier = await db.get<unknown>(side);
+    if (earlier === null || earlier === undefined) {
+      await db.set(side, raw);
+      kept = true;
+    }
+  } catch {
+    // Nothing more can be done for it; the line below still tells.
+  }
+  const where = kept ? `kept as stored under "${side}"` : `an earlier copy is under "${side}"`;
+  console.warn(
+    counts
+      ? `Stored "${key}": ${counts.dropped} of ${counts.total} entries could not be read and were left out (${where})`
+      : `Stored "${key}" could not be read (${where})`,
+  );
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Product } from '../../app/models';
+import { sideKey } from '../cart/stored-record';
 import {
   IonicKeyValueStore,
   KEY_VALUE_STORE,
@@ -128,35 +129,42 @@ describe.each([memory, library])('HistoryProvider, $name', (backend) => {
     expect(ids(await run(db).load())).toEqual([2]);
   });
 
-  it.each<[string, unknown, number[]]>([
-    ['short entries', [short(5), short(1), short(9)], [5, 1, 9]],
-    ['whole product records', [whole(5), whole(1), whole(9)], [5, 1, 9]],
+  it.each<[string, unknown, number[], boolean]>([
+    ['short entries', [short(5), short(1), short(9)], [5, 1, 9], false],
+    ['whole product records', [whole(5), whole(1), whole(9)], [5, 1, 9], false],
     [
       'whole records with a repeated id and one naming no product',
       [whole(5), { x: 1 }, whole(5)],
       [5],
+      true,
     ],
-    ['an empty list', [], []],
-  ])('moves a single list of %s to records of their own, once', async (_label, old, order) => {
-    await db.set(HISTORY_KEY, old);
-    const history = run(db);
-    const io = watch(db);
-    expect(ids(await history.load())).toEqual(order);
-    expect(history.all().every((entry) => isShortEntry(entry))).toBe(true);
-    expect(history.all()).toEqual(order.map((id) => short(id)));
+    ['entries with ids kept as text', [short(5), { ...short(1), id: '1' }], [5, 1], false],
+    ['an empty list', [], [], false],
+  ])(
+    'moves a single list of %s to records of their own, once',
+    async (_label, old, order, aside) => {
+      await db.set(HISTORY_KEY, old);
+      const history = run(db);
+      const io = watch(db);
+      expect(ids(await history.load())).toEqual(order);
+      expect(history.all().every((entry) => isShortEntry(entry))).toBe(true);
+      expect(history.all()).toEqual(order.map((id) => short(id)));
 
-    expect(await storedKeys(db)).toEqual(order.map(historyKey).sort());
-    expect(await db.get(HISTORY_KEY)).toBeNull();
-    // The records are all written before the old list goes.
-    expect(io.removes()).toEqual([HISTORY_KEY]);
-    expect(io.sets()).toHaveLength(order.length);
+      expect(await storedKeys(db)).toEqual(order.map(historyKey).sort());
+      expect(await db.get(HISTORY_KEY)).toBeNull();
+      // The records are all written before the old list goes.
+      expect(io.removes()).toEqual([HISTORY_KEY]);
+      expect(io.sets()).toHaveLength(order.length + (aside ? 1 : 0));
+      // A list with an entry that could not be read is kept as it was under a side key.
+      expect(await db.get(sideKey(HISTORY_KEY))).toEqual(aside ? old : null);
 
-    // (An empty history keeps no record: the next run finds none.)
-    const again = run(db);
-    const io2 = watch(db);
-    expect(ids((await again.load()) ?? [])).toEqual(order);
-    expect([...io2.sets(), ...io2.removes()]).toEqual([]);
-  });
+      // (An empty history keeps no record: the next run finds none.)
+      const again = run(db);
+      const io2 = watch(db);
+      expect(ids((await again.load()) ?? [])).toEqual(order);
+      expect([...io2.sets(), ...io2.removes()]).toEqual([]);
+    },
+  );
 
   it('finishes a move stopped half way: the old list is read again, nothing lost or doubled', async () => {
     const old = [whole(4), whole(7), whole(2), whole(8)];

@@ -1,5 +1,6 @@
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { Product } from '../../app/models';
+import { sideKey, storedId } from '../cart/stored-record';
 import { KEY_VALUE_STORE } from '../platform/storage';
 
 /**
@@ -33,10 +34,12 @@ export type HistoryEntry = StoredHistoryEntry & Partial<Product>;
 export function storedEntry(value: unknown): StoredHistoryEntry | null {
   if (!value || typeof value !== 'object') return null;
   const record = value as Partial<Product>;
-  if (typeof record.id !== 'number') return null;
+  // An id kept as a numeric text ("187") is mended; anything else names no product.
+  const id = storedId(record.id);
+  if (id === null) return null;
   const src = Array.isArray(record.images) ? record.images[0]?.src : undefined;
   return {
-    id: record.id,
+    id,
     name: typeof record.name === 'string' ? record.name : '',
     price: typeof record.price === 'string' ? record.price : '',
     images: typeof src === 'string' ? [{ src }] : [],
@@ -262,11 +265,27 @@ export class HistoryProvider {
       stored.push({ entry, place });
     };
     const migrating = old !== null;
+    let oldDropped = Array.isArray(old) ? 0 : migrating ? 1 : 0;
     if (Array.isArray(old)) {
       for (const item of old) {
         const entry = storedEntry(item);
         if (entry) add(entry, stored.length);
+        else oldDropped++;
       }
+    }
+    const unreadable = records.length - kept.length;
+    if (unreadable > 0) {
+      console.warn(
+        `Stored "${HISTORY_PREFIX}…": ${unreadable} of ${records.length} records could not be read and are left as they are`,
+      );
+    }
+    if (oldDropped > 0) {
+      // The earlier version's list is removed below: what could not be read is kept aside first.
+      const total = Array.isArray(old) ? old.length : 1;
+      console.warn(
+        `Stored "${HISTORY_KEY}": ${oldDropped} of ${total} entries could not be read and were left out (kept as stored under "${sideKey(HISTORY_KEY)}")`,
+      );
+      await this.db.set(sideKey(HISTORY_KEY), old).catch(() => undefined);
     }
     for (const record of kept) add(record.entry, migrating ? stored.length : record.place);
 

@@ -1,5 +1,11 @@
 import { Injectable, Signal, computed, inject } from '@angular/core';
-import { StoredRecord, listRules } from '../cart/stored-record';
+import {
+  EntryReader,
+  StoredRecord,
+  isPlainRecord,
+  listRules,
+  storedId,
+} from '../cart/stored-record';
 import { KEY_VALUE_STORE } from '../platform/storage';
 
 export const NOTIF_KEY = 'notif';
@@ -17,12 +23,31 @@ export interface NotificationRecord {
   [field: string]: unknown;
 }
 
+/**
+ * Reads one stored notification: a record with its arrival time as `id` (a numeric text is
+ * mended); a title, body or picture that is not text is left out.
+ */
+export const readNotification: EntryReader<NotificationRecord> = (value) => {
+  if (!isPlainRecord(value)) return null;
+  const id = storedId(value['id']);
+  if (id === null) return null;
+  const entry: NotificationRecord = { ...value, id };
+  let repaired = value['id'] !== id;
+  for (const field of ['title', 'body', 'img']) {
+    if (field in entry && typeof entry[field] !== 'string') {
+      delete entry[field];
+      repaired = true;
+    }
+  }
+  return { entry, repaired };
+};
+
 /** The inbox of push notifications received on this device (the same for every account). */
 @Injectable({ providedIn: 'root' })
 export class NotifProvider {
   private readonly record = new StoredRecord<NotificationRecord[]>(
     inject(KEY_VALUE_STORE),
-    listRules<NotificationRecord>(NOTIF_KEY, true),
+    listRules<NotificationRecord>(NOTIF_KEY, true, readNotification),
   );
   /** Gives the arrival time; replaced in tests. */
   now: () => number = () => Date.now();

@@ -4,7 +4,8 @@ import { Injectable, Signal, computed, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { Address, OrderPayload } from '../../app/models';
 import { App } from '../../app/app.global';
-import { StoredRecord, StoredRecordRules } from '../cart/stored-record';
+import { StoredRecord, StoredRecordRules, isPlainRecord } from '../cart/stored-record';
+import { readAddress } from '../address/address';
 import { CARD_TOKENISER, CardToken, PAYPAL, PaymentCancelled, RAZORPAY } from '../platform/device';
 import { EventsProvider } from '../platform/events';
 import { KEY_VALUE_STORE, errorText } from '../platform/storage';
@@ -67,11 +68,33 @@ export interface FormPostResponse {
   body: unknown;
 }
 
-const draftRules: StoredRecordRules<OrderDraft> = {
+export const draftRules: StoredRecordRules<OrderDraft> = {
   key: ORDER_KEY,
   empty: () => ({}),
   counts: (value: unknown): value is OrderDraft =>
     !!value && typeof value === 'object' && !Array.isArray(value),
+  // The billing and shipping address are read as the address book reads its records; one that
+  // cannot be read is left out, the other kept.
+  read: (value) => {
+    if (!isPlainRecord(value)) return null;
+    const record: OrderDraft = { ...(value as OrderDraft) };
+    let dropped = 0;
+    let repaired = 0;
+    let total = 0;
+    for (const field of ['billing', 'shipping'] as const) {
+      if (value[field] === undefined) continue;
+      total++;
+      const read = readAddress(value[field]);
+      if (read) {
+        record[field] = read.entry;
+        if (read.repaired) repaired++;
+      } else {
+        delete record[field];
+        dropped++;
+      }
+    }
+    return { record, dropped, repaired, total };
+  },
 };
 
 function parseBody(text: unknown): unknown {

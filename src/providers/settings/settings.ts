@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { CountriesSetting, Country, SettingsRecord } from '../../app/models';
+import { isPlainRecord, keepUnread } from '../cart/stored-record';
 import { KEY_VALUE_STORE } from '../platform/storage';
 
 export type { SettingsRecord } from '../../app/models';
@@ -21,6 +22,37 @@ export function buildCountries(countries: CountriesSetting): Country[] {
     return Object.entries(options).map(([id, name]) => ({ id, name }));
   }
   return codes.map((id) => ({ id, name: options[id] ?? id }));
+}
+
+/** Whether a stored field is of its kind; one that is not is left out when the record is read. */
+const FIELD_KINDS: Record<Field, (value: unknown) => boolean> = {
+  settings: isPlainRecord,
+  tax: isPlainRecord,
+  countries: isPlainRecord,
+  zones: Array.isArray,
+  language: (value) => typeof value === 'string',
+};
+
+/**
+ * The stored record read field by field: the fields of their kind, and how many were left out.
+ * Null for a value that is not a record at all.
+ */
+export function readSettings(
+  value: unknown,
+): { record: SettingsRecord; dropped: number; total: number } | null {
+  if (!isPlainRecord(value)) return null;
+  const record: Record<string, unknown> = { ...value };
+  let dropped = 0;
+  let total = 0;
+  for (const field of FIELDS) {
+    if (!(field in value) || value[field] === undefined) continue;
+    total++;
+    if (!FIELD_KINDS[field](value[field])) {
+      delete record[field];
+      dropped++;
+    }
+  }
+  return { record: record as SettingsRecord, dropped, total };
 }
 
 /**
@@ -55,8 +87,14 @@ export class SettingsProvider {
    */
   load(): Promise<SettingsRecord | null> {
     const run = this.queue.then(async () => {
-      const stored = await this.db.get<SettingsRecord>(SETTINGS_KEY);
-      if (!stored || typeof stored !== 'object') {
+      const raw = await this.db.get<unknown>(SETTINGS_KEY);
+      const read = raw === null || raw === undefined ? null : readSettings(raw);
+      // What cannot be read is kept aside before anything is written over it.
+      if (raw !== null && raw !== undefined && (!read || read.dropped > 0)) {
+        await keepUnread(this.db, SETTINGS_KEY, raw, read ?? undefined);
+      }
+      const stored = read?.record;
+      if (!stored) {
         // Nothing read (none stored, or the read failed): write what this run has set, but
         // never an empty record over one that a failed read merely could not see.
         if (this.written.size > 0) await this.db.set(SETTINGS_KEY, this.copy());

@@ -7,6 +7,7 @@ import { MemoryKeyValueStore } from '../platform/storage';
 import { memoryStore } from '../../testing/fakes';
 import { AccountError, accountApiBase, accountQuery } from './account-api';
 import { Session, USER_KEY, UserProvider } from './user';
+import { sideKey } from '../cart/stored-record';
 
 const BASE = App.url.replace(/\/$/, '') + '/api';
 
@@ -370,7 +371,9 @@ describe('UserProvider', () => {
       const setSpy = vi.spyOn(store, 'set');
       await user.ready;
       expect(published).toEqual([]);
-      expect(setSpy).not.toHaveBeenCalled();
+      expect(setSpy).not.toHaveBeenCalledWith(USER_KEY, expect.anything());
+      // a value that could not be read is kept aside, before a sign-in could write over it
+      expect(store.data.get(sideKey(USER_KEY))).toEqual(stored);
       expect([user.all(), user.id(), user.email(), user.cookie()]).toEqual([
         null,
         null,

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { ACCOUNT_API_URL } from '../../app/app.global';
+import { keepUnread } from '../cart/stored-record';
 import { EventsProvider } from '../platform/events';
 import { KEY_VALUE_STORE } from '../platform/storage';
 import {
@@ -232,6 +233,10 @@ export class UserProvider {
       stored = await this.db.get<unknown>(USER_KEY);
     } catch {
       stored = null;
+    }
+    // A value that is no session is kept aside before a sign-in writes over it.
+    if (stored !== null && stored !== undefined && !isSession(stored)) {
+      await keepUnread(this.db, USER_KEY, stored);
     }
     // A sign-in or sign-out made while the read was under way is newer than what was stored.
     if (this.touched) return;

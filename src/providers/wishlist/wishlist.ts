@@ -1,12 +1,33 @@
 import { Injectable, Signal, computed, inject } from '@angular/core';
 import { Product } from '../../app/models';
-import { StoredRecord, listRules } from '../cart/stored-record';
+import {
+  EntryReader,
+  StoredRecord,
+  isPlainRecord,
+  listRules,
+  storedId,
+} from '../cart/stored-record';
 import { KEY_VALUE_STORE } from '../platform/storage';
+import { readProduct } from '../woocommerce/records';
 
 export const WISH_KEY = 'wish';
 
 /** A favourite: the product record as it was added, with its `isFav` flag. */
 export type WishEntry = Product;
+
+/**
+ * Reads one stored favourite: a product record with an id (a numeric text is mended), read as
+ * the gateway reads a product, so that a field of the wrong kind cannot break a row.
+ */
+export const readWishEntry: EntryReader<WishEntry> = (value) => {
+  if (!isPlainRecord(value)) return null;
+  const id = storedId(value['id']);
+  if (id === null) return null;
+  const entry = readProduct(value);
+  const repaired =
+    value['id'] !== id || typeof value['name'] !== 'string' || typeof value['price'] !== 'string';
+  return { entry, repaired };
+};
 
 /** Anything with a product id. */
 export interface HasId {
@@ -18,7 +39,7 @@ export interface HasId {
 export class WishlistProvider {
   private readonly record = new StoredRecord<WishEntry[]>(
     inject(KEY_VALUE_STORE),
-    listRules<WishEntry>(WISH_KEY, false),
+    listRules<WishEntry>(WISH_KEY, false, readWishEntry),
   );
 
   /** The favourites, oldest first. */

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
   amountText,
+  boundDepth,
   countOf,
+  idOf,
   imagesOf,
+  MAX_DEPTH,
+  readCategory,
+  readOrder,
   readProduct,
   readReview,
+  readWithIds,
   readVariation,
   textOf,
 } from './records';
@@ -58,7 +64,11 @@ describe('store record readers', () => {
     ['images null', { images: null }, { images: [] }],
     ['images an object', { images: { src: 'a.png' } }, { images: [] }],
     ['related ids null', { related_ids: null }, { related_ids: [] }],
-    ['related ids with junk', { related_ids: [8, null, '9'] }, { related_ids: [8] }],
+    [
+      'related ids with junk',
+      { related_ids: [8, null, '9', 'x', 0, 2.5] },
+      { related_ids: [8, 9] },
+    ],
     ['variations missing', { variations: undefined }, { variations: [] }],
     ['attributes null', { attributes: null }, { attributes: [] }],
     [
@@ -171,5 +181,85 @@ describe('store record readers', () => {
       rating: 4,
       date_created: '2026-12-17T15:00:00',
     });
+  });
+
+  it.each<[unknown, number | null]>([
+    [187, 187],
+    ['187', 187],
+    [' 42 ', 42],
+    ['0', null],
+    [0, null],
+    [-3, null],
+    [2.5, null],
+    ['18x', null],
+    ['', null],
+    [null, null],
+    [{}, null],
+    [Number.MAX_SAFE_INTEGER + 2, null],
+  ])('read the store id %j as %j', (value, id) => {
+    expect(idOf(value)).toBe(id);
+  });
+
+  it('give every id of a product, its variations and references as a number', () => {
+    const product = readProduct({
+      ...storeProduct(),
+      id: '7',
+      parent_id: '0',
+      related_ids: ['8', 9],
+      categories: [{ id: '39', name: 'Dresses' }],
+      tags: [{ id: '4', name: 'Linen' }],
+      attributes: [{ id: '1', name: 'Color', options: ['Sage', 5] }],
+      default_attributes: [{ id: '1', name: 'Color', option: 'Sage' }],
+      variations: ['70', { id: '71', attributes: [{ id: '1', name: 'Color', option: 'Sand' }] }],
+    });
+    expect(product).toMatchObject({
+      id: 7,
+      parent_id: 0,
+      related_ids: [8, 9],
+      categories: [{ id: 39 }],
+      tags: [{ id: 4 }],
+      attributes: [{ id: 1, options: ['Sage', '5'] }],
+      default_attributes: [{ id: 1, option: 'Sage' }],
+      variations: [70, { id: 71, attributes: [{ id: 1, option: 'Sand' }] }],
+    });
+    expect(readVariation({ id: '70', price: '5' }).id).toBe(70);
+    expect(readReview({ id: '3', product_id: '7' })).toMatchObject({ id: 3, product_id: 7 });
+    expect(readCategory({ id: '39', parent: '12', count: '4', name: 'Dresses' })).toMatchObject({
+      id: 39,
+      parent: 12,
+      count: 4,
+    });
+    expect(readWithIds({ id: '3', name: 'Colour', slug: 'pa_colour' })).toEqual({
+      id: 3,
+      name: 'Colour',
+      slug: 'pa_colour',
+    });
+    expect(
+      readOrder({ id: '501', line_items: [{ id: '9', product_id: '7', variation_id: '70' }] }),
+    ).toMatchObject({ id: 501, line_items: [{ id: 9, product_id: 7, variation_id: 70 }] });
+  });
+
+  it('cut a record nested thousands of levels deep, so that copying it does not overflow', () => {
+    let deep: unknown = 'Sage';
+    for (let i = 0; i < 5000; i++) deep = [deep];
+    let deepMeta: unknown = { value: 'x' };
+    for (let i = 0; i < 5000; i++) deepMeta = { value: deepMeta };
+    const product = readProduct({
+      ...storeProduct(),
+      attributes: [{ id: 1, name: 'Color', options: ['Sand', deep] }],
+      meta_data: [deepMeta],
+    });
+    expect(product.attributes[0]).toMatchObject({ options: ['Sand'] });
+    // What the database and JSON do with a record; both overflow on the uncut one.
+    expect(() => structuredClone(product)).not.toThrow();
+    expect(() => JSON.stringify(product)).not.toThrow();
+    expect(() => JSON.stringify(readVariation({ id: 70, attributes: [deepMeta] }))).not.toThrow();
+  });
+
+  it('keep a record up to the depth bound as it is and cut below it', () => {
+    let nested: unknown = 'leaf';
+    for (let i = 0; i < MAX_DEPTH; i++) nested = [nested];
+    expect(boundDepth(nested)).toEqual(nested);
+    expect(JSON.stringify(boundDepth([nested]))).toContain('null');
   });
 });

@@ -47,7 +47,14 @@ import {
   withChildren,
   zoneEntry,
 } from './queries';
-import { readProduct, readReview, readVariation } from './records';
+import {
+  readCategory,
+  readOrder,
+  readProduct,
+  readReview,
+  readVariation,
+  readWithIds,
+} from './records';
 import { taxSettingsOf } from './tax-settings';
 import { RELAY_MODE, relayOrderPayload } from '../relay/relay';
 import { segment } from './oauth';
@@ -165,8 +172,9 @@ export class WooCommerceProvider {
     return list.asReadonly();
   }
 
-  getAttributes(): Promise<Attribute[]> {
-    return this.getList<Attribute>('products/attributes');
+  async getAttributes(): Promise<Attribute[]> {
+    const list = await this.getList<unknown>('products/attributes');
+    return list.map((a) => readWithIds<Attribute>(a));
   }
 
   getAttributeTerms(id: number): Promise<AttributeTerm[]> {
@@ -184,7 +192,7 @@ export class WooCommerceProvider {
     order?: string | null,
   ): Promise<Category[]> {
     const list = await this.getList<Category>(allCategoriesQuery(per_page, exclude, order));
-    return list.map(normaliseCategory);
+    return list.map(readCategory).map(normaliseCategory);
   }
 
   /**
@@ -195,8 +203,8 @@ export class WooCommerceProvider {
   getCategories(id: number): Promise<Category[]> {
     const running = this.childRequests.get(id);
     if (running) return running;
-    const request = this.getList<Category>(childCategoriesQuery(id)).then((list) =>
-      list.map(normaliseCategory),
+    const request = this.getList<unknown>(childCategoriesQuery(id)).then((list) =>
+      list.map(readCategory).map(normaliseCategory),
     );
     this.childRequests.set(id, request);
     for (const fetch of this.treeFetches) fetch.set(id, request);
@@ -222,7 +230,7 @@ export class WooCommerceProvider {
     this.treeFetches.add(seen);
     let tops: Category[];
     try {
-      tops = await this.getList<Category>(TOP_CATEGORIES_QUERY);
+      tops = (await this.getList<unknown>(TOP_CATEGORIES_QUERY)).map(readCategory);
     } finally {
       this.treeFetches.delete(seen);
     }
@@ -414,7 +422,8 @@ export class WooCommerceProvider {
     per_page?: number | null,
     status?: string | null,
   ): Promise<GroupedOrders> {
-    return groupOrders(await this.getList<Order>(ordersQuery(id, page, per_page, status)));
+    const list = await this.getList<unknown>(ordersQuery(id, page, per_page, status));
+    return groupOrders(list.map(readOrder));
   }
 
   /**
@@ -439,7 +448,7 @@ export class WooCommerceProvider {
 
   /** The orders a query of the store's `orders` route lists, as the store gives them. */
   async findOrders(query: string): Promise<Order[]> {
-    return this.getList<Order>(query);
+    return (await this.getList<unknown>(query)).map(readOrder);
   }
 
   // Helpers
@@ -459,7 +468,7 @@ export class WooCommerceProvider {
     list: GrowingList<ZoneEntry>;
     complete: Promise<{ entries: ZoneEntry[]; failures: unknown[] }>;
   }> {
-    const zones = await this.getList<Zone>('shipping/zones');
+    const zones = (await this.getList<unknown>('shipping/zones')).map((z) => readWithIds<Zone>(z));
     const list = signal<ZoneEntry[]>([]);
     const failures: unknown[] = [];
     const requests = zones.map((zone) =>
