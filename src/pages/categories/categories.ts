@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Category } from '../../app/models';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
-import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CategoryAccordionComponent } from './category-accordion/category-accordion';
@@ -33,8 +33,7 @@ export class CategoriesPage {
   private readonly nav = inject(NavProvider);
   private readonly loading = inject(LoadingProvider);
   private readonly toast = inject(ToastProvider);
-  private readonly device = inject(DEVICE);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly styleStatusBar = statusBarOnEnter();
   private readonly tree = new CategoryTree(inject(WooCommerceProvider));
 
   readonly categories = this.tree.categories;
@@ -44,7 +43,7 @@ export class CategoriesPage {
   }
 
   ionViewWillEnter(): void {
-    if (this.device.isDevice()) void this.statusBar.styleDefault().catch(() => undefined);
+    this.styleStatusBar();
   }
 
   goTo(entry: Category): void {

@@ -20,7 +20,7 @@ import { MoneyPipe } from '../../pipes/money';
 import { HistoryEntry, HistoryProvider } from '../../providers/history/history';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
-import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CategoryAccordionComponent } from '../categories/category-accordion/category-accordion';
@@ -66,8 +66,7 @@ export class SearchPage {
   private readonly toast = inject(ToastProvider);
   private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
-  private readonly device = inject(DEVICE);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly styleStatusBar = statusBarOnEnter();
   private readonly tree = new CategoryTree(inject(WooCommerceProvider));
   readonly history = inject(HistoryProvider);
 
@@ -80,7 +79,7 @@ export class SearchPage {
   }
 
   ionViewWillEnter(): void {
-    if (this.device.isDevice()) void this.statusBar.styleDefault().catch(() => undefined);
+    this.styleStatusBar();
     void this.history.load();
   }
 

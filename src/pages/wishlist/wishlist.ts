@@ -13,7 +13,7 @@ import { ScreenName } from '../../app/registry';
 import { ProductTileComponent } from '../../components/product-tile/product-tile';
 import { CartProvider } from '../../providers/cart/cart';
 import { NavProvider } from '../../providers/nav/nav';
-import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { Alerts } from '../../providers/overlays/overlays';
@@ -43,14 +43,13 @@ export class WishlistPage {
   private readonly toast = inject(ToastProvider);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(Alerts);
-  private readonly device = inject(DEVICE);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly styleStatusBar = statusBarOnEnter();
   private readonly cdr = inject(ChangeDetectorRef);
 
   /** Shown again: tiles re-read their records, which the product screen may have changed. */
   ionViewWillEnter(): void {
     this.cdr.markForCheck();
-    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+    this.styleStatusBar();
     void this.wishlist.load();
   }
 

@@ -30,7 +30,7 @@ import {
 import { CartProvider } from '../../../providers/cart/cart';
 import { LoadingProvider } from '../../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../../providers/nav/nav';
-import { DEVICE, STATUS_BAR } from '../../../providers/platform/device';
+import { statusBarOnEnter } from '../../../providers/platform/status-bar';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { toggleFavourite } from '../../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../../providers/wishlist/wishlist';
@@ -114,8 +114,7 @@ export class ProductGridPage {
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(Alerts);
   private readonly sheets = inject(ActionSheetController);
-  private readonly device = inject(DEVICE);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly styleStatusBar = statusBarOnEnter();
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly opening = openingRecord(injectParams<OpenParams<GridOpening>>());
 
@@ -176,7 +175,7 @@ export class ProductGridPage {
   ionViewWillEnter(): void {
     this.cdr.markForCheck();
     productRecordsChanged();
-    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+    this.styleStatusBar();
   }
 
   /** A new query: page 1 replaces the list. */
