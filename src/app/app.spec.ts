@@ -116,7 +116,7 @@ describe('MyApp start-up', () => {
     expect(phone.calls).toEqual([]);
   });
 
-  it('on a phone shows the status bar and sets up push; received payloads go to the inbox', async () => {
+  it('on a phone gives the status bar its default style and sets up push; received payloads go to the inbox', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { phone, posted, finishLoad } = start({ stored: null, phone: true });
     await finishLoad();
