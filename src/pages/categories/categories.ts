@@ -12,7 +12,8 @@ import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CategoryAccordionComponent } from './category-accordion/category-accordion';
-import { CategoryTree, failureText } from './category-tree';
+import { CategoryTree } from './category-tree';
+import { failureNotice } from '../../providers/toast/failure-notice';
 
 /** Every category, two levels deep, as folding sections leading to the product grid. */
 @Component({
@@ -55,7 +56,7 @@ export class CategoriesPage {
     try {
       await this.tree.load();
     } catch (err) {
-      void this.toast.show(failureText(err));
+      void this.toast.show(failureNotice(err));
     } finally {
       await this.loading.dismiss();
     }

@@ -1,4 +1,4 @@
-import { HOME_SLIDES, categoryColumns, failureText, hasCurrency } from './home-rows';
+import { HOME_SLIDES, categoryColumns, hasCurrency } from './home-rows';
 
 describe('category strip columns', () => {
   it.each([
@@ -29,17 +29,6 @@ describe('rows wait for a currency', () => {
     [undefined, false],
   ])('%j → %s', (settings, expected) => {
     expect(hasCurrency(settings)).toBe(expected);
-  });
-});
-
-describe('failure notice text', () => {
-  it.each([
-    [new Error('Request timed out'), 'Request timed out'],
-    [{ message: 'Sorry, you cannot list resources.' }, 'Sorry, you cannot list resources.'],
-    ['offline', 'offline'],
-    [undefined, 'Error'],
-  ])('%j → %s', (err, text) => {
-    expect(failureText(err)).toBe(text);
   });
 });
 

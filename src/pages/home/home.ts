@@ -17,17 +17,13 @@ import {
 } from '../../components/product-tile/product-tile';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
+import { errorText } from '../../providers/platform/storage';
+import { failureNotice } from '../../providers/toast/failure-notice';
 import { ToastProvider } from '../../providers/toast/toast';
 import { toggleFavourite } from '../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
-import {
-  HOME_CATEGORY_COUNT,
-  HOME_SLIDES,
-  categoryColumns,
-  failureText,
-  hasCurrency,
-} from './home-rows';
+import { HOME_CATEGORY_COUNT, HOME_SLIDES, categoryColumns, hasCurrency } from './home-rows';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 addIcons({ search, 'arrow-forward': arrowForward });
@@ -122,7 +118,7 @@ export class HomePage {
       },
       (err: unknown) => {
         void this.loading.dismiss();
-        this.toast.show(failureText(err));
+        this.toast.show(failureNotice(err));
       },
     );
   }
@@ -191,8 +187,4 @@ export class HomePage {
   setFav(product: Product): void {
     toggleFavourite(this.wishlist, product, this.toast, this.translate);
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

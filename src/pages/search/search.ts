@@ -24,7 +24,8 @@ import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CategoryAccordionComponent } from '../categories/category-accordion/category-accordion';
-import { CategoryTree, failureText } from '../categories/category-tree';
+import { CategoryTree } from '../categories/category-tree';
+import { failureNotice } from '../../providers/toast/failure-notice';
 import { Alerts } from '../../providers/overlays/overlays';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 
@@ -149,7 +150,7 @@ export class SearchPage {
     try {
       await this.tree.load();
     } catch (err) {
-      void this.toast.show(failureText(err));
+      void this.toast.show(failureNotice(err));
     } finally {
       await this.loading.dismiss();
     }

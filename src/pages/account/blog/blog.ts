@@ -26,7 +26,8 @@ import {
 import { LoadingProvider } from '../../../providers/loading/loading';
 import { NavProvider } from '../../../providers/nav/nav';
 import { ToastProvider } from '../../../providers/toast/toast';
-import { commentsText, feedFailureText } from './blog-view';
+import { FEED_FAILED, commentsText } from './blog-view';
+import { failureNotice } from '../../../providers/toast/failure-notice';
 
 addIcons({ notificationsOffOutline });
 
@@ -93,7 +94,7 @@ export class BlogPage {
       this.feed.set(firstFeedState(await this.blog.get()));
     } catch (err) {
       console.error('The blog could not be loaded', err instanceof Error ? err.message : err);
-      void this.toast.show(feedFailureText(err));
+      void this.toast.show(failureNotice(err, FEED_FAILED));
     } finally {
       void this.loading.dismiss();
     }
