@@ -13,6 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
+import { hasVariations } from '../../app/catalogue';
 import { Product, StoreSettings } from '../../app/models';
 import { IonRating } from '../ion-rating/ion-rating';
 import { plainName } from '../rich-text/rich-text';
@@ -24,11 +25,6 @@ addIcons({ 'trash-outline': trashOutline });
 
 /** The picture shown for a product the store sent without one. */
 export const NO_IMAGE = 'assets/img/miscellaneous/no-image.jpg';
-
-/** Whether the product comes in variations (then its tile shows no heart). */
-export function hasVariations(product: Pick<Product, 'variations'>): boolean {
-  return Array.isArray(product.variations) && product.variations.length > 0;
-}
 
 /** The tile's picture: the product's first image. */
 export function tileImage(product: Pick<Product, 'images'>): string {

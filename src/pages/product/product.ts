@@ -26,6 +26,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { basket, shareSocial } from 'ionicons/icons';
 import { IonRadioGroup } from '../../components/controls/radio-group';
+import { hasVariations } from '../../app/catalogue';
 import { FrameQueue } from '../../app/idle';
 import { Product, StoreSettings, Variation } from '../../app/models';
 import { ScreenName } from '../../app/registry';
@@ -50,7 +51,6 @@ import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import {
   addToCartStep,
   applyVariation,
-  hasVariations,
   specSheetRows,
   variationLabel,
   variationRecords,
