@@ -1,5 +1,17 @@
 import { Product } from './models';
-import { hasVariations } from './catalogue';
+import { NO_IMAGE, firstPicture, hasVariations } from './catalogue';
+
+describe('firstPicture', () => {
+  it.each([
+    [[{ src: 'a.jpg' }, { src: 'b.jpg' }], 'a.jpg'],
+    [[{ src: '' }], NO_IMAGE],
+    [[], NO_IMAGE],
+    [undefined, NO_IMAGE],
+    [null, NO_IMAGE],
+  ])('images %j → %s', (images, expected) => {
+    expect(firstPicture({ images })).toBe(expected);
+  });
+});
 
 describe('hasVariations', () => {
   it.each([

@@ -13,7 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
-import { hasVariations } from '../../app/catalogue';
+import { firstPicture, hasVariations } from '../../app/catalogue';
 import { Product, StoreSettings } from '../../app/models';
 import { IonRating } from '../ion-rating/ion-rating';
 import { plainName } from '../rich-text/rich-text';
@@ -23,12 +23,9 @@ import { WishlistProvider } from '../../providers/wishlist/wishlist';
 
 addIcons({ 'trash-outline': trashOutline });
 
-/** The picture shown for a product the store sent without one. */
-export const NO_IMAGE = 'assets/img/miscellaneous/no-image.jpg';
-
 /** The tile's picture: the product's first image. */
 export function tileImage(product: Pick<Product, 'images'>): string {
-  return product.images?.[0]?.src || NO_IMAGE;
+  return firstPicture(product);
 }
 
 /** Counts the announced in-place changes of product records (see `productRecordsChanged`). */

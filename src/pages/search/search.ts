@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, trash } from 'ionicons/icons';
 import { IonSearchbar } from '../../components/controls/searchbar';
 import { ScreenName } from '../../app/registry';
+import { firstPicture } from '../../app/catalogue';
 import { Category } from '../../app/models';
 import { MoneyPipe } from '../../pipes/money';
 import { HistoryEntry, HistoryProvider } from '../../providers/history/history';
@@ -30,8 +31,6 @@ import { Alerts } from '../../providers/overlays/overlays';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 addIcons({ 'arrow-back': arrowBack, trash });
-
-const NO_PICTURE = 'assets/img/miscellaneous/no-image.jpg';
 
 /**
  * The search dialog: a search bar that opens the product grid for the typed text, the store's
@@ -107,7 +106,7 @@ export class SearchPage {
 
   /** The product's first picture; a product without one shows the placeholder picture. */
   thumb(product: HistoryEntry): string {
-    return product.images?.[0]?.src || NO_PICTURE;
+    return firstPicture(product);
   }
 
   openProduct(product: HistoryEntry): void {
