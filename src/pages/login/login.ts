@@ -17,8 +17,8 @@ import { CarouselComponent } from '../../components/carousel/carousel';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider, injectParams } from '../../providers/nav/nav';
 import { ToastProvider } from '../../providers/toast/toast';
-import { Session, UserProvider } from '../../providers/user/user';
-import { AccountAnswer, failureText, refusalText, runSignup, sameText } from './login-flow';
+import { AccountAnswer, Session, UserProvider } from '../../providers/user/user';
+import { failureText, refusalText, runSignup, sameText } from './login-flow';
 
 addIcons({ close, arrowDown, arrowUp, arrowBack });
 

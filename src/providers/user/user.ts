@@ -51,12 +51,9 @@ export interface ResetData {
   email: string;
 }
 
-/** Sign-up form, with the nonce fetched just before. */
-export interface SignupData {
-  nonce: string;
+/** What the sign-up form sends (the confirmation password never leaves the device). */
+export interface SignupData extends LoginData {
   name: string;
-  user: string;
-  pass: string;
   email: string;
 }
 
@@ -176,7 +173,7 @@ export class UserProvider {
   }
 
   /** Creates an account; a refusal (such as a name already taken) fails with the site's text. */
-  signup(data: SignupData): Promise<RegisterAnswer> {
+  signup(data: SignupData & { nonce: string }): Promise<RegisterAnswer> {
     return this.call<RegisterAnswer>('/user/register/', [
       ['insecure', 'cool'],
       ['nonce', data.nonce],
