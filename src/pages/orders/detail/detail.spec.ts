@@ -5,7 +5,7 @@ import { SETTINGS_KEY } from '../../../providers/settings/settings';
 import { memoryStore } from '../../../testing/fakes';
 import { screenProviders, settle } from '../../account/account.testing';
 import { OrderDetailPage } from './detail';
-import { addressRows, couponDiscount, shippingLineOf } from './order-view';
+import { addressRows, couponDiscount, orderShippingLine } from './order-view';
 
 const BILLING: Address = {
   first_name: 'Dora',
@@ -59,7 +59,7 @@ describe('order screen rules', () => {
       'First',
     ],
   ])('takes the first shipping line of %o', (o, title) => {
-    expect(shippingLineOf(o as Pick<Order, 'shipping_lines'>)?.method_title ?? null).toBe(title);
+    expect(orderShippingLine(o as Pick<Order, 'shipping_lines'>)?.method_title ?? null).toBe(title);
   });
 
   it.each([
