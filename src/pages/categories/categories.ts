@@ -13,7 +13,7 @@ import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CategoryAccordionComponent } from './category-accordion/category-accordion';
 import { CategoryTree } from './category-tree';
-import { failureNotice } from '../../providers/toast/failure-notice';
+import { failureNotice } from '../../providers/woocommerce/rest-client';
 
 /** Every category, two levels deep, as folding sections leading to the product grid. */
 @Component({

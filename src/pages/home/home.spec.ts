@@ -5,6 +5,7 @@ import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
+import { StoreError } from '../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { FakePhone, memoryStore } from '../../testing/fakes';
 import { BANNER_WAIT_MS, HomePage } from './home';
@@ -267,10 +268,10 @@ describe('front page', () => {
 
   it('a failed category request removes the indicator and shows the failure', async () => {
     const { page, log, categories, notices } = setup();
-    categories.reject(new Error('Request timed out'));
+    categories.reject(new StoreError('timeout', 0, 'No answer within 10 seconds'));
     await flush();
     expect(log).toEqual(['present', 'settings', 'categories 10', 'dismiss']);
-    expect(notices).toEqual(['Request timed out']);
+    expect(notices).toEqual(['No answer within 10 seconds']);
     expect(page.categories()).toEqual([]);
   });
 

@@ -18,10 +18,10 @@ import {
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { errorText } from '../../providers/platform/storage';
-import { failureNotice } from '../../providers/toast/failure-notice';
 import { ToastProvider } from '../../providers/toast/toast';
 import { toggleFavourite } from '../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
+import { failureNotice } from '../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { HOME_CATEGORY_COUNT, HOME_SLIDES, categoryColumns, hasCurrency } from './home-rows';
 import { RichTextDirective } from '../../components/rich-text/rich-text';

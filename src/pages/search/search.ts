@@ -26,7 +26,7 @@ import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CategoryAccordionComponent } from '../categories/category-accordion/category-accordion';
 import { CategoryTree } from '../categories/category-tree';
-import { failureNotice } from '../../providers/toast/failure-notice';
+import { failureNotice } from '../../providers/woocommerce/rest-client';
 import { Alerts } from '../../providers/overlays/overlays';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 

@@ -8,7 +8,7 @@ import { NavProvider } from '../../../providers/nav/nav';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { screenProviders, settle } from '../account.testing';
 import { BlogPage, LoadMoreEvent } from './blog';
-import { FEED_FAILED, commentsText } from './blog-view';
+import { FEED_FAILED, commentsText, feedFailureText } from './blog-view';
 import { DetailBlogPage } from './detail-blog/detail-blog';
 
 function post(n: number, extra: Partial<BlogPost> = {}): BlogPost {
@@ -184,6 +184,14 @@ describe('blog texts', () => {
     [undefined, null],
   ])('comment count %j reads %j', (count, expected) => {
     expect(commentsText(count)).toBe(expected);
+  });
+
+  it.each([
+    [new AccountError('refused', 'Blog is closed'), 'Blog is closed'],
+    [new AccountError('timeout', ''), FEED_FAILED],
+    ['odd', FEED_FAILED],
+  ])('tells a failed feed %o as %j', (err, expected) => {
+    expect(feedFailureText(err)).toBe(expected);
   });
 });
 

@@ -26,8 +26,7 @@ import {
 import { LoadingProvider } from '../../../providers/loading/loading';
 import { NavProvider } from '../../../providers/nav/nav';
 import { ToastProvider } from '../../../providers/toast/toast';
-import { FEED_FAILED, commentsText } from './blog-view';
-import { failureNotice } from '../../../providers/toast/failure-notice';
+import { commentsText, feedFailureText } from './blog-view';
 
 addIcons({ notificationsOffOutline });
 
@@ -94,7 +93,7 @@ export class BlogPage {
       this.feed.set(firstFeedState(await this.blog.get()));
     } catch (err) {
       console.error('The blog could not be loaded', err instanceof Error ? err.message : err);
-      void this.toast.show(failureNotice(err, FEED_FAILED));
+      void this.toast.show(feedFailureText(err));
     } finally {
       void this.loading.dismiss();
     }

@@ -11,7 +11,7 @@ import { NavProvider } from '../../../providers/nav/nav';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
 import { CategoryAccordionComponent } from '../../categories/category-accordion/category-accordion';
-import { failureNotice } from '../../../providers/toast/failure-notice';
+import { failureNotice } from '../../../providers/woocommerce/rest-client';
 
 const NONE: Signal<Category[]> = signal<Category[]>([]).asReadonly();
 
