@@ -179,6 +179,17 @@ describe('saved addresses screen', () => {
     expect(rows()).toHaveLength(2);
   });
 
+  it.each([
+    ['the primary address', 0],
+    ['a position past the end', 2],
+  ])('asks nothing and removes nothing for %s', async (_case, index) => {
+    const book = [record('Paul', true), record('Ana')];
+    const { page, alerts, address } = await open({ book });
+    await page.remove(index);
+    expect(alerts).toHaveLength(0);
+    expect(address.all().map((a) => a.first_name)).toEqual(['Paul', 'Ana']);
+  });
+
   it('makes a record primary, moving the badge at once, with a notice to close', async () => {
     const { fixture, tap, address, toast, rows } = await open({
       book: [record('Paul', true), record('Ana')],

@@ -195,7 +195,7 @@ describe('address form', () => {
 
   it.each([
     ['the primary record keeps its mark', 0, true],
-    ['another record is saved without one', 1, undefined],
+    ['another record keeps its plain mark', 1, false],
   ])('edits in place: %s', async (_label, index, primary) => {
     const book = [record('Paul', true), record('Lea', false)];
     const { page, fill, address, toast, nav } = await open({
@@ -209,12 +209,7 @@ describe('address form', () => {
     page.save();
     expect(address.all()).toHaveLength(2);
     const saved = address.all()[index];
-    expect([saved.city, saved.state, saved.primary, 'primary' in saved]).toEqual([
-      'Sydney',
-      'NSW',
-      primary,
-      primary !== undefined,
-    ]);
+    expect([saved.city, saved.state, saved.primary]).toEqual(['Sydney', 'NSW', primary]);
     expect(address.all()[1 - index]).toEqual(book[1 - index]);
     expect(toast.show).toHaveBeenCalledWith('Address was updated');
     expect(nav.close).toHaveBeenCalledTimes(1);
