@@ -69,8 +69,9 @@ function setup() {
     ],
   });
   TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(HomePage).componentInstance;
-  return { page, log, categories, settings, rows, rowArgs, notices };
+  const fixture = TestBed.createComponent(HomePage);
+  const page = fixture.componentInstance;
+  return { fixture, page, log, categories, settings, rows, rowArgs, notices };
 }
 
 describe('front page category pictures', () => {
@@ -226,6 +227,19 @@ describe('front page', () => {
       expect(seen).toEqual([...steps.map((n) => [n]), [count], [count]]);
       // Each step shows the row's first tiles in order; the last one is the record itself.
       expect(page.data()[0].items).toBe(record);
+    });
+
+    it('a row stops growing when the screen is gone', async () => {
+      const { fixture, page, categories, settings, rows } = setup();
+      categories.resolve([cat(1, 'A')]);
+      settings.resolve({ currency: 'EUR', number_of_decimals: 2 } as StoreSettings);
+      await vi.advanceTimersByTimeAsync(0);
+      rows.get(1)!.resolve([item(1), item(2), item(3), item(4)]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.data().map((r) => r.items.length)).toEqual([1]);
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(page.data().map((r) => r.items.length)).toEqual([1]);
     });
 
     it('two rows answered together keep their order, each growing in turn', async () => {

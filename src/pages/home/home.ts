@@ -8,7 +8,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, search } from 'ionicons/icons';
 import { Category, Product, StoreSettings } from '../../app/models';
-import { FrameQueue } from '../../app/idle';
+import { FrameQueue, growthCounts } from '../../app/idle';
 import { ScreenName } from '../../app/registry';
 import { CarouselComponent } from '../../components/carousel/carousel';
 import {
@@ -95,7 +95,10 @@ export class HomePage {
   constructor() {
     void this.loading.present();
     const wait = setTimeout(() => this.bannerIn.set(true), BANNER_WAIT_MS);
-    inject(DestroyRef).onDestroy(() => clearTimeout(wait));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(wait);
+      this.rowSteps.stop();
+    });
     // The store settings are asked for alongside the categories, not after them: the rows need
     // both, and waiting for one before asking for the other costs a round trip.
     const settings = this.woo.loadSetting().then(
@@ -156,9 +159,9 @@ export class HomePage {
   /** Appends the row a few tiles at a time; its last step shows the record itself. */
   private showRow(row: HomeRow): void {
     let shown: HomeRow | null = null;
-    for (let end = TILES_PER_STEP; ; end += TILES_PER_STEP) {
+    for (const count of growthCounts(0, row.items.length, TILES_PER_STEP, TILES_PER_STEP)) {
       const next: HomeRow =
-        end >= row.items.length ? row : { data: row.data, items: row.items.slice(0, end) };
+        count >= row.items.length ? row : { data: row.data, items: row.items.slice(0, count) };
       const before = shown;
       this.rowSteps.push(() =>
         this.data.update((rows) =>
@@ -166,7 +169,6 @@ export class HomePage {
         ),
       );
       shown = next;
-      if (next === row) return;
     }
   }
 

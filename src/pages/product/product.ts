@@ -1,6 +1,7 @@
 import {
   Signal,
   Component,
+  DestroyRef,
   WritableSignal,
   computed,
   effect,
@@ -27,7 +28,7 @@ import { addIcons } from 'ionicons';
 import { basket, shareSocial } from 'ionicons/icons';
 import { IonRadioGroup } from '../../components/controls/radio-group';
 import { hasVariations } from '../../app/catalogue';
-import { FrameQueue } from '../../app/idle';
+import { FrameQueue, growthCounts } from '../../app/idle';
 import { Product, StoreSettings, Variation } from '../../app/models';
 import { ScreenName } from '../../app/registry';
 import { CarouselComponent } from '../../components/carousel/carousel';
@@ -154,6 +155,7 @@ export class ProductPage {
   );
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.detailSteps.stop());
     void this.open();
     // The record keeps the related products too, in their order of arrival.
     effect(() => {
@@ -309,11 +311,10 @@ export class ProductPage {
    * never shrinks here: a list answered again only adds the rows it has more.
    */
   private drawOneByOne(drawn: WritableSignal<number>, total: () => number): void {
-    const count = total();
-    const from = Math.min(drawn() + 1, count);
-    const atLeast = (n: number) => drawn.update((now) => Math.max(now, n));
-    atLeast(from);
-    for (let n = from + 1; n <= count; n++) this.detailSteps.push(() => atLeast(n));
+    const [now, ...later] = growthCounts(drawn(), total(), 1, 1);
+    const atLeast = (n: number) => drawn.update((shown) => Math.max(shown, n));
+    atLeast(now);
+    for (const n of later) this.detailSteps.push(() => atLeast(n));
   }
 
   private fetchDetails(product: Product): void {

@@ -58,7 +58,7 @@ import {
   productRequest,
   productsArgs,
 } from './grid-query';
-import { nextFrame } from '../../../app/idle';
+import { growthCounts, nextFrame } from '../../../app/idle';
 import { Alerts } from '../../../providers/overlays/overlays';
 import { RichTextDirective } from '../../../components/rich-text/rich-text';
 
@@ -168,7 +168,11 @@ export class ProductGridPage {
     );
     setTimeout(() => this.loadAttributes());
     const settle = setTimeout(() => this.attributesSettled.set(true), CHIPS_WAIT_MS);
-    inject(DestroyRef).onDestroy(() => clearTimeout(settle));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(settle);
+      // A screen that is gone answers no query: a growing list and late answers stop here.
+      this.querySeq++;
+    });
   }
 
   /** Shown again: tiles re-read their records, which the product screen may have changed. */
@@ -244,21 +248,23 @@ export class ProductGridPage {
 
   /**
    * Shows `all`, of which the first `from` are drawn already: `FIRST_STEP` more at once, then
-   * `ROW_STEP` more each frame. `done` runs once all are shown; a newer query stops the growth
-   * (and `done`). Settles when the growth has ended either way.
+   * `ROW_STEP` more each frame. `done` runs once all are shown; a newer query or the screen's end
+   * stops the growth (and `done`). Settles when the growth has ended either way.
    */
   private growTo(all: Product[], from: number, seq: number, done: () => void): Promise<void> {
+    const counts = growthCounts(from, all.length, FIRST_STEP, ROW_STEP);
     return new Promise<void>((settled) => {
-      const step = (count: number) => {
+      const step = (i: number) => {
         if (seq !== this.querySeq) return settled();
+        const count = counts[i];
         this.products.set(count >= all.length ? all : all.slice(0, count));
-        if (count >= all.length) {
+        if (i === counts.length - 1) {
           done();
           return settled();
         }
-        nextFrame(() => step(count + ROW_STEP));
+        nextFrame(() => step(i + 1));
       };
-      step(from + FIRST_STEP);
+      step(0);
     });
   }
 
