@@ -152,11 +152,15 @@ async function open(record: Product, opts: Options = {}) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.whenStable();
-  // The struck regular price (when on sale) and the price, as the footer shows them.
-  const footerPrice = () =>
-    Array.from(el.querySelectorAll('ion-footer .price-line > *'))
+  // The struck regular price (when on sale) and the price, as the footer shows them once it is
+  // drawn (a frame after the gallery and the name).
+  const footerPrice = async () => {
+    await vi.waitFor(() => expect(page.introDrawn()).toBe(true));
+    await fixture.whenStable();
+    return Array.from(el.querySelectorAll('ion-footer .price-line > *'))
       .map((part) => part.textContent?.trim())
       .join(' ');
+  };
   return { fixture, page, el, store, nav, toasts, loading, alerts, mem, render, footerPrice };
 }
 
@@ -332,7 +336,7 @@ describe('product screen', () => {
     const record = product();
     const { el, nav, toasts, render, footerPrice } = await open(record);
     await render();
-    expect(footerPrice()).toBe('€39.92');
+    expect(await footerPrice()).toBe('€39.92');
 
     (el.querySelector('ion-footer ion-button') as HTMLElement).click();
     expect(toasts).toEqual(['SELECT_VARIATION']);
@@ -348,7 +352,7 @@ describe('product screen', () => {
     );
     await render();
     expect(record).toMatchObject({ variation_id: 332, price: '49.90', on_sale: false });
-    expect(footerPrice()).toBe('€49.90');
+    expect(await footerPrice()).toBe('€49.90');
 
     (el.querySelector('ion-footer ion-button') as HTMLElement).click();
     await vi.waitFor(() => expect(toasts).toEqual(['SELECT_VARIATION', 'ADDED_TO_CART']));
@@ -370,7 +374,7 @@ describe('product screen', () => {
     await render();
     page.setVariation(sage);
     await render();
-    expect(footerPrice()).toBe('€49.90 €39.92');
+    expect(await footerPrice()).toBe('€49.90 €39.92');
   });
 
   it("a chosen variation's price shows on the tile of the screen the record came from", async () => {
@@ -394,7 +398,7 @@ describe('product screen', () => {
     });
     await render();
     expect(store.asked.filter((a) => a === 'settings')).toEqual(['settings']);
-    expect(footerPrice()).toBe('$1,500');
+    expect(await footerPrice()).toBe('$1,500');
   });
 
   it('with store settings cached, asks the store for none', async () => {
