@@ -75,9 +75,8 @@ function start({ stored, phone = false }: Setup) {
 }
 
 describe('MyApp start-up', () => {
-  it('shows the tab shell without waiting for the settings read', () => {
+  it('starts without waiting for the settings read', () => {
     const { app, order } = start({ stored: null });
-    expect(app.rootPage).toBe('TabsPage');
     expect(order).toEqual(['settings.load']);
     expect(app.app()).toEqual({});
   });

@@ -19,8 +19,6 @@ import { removeSplashAfterFirstScreen } from './splash';
   imports: [IonApp, IonRouterOutlet, OfflineNoticeComponent],
 })
 export class MyApp {
-  /** The first screen. */
-  readonly rootPage = 'TabsPage';
   /** The settings record read at start-up: empty before the read, null when none was stored. */
   readonly app = signal<SettingsRecord | null>({});
 

@@ -276,7 +276,7 @@ describe('front page', () => {
     await flush();
     settings.reject(new Error('parse'));
     await flush();
-    expect(page.categories()).toHaveLength(1);
+    expect(page.columns().flat()).toHaveLength(1);
     expect(log.some((l) => l.startsWith('row'))).toBe(false);
   });
 
@@ -286,7 +286,7 @@ describe('front page', () => {
     await flush();
     expect(log).toEqual(['present', 'settings', 'categories 10', 'dismiss']);
     expect(notices).toEqual(['No answer within 10 seconds']);
-    expect(page.categories()).toEqual([]);
+    expect(page.columns()).toEqual([]);
   });
 
   it('the heart removes a kept favourite and adds it back, with a notice each time', async () => {

@@ -74,7 +74,6 @@ export class HomePage {
   private readonly cdr = inject(ChangeDetectorRef);
 
   readonly slides = HOME_SLIDES;
-  readonly categories = signal<Category[]>([]);
   readonly columns = signal<Category[][]>([]);
   readonly data = signal<HomeRow[]>([]);
   /** The store settings the rows' prices are formatted with. */
@@ -113,7 +112,6 @@ export class HomePage {
     );
     this.woo.getAllCategories(HOME_CATEGORY_COUNT).then(
       (categories) => {
-        this.categories.set(categories);
         this.columns.set(categoryColumns(categories));
         this.data.set([]);
         void this.loading.dismiss();
