@@ -3,8 +3,8 @@ import {
   Component,
   DestroyRef,
   afterNextRender,
-  computed,
   inject,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -122,11 +122,14 @@ export class ProductGridPage {
   /** The search bar's text. */
   readonly searchText = signal(openingSearchText(this.param()));
   readonly products = signal<Product[]>([]);
-  /** The products in blocks of one page each, as the layout draws them. */
-  private drawnBlocks: Product[][] = [];
-  readonly blocks = computed(
-    () => (this.drawnBlocks = pageBlocks(this.products(), this.param().per_page, this.drawnBlocks)),
-  );
+  /**
+   * The products in blocks of one page each, as the layout draws them; a block that holds what
+   * it held before is the same block, so a page appended leaves the blocks drawn untouched.
+   */
+  readonly blocks = linkedSignal<{ list: Product[]; size: number }, Product[][]>({
+    source: () => ({ list: this.products(), size: this.param().per_page }),
+    computation: ({ list, size }, previous) => pageBlocks(list, size, previous?.value),
+  }).asReadonly();
   readonly more = signal(false);
   /**
    * Whether the first page has been answered (or has failed): until then the list is not known
