@@ -85,7 +85,8 @@ export interface ValidAnswer extends AccountAnswer {
 
 type Pairs = [string, QueryValue][];
 
-function isSession(value: unknown): value is Session {
+/** Whether an answer (or a stored record) is a session: it carries the signed-in account. */
+export function isSession(value: unknown): value is Session {
   if (!value || typeof value !== 'object') return false;
   const user = (value as { user?: unknown }).user;
   return !!user && typeof user === 'object';
