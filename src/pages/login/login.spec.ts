@@ -1,11 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { ACCOUNT_API_URL } from '../../app/app.global';
 import { screenProviders, settle } from '../account/account.testing';
 import { LoadingProvider } from '../../providers/loading/loading';
-import { NavProvider } from '../../providers/nav/nav';
+import { DIALOG_PARAMS, NavProvider } from '../../providers/nav/nav';
 import { EventsProvider } from '../../providers/platform/events';
 import { ToastProvider } from '../../providers/toast/toast';
 import { USER_KEY } from '../../providers/user/user';
@@ -37,7 +36,7 @@ async function open(params: Record<string, unknown> = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       mem.provider,
-      { provide: NavParams, useValue: new NavParams(params) },
+      { provide: DIALOG_PARAMS, useValue: params },
       { provide: NavProvider, useValue: nav },
       {
         provide: LoadingProvider,

@@ -1,11 +1,11 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavParams } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Product, Review, Variation } from '../../app/models';
 import { HistoryProvider, historyKey, historyRecord } from '../../providers/history/history';
 import { LoadingProvider } from '../../providers/loading/loading';
-import { INSET_MODAL, NavProvider } from '../../providers/nav/nav';
+import { DIALOG_PARAMS, INSET_MODAL, NavProvider } from '../../providers/nav/nav';
 import { SETTINGS_KEY } from '../../providers/settings/settings';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
@@ -120,7 +120,7 @@ async function open(record: Product, opts: Options = {}) {
       mem.provider,
       provideTranslateService(),
       ...(opts.phone ? opts.phone.providers() : []),
-      { provide: NavParams, useFactory: () => new NavParams({ params: handed }) },
+      { provide: DIALOG_PARAMS, useFactory: () => ({ params: handed }) },
       { provide: WooCommerceProvider, useValue: store },
       { provide: NavProvider, useValue: nav },
       { provide: LoadingProvider, useValue: loading },
@@ -544,7 +544,7 @@ describe('product screen', () => {
       providers: [
         mem.provider,
         provideTranslateService(),
-        { provide: NavParams, useValue: new NavParams({ id: '999' }) },
+        { provide: DIALOG_PARAMS, useValue: { id: '999' } },
         { provide: WooCommerceProvider, useValue: store },
         { provide: NavProvider, useValue: { modal: vi.fn(), goTo: vi.fn() } },
         { provide: LoadingProvider, useValue: loading },

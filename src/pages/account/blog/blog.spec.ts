@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { NO_IMAGE } from '../../../app/catalogue';
 import { AccountError } from '../../../providers/user/user';
 import { BlogPost, BlogProvider, FeedPage } from '../../../providers/blog/blog';
 import { LoadingProvider } from '../../../providers/loading/loading';
-import { NavProvider } from '../../../providers/nav/nav';
+import { DIALOG_PARAMS, NavProvider } from '../../../providers/nav/nav';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { screenProviders, settle } from '../account.testing';
 import { BlogPage, LoadMoreEvent } from './blog';
@@ -198,10 +197,7 @@ describe('blog texts', () => {
 describe('blog article', () => {
   async function article(data: BlogPost) {
     TestBed.configureTestingModule({
-      providers: [
-        ...screenProviders(),
-        { provide: NavParams, useValue: new NavParams({ params: data }) },
-      ],
+      providers: [...screenProviders(), { provide: DIALOG_PARAMS, useValue: { params: data } }],
     });
     const fixture = TestBed.createComponent(DetailBlogPage);
     await settle(fixture);

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavParams } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { Address } from '../../../app/models';
 import { ADDRESS_KEY, AddressProvider } from '../../../providers/address/address';
-import { NavProvider } from '../../../providers/nav/nav';
+import { DIALOG_PARAMS, NavProvider } from '../../../providers/nav/nav';
 import { OrderProvider } from '../../../providers/order/order';
 import { EventsProvider } from '../../../providers/platform/events';
 import { ToastProvider } from '../../../providers/toast/toast';
@@ -54,7 +54,7 @@ async function open(options: { action?: number; book?: Address[] } = {}) {
       mem.provider,
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: NavParams, useValue: new NavParams(opening) },
+      { provide: DIALOG_PARAMS, useValue: opening },
       { provide: AlertController, useValue: alertCtrl },
       { provide: ToastProvider, useValue: toast },
       { provide: NavProvider, useValue: nav },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
+import { DIALOG_PARAMS } from '../../../providers/nav/nav';
 import { Address, Order } from '../../../app/models';
 import { SETTINGS_KEY } from '../../../providers/settings/settings';
 import { memoryStore } from '../../../testing/fakes';
@@ -115,7 +115,7 @@ describe('order screen', () => {
       providers: [
         ...screenProviders(),
         mem.provider,
-        { provide: NavParams, useValue: new NavParams({ params: data }) },
+        { provide: DIALOG_PARAMS, useValue: { params: data } },
       ],
     });
     const fixture = TestBed.createComponent(OrderDetailPage);

@@ -1,11 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { Address, CountriesSetting, StateList } from '../../../../app/models';
 import { ADDRESS_KEY, AddressProvider } from '../../../../providers/address/address';
 import { LoadingProvider } from '../../../../providers/loading/loading';
-import { NavProvider } from '../../../../providers/nav/nav';
+import { DIALOG_PARAMS, NavProvider } from '../../../../providers/nav/nav';
 import { ORDER_KEY, OrderProvider } from '../../../../providers/order/order';
 import { EventsProvider } from '../../../../providers/platform/events';
 import { SETTINGS_KEY, SettingsProvider } from '../../../../providers/settings/settings';
@@ -112,7 +111,7 @@ async function open(options: Options = {}) {
       mem.provider,
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: NavParams, useValue: new NavParams(options.opening ?? { params: { action: 1 } }) },
+      { provide: DIALOG_PARAMS, useValue: options.opening ?? { params: { action: 1 } } },
       { provide: WooCommerceProvider, useValue: woo },
       { provide: LoadingProvider, useValue: loading },
       { provide: ToastProvider, useValue: toast },
