@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SCREENS, ScreenName, TABS, TabName } from '../../app/registry';
@@ -28,7 +28,8 @@ export const INSET_MODAL = 'inset-modal';
  * The screen operations: push on the current tab, push on the root stack, show as dialog,
  * set root, select tab, pop, pop to root and close dialog, all by registered screen name.
  * A pushed screen's parameter record passes by reference through an in-memory hand-off
- * (never through the address or the history state, which would clone it).
+ * (never through the address or the history state, which would clone it); the hand-off lets
+ * go of it when the screen that took it is destroyed.
  */
 @Injectable({ providedIn: 'root' })
 export class NavProvider {
@@ -140,6 +141,12 @@ export class NavProvider {
     return id != null ? { id } : {};
   }
 
+  /** Lets go of the record handed to the screen at `route` (the screen is gone). */
+  release(route: ActivatedRoute | null): void {
+    const key = route?.snapshot?.queryParamMap.get('h');
+    if (key) this.handoff.delete(key);
+  }
+
   private keep(params: OpenParams): string {
     const key = String(++this.seq);
     this.handoff.set(key, params);
@@ -183,5 +190,7 @@ export function injectParams<T extends OpenParams = OpenParams>(): T {
   const dialogParams = inject(DIALOG_PARAMS, { optional: true });
   if (dialogParams) return dialogParams as T;
   const route = inject(ActivatedRoute, { optional: true });
-  return inject(NavProvider).paramsFor(route) as T;
+  const nav = inject(NavProvider);
+  inject(DestroyRef).onDestroy(() => nav.release(route));
+  return nav.paramsFor(route) as T;
 }

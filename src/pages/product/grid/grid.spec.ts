@@ -157,6 +157,7 @@ function setup(opening: Record<string, unknown>) {
         provide: NavProvider,
         useValue: {
           paramsFor: () => ({ params: opening }),
+          release: () => undefined,
           modal: async (...a: unknown[]) => opened.push(['modal', ...a]),
           goTo: async (...a: unknown[]) => opened.push(['goTo', ...a]),
           pop: async () => opened.push(['pop']),
