@@ -177,6 +177,17 @@ describe('front page', () => {
     );
   });
 
+  it('a screen gone before its rows are asked for asks for none', async () => {
+    const { fixture, log, categories, settings } = setup();
+    categories.resolve([cat(1, 'A'), cat(2, 'B')]);
+    settings.resolve({ currency: 'EUR', number_of_decimals: 2 } as StoreSettings);
+    await Promise.resolve();
+    await Promise.resolve();
+    fixture.destroy();
+    await flush();
+    expect(log.some((l) => l.startsWith('row'))).toBe(false);
+  });
+
   it('settings that arrive first wait for the categories before any row is asked for', async () => {
     const { page, log, categories, settings } = setup();
     const app = { currency: 'EUR', number_of_decimals: 2 } as StoreSettings;

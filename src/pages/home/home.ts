@@ -90,12 +90,16 @@ export class HomePage {
    * not share it with the banner. They are asked for after `BANNER_WAIT_MS` in any case.
    */
   readonly bannerIn = signal(false);
+  /** The time-outs under way, cleared with the screen; none is set once it is gone. */
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private gone = false;
 
   constructor() {
     void this.loading.present();
-    const wait = setTimeout(() => this.bannerIn.set(true), BANNER_WAIT_MS);
+    this.timers.push(setTimeout(() => this.bannerIn.set(true), BANNER_WAIT_MS));
     inject(DestroyRef).onDestroy(() => {
-      clearTimeout(wait);
+      this.gone = true;
+      this.timers.forEach(clearTimeout);
       this.rowSteps.stop();
     });
     // The store settings are asked for alongside the categories, not after them: the rows need
@@ -125,10 +129,12 @@ export class HomePage {
   }
 
   private loadRows(categories: Category[], settings: StoreSettings | null | undefined): void {
-    if (!hasCurrency(settings)) return;
+    if (this.gone || !hasCurrency(settings)) return;
     // Each row's request is signed and sent in a task of its own, in list order: signing ten
     // requests at once would add to the long task that builds the screen.
-    for (const category of categories) setTimeout(() => this.requestRow(category), 0);
+    for (const category of categories) {
+      this.timers.push(setTimeout(() => this.requestRow(category), 0));
+    }
   }
 
   private requestRow(category: Category): void {

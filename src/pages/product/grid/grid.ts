@@ -163,16 +163,18 @@ export class ProductGridPage {
     this.loadProducts();
     // The category tree and the attributes, which only the choice dialogs use, are asked for a
     // task later each, so that building the screen stays one short task.
-    setTimeout(() =>
-      this.woo.getSubCategories().then(
-        (tree) => (this.categories = tree),
-        (err: unknown) => console.warn('Category tree not available', err),
+    const timers = [
+      setTimeout(() =>
+        this.woo.getSubCategories().then(
+          (tree) => (this.categories = tree),
+          (err: unknown) => console.warn('Category tree not available', err),
+        ),
       ),
-    );
-    setTimeout(() => this.loadAttributes());
-    const settle = setTimeout(() => this.attributesSettled.set(true), CHIPS_WAIT_MS);
+      setTimeout(() => this.loadAttributes()),
+      setTimeout(() => this.attributesSettled.set(true), CHIPS_WAIT_MS),
+    ];
     inject(DestroyRef).onDestroy(() => {
-      clearTimeout(settle);
+      timers.forEach(clearTimeout);
       // A screen that is gone answers no query: a growing list and late answers stop here.
       this.querySeq++;
     });
