@@ -157,16 +157,14 @@ export class ProductPage {
   constructor() {
     inject(DestroyRef).onDestroy(() => this.detailSteps.stop());
     void this.open();
-    // The record keeps the related products too, in their order of arrival.
+    // Each related product that arrives is drawn a detail step later, in order of arrival.
     effect(() => {
-      const list = this.related();
-      const product = untracked(this.product);
-      if (product && untracked(this.relatedSource)) product.related = list;
+      const count = this.related().length;
       untracked(() => {
-        for (let n = this.relatedQueued + 1; n <= list.length; n++) {
+        for (let n = this.relatedQueued + 1; n <= count; n++) {
           this.detailSteps.push(() => this.relatedShown.set(this.related().slice(0, n)));
         }
-        this.relatedQueued = Math.max(this.relatedQueued, list.length);
+        this.relatedQueued = Math.max(this.relatedQueued, count);
       });
     });
   }
