@@ -7,6 +7,8 @@ import {
   input,
   output,
   signal,
+  untracked,
+  WritableSignal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -28,16 +30,24 @@ export function tileImage(product: Pick<Product, 'images'>): string {
   return firstPicture(product);
 }
 
-/** Counts the announced in-place changes of product records (see `productRecordsChanged`). */
-const recordEdits = signal(0);
+/** Counts the announced in-place changes of each product record (see `productRecordChanged`). */
+const recordEdits = new WeakMap<object, WritableSignal<number>>();
+
+function editsOf(record: object): WritableSignal<number> {
+  let edits = recordEdits.get(record);
+  if (!edits) {
+    edits = signal(0);
+    recordEdits.set(record, edits);
+  }
+  return edits;
+}
 
 /**
- * Tells every tile that product records were written in place (a variation chosen on the
- * product screen changes the record's price), or that a screen of tiles is shown again: each
- * tile then reads its record anew.
+ * Tells the tiles that show `record` that it was written in place (a variation chosen on the
+ * product screen changes the record's price): those tiles, and no others, read it anew.
  */
-export function productRecordsChanged(): void {
-  recordEdits.update((n) => n + 1);
+export function productRecordChanged(record: object): void {
+  editsOf(record).update((n) => n + 1);
 }
 
 /**
@@ -55,9 +65,10 @@ export class TileTexts {
 /**
  * A product as a tile: picture in a fixed-ratio box with the sale badge, the name (store markup,
  * sanitised), the price line, the stars and, as the screen asks, the favourite button and the
- * cart and remove buttons. A tile is drawn again only when its inputs, the wishlist, the store
- * settings or an announced change of the records (`productRecordsChanged`) call for it, so a
- * list that grows does not check every tile it already shows.
+ * cart and remove buttons. A tile is drawn again only when its inputs (a screen shown again
+ * bumps `revision`), the wishlist, the store settings or an announced change of its record
+ * (`productRecordChanged`) call for it, so a list that grows does not check every tile it
+ * already shows.
  */
 @Component({
   selector: 'product-tile',
@@ -78,6 +89,8 @@ export class ProductTileComponent {
   readonly removeButton = input(false);
   /** Load the picture at once (tiles on the first screenful); otherwise when it nears view. */
   readonly eager = input(false);
+  /** Bumped by the tile's screen when it is shown again: the tile then reads its record anew. */
+  readonly revision = input(0);
 
   /** The tile body (picture, name, price) was tapped. */
   readonly opened = output<Product>();
@@ -88,11 +101,13 @@ export class ProductTileComponent {
   private readonly wishlist = inject(WishlistProvider);
   readonly texts = inject(TileTexts);
 
-  /** The record as the layout reads it: again after each announced change of the records. */
+  /** The record as the layout reads it: again after each announced change of it. */
   readonly record = computed(
     () => {
-      recordEdits();
-      return this.product();
+      const product = this.product();
+      untracked(() => editsOf(product))();
+      this.revision();
+      return product;
     },
     { equal: () => false },
   );

@@ -11,10 +11,7 @@ import { Category, Product, StoreSettings } from '../../app/models';
 import { FrameQueue, growthCounts } from '../../app/idle';
 import { ScreenName } from '../../app/registry';
 import { CarouselComponent } from '../../components/carousel/carousel';
-import {
-  ProductTileComponent,
-  productRecordsChanged,
-} from '../../components/product-tile/product-tile';
+import { ProductTileComponent } from '../../components/product-tile/product-tile';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { errorText } from '../../providers/platform/storage';
@@ -76,6 +73,8 @@ export class HomePage {
   readonly slides = HOME_SLIDES;
   readonly columns = signal<Category[][]>([]);
   readonly data = signal<HomeRow[]>([]);
+  /** Bumped each time the screen is shown again: its tiles then read their records anew. */
+  readonly shownAgain = signal(0);
   /** The store settings the rows' prices are formatted with. */
   readonly app = signal<StoreSettings | null>(null);
   /**
@@ -179,7 +178,7 @@ export class HomePage {
   /** Shown again: tiles re-read their records, which the product screen may have changed. */
   ionViewWillEnter(): void {
     this.cdr.markForCheck();
-    productRecordsChanged();
+    this.shownAgain.update((n) => n + 1);
   }
 
   showSearch(): void {

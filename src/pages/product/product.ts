@@ -35,7 +35,7 @@ import { CarouselComponent } from '../../components/carousel/carousel';
 import { IonRating } from '../../components/ion-rating/ion-rating';
 import {
   ProductTileComponent,
-  productRecordsChanged,
+  productRecordChanged,
 } from '../../components/product-tile/product-tile';
 import { MoneyPipe } from '../../pipes/money';
 import { TimeFormatPipe } from '../../pipes/time-format';
@@ -118,6 +118,8 @@ export class ProductPage {
   readonly product = signal<Product | null>(null, { equal: () => false });
   /** The store settings the prices are shown with. */
   readonly app = signal<StoreSettings | null>(null);
+  /** Bumped each time the screen is shown again: its tiles then read their records anew. */
+  readonly shownAgain = signal(0);
   readonly isSetVariation = signal(false);
   /** The related products as the gateway hands them over: a list that grows as they arrive. */
   private readonly relatedSource = signal<Signal<Product[]> | null>(null);
@@ -173,7 +175,7 @@ export class ProductPage {
   ionViewWillEnter(): void {
     const product = this.product();
     if (product) this.product.set(product);
-    productRecordsChanged();
+    this.shownAgain.update((n) => n + 1);
   }
 
   label(variation: Variation): string {
@@ -187,7 +189,7 @@ export class ProductPage {
     this.isSetVariation.set(true);
     this.product.set(product);
     // The tiles of this record (the screen it came from, the wishlist) show the new price.
-    productRecordsChanged();
+    productRecordChanged(product);
   }
 
   onVariationChange(id: unknown): void {

@@ -23,10 +23,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, basketOutline } from 'ionicons/icons';
 import { IonSearchbar } from '../../../components/controls/searchbar';
 import { Attribute, AttributeTerm, Category, Product } from '../../../app/models';
-import {
-  ProductTileComponent,
-  productRecordsChanged,
-} from '../../../components/product-tile/product-tile';
+import { ProductTileComponent } from '../../../components/product-tile/product-tile';
 import { CartProvider } from '../../../providers/cart/cart';
 import { LoadingProvider } from '../../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../../providers/nav/nav';
@@ -122,6 +119,8 @@ export class ProductGridPage {
   /** The search bar's text. */
   readonly searchText = signal(openingSearchText(this.param()));
   readonly products = signal<Product[]>([]);
+  /** Bumped each time the screen is shown again: its tiles then read their records anew. */
+  readonly shownAgain = signal(0);
   /**
    * The products in blocks of one page each, as the layout draws them; a block that holds what
    * it held before is the same block, so a page appended leaves the blocks drawn untouched.
@@ -183,7 +182,7 @@ export class ProductGridPage {
   /** Shown again: tiles re-read their records, which the product screen may have changed. */
   ionViewWillEnter(): void {
     this.cdr.markForCheck();
-    productRecordsChanged();
+    this.shownAgain.update((n) => n + 1);
     this.styleStatusBar();
   }
 
