@@ -9,6 +9,7 @@ import { NotifProvider } from '../providers/notif/notif';
 import { SettingsProvider } from '../providers/settings/settings';
 import { WooCommerceProvider } from '../providers/woocommerce/woocommerce';
 import { MyApp } from './app';
+import { TEXTS_LANGUAGE_KEY } from './texts-language';
 import { App } from './app.global';
 
 class StaticLoader implements TranslateLoader {
@@ -88,12 +89,15 @@ describe('MyApp start-up', () => {
   ])(
     'after %s: refreshes zones, keeps the record, then sets the language',
     async (_l, stored, lang) => {
+      localStorage.removeItem(TEXTS_LANGUAGE_KEY);
       const { app, translate, order, finishLoad } = start({ stored });
       await finishLoad();
       expect(order).toEqual(['settings.load', 'loadZones']);
       expect(app.app()).toEqual(stored);
       expect(translate.getCurrentLang()).toBe(lang);
       expect(translate.getFallbackLang()).toBe(lang);
+      // Noted for the page's first script, which preloads only the texts the app will ask for.
+      await vi.waitFor(() => expect(localStorage.getItem(TEXTS_LANGUAGE_KEY)).toBe(lang));
     },
   );
 
