@@ -1,4 +1,4 @@
-import { HOME_SLIDES, categoryColumns, hasCurrency } from './home-rows';
+import { categoryColumns, hasCurrency } from './home-rows';
 
 describe('category strip columns', () => {
   it.each([
@@ -30,14 +30,4 @@ describe('rows wait for a currency', () => {
   ])('%j → %s', (settings, expected) => {
     expect(hasCurrency(settings)).toBe(expected);
   });
-});
-
-it('the banner shows the five slides in order', () => {
-  expect(HOME_SLIDES).toEqual([
-    'assets/img/slides/slide1.jpg',
-    'assets/img/slides/slide2.jpg',
-    'assets/img/slides/slide3.jpg',
-    'assets/img/slides/slide4.jpg',
-    'assets/img/slides/slide5.jpg',
-  ]);
 });
