@@ -136,7 +136,13 @@ export function firstScreens(path, plan) {
  * that end before the first paint would count as holding it up; a frame's wait costs next to
  * nothing. A hidden page paints no frames: it starts after a quarter of a second instead.
  */
-export function inlineScript(plan, { pictures = FIRST_PICTURES, language } = {}) {
+/**
+ * Where the app notes the language its texts were last shown in (src/app/texts-language.ts):
+ * the default language's texts are preloaded only when that is the one the app will ask for.
+ */
+export const LANGUAGE_KEY = 'texts-language';
+
+export function inlineScript(plan, { pictures = FIRST_PICTURES, language, languageCode } = {}) {
   // Each file named once; the screens list positions in that list.
   const files = [...new Set(Object.values(plan.screens).flat())];
   const at = new Map(files.map((f, i) => [f, i]));
@@ -149,12 +155,14 @@ export function inlineScript(plan, { pictures = FIRST_PICTURES, language } = {})
     t: plan.tabs,
     p: pictures,
     l: language ?? null,
+    c: languageCode ?? null,
+    k: LANGUAGE_KEY,
     m: plan.main,
     e: plan.early ?? null,
     i: plan.initial.filter((f) => f !== plan.main),
   });
   // Kept in step with firstScreens (tested side by side).
-  return `(function(d){var P=${data},s=P.s,t=P.t,h=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)},n=Object.keys(t),f=["tabs",t[n[0]]],a=location.pathname.split("/").filter(Boolean),k=function(x){return x!=="tabs"&&h(s,x)},r,g=0;if(a.length===0)r=f;else if(a[0]==="tabs"){if(a.length===1||!h(t,a[1]))r=f;else if(a.length===2)r=["tabs",t[a[1]]];else r=k(a[2])&&a.length<=4?["tabs",a[2]]:f}else r=k(a[0])&&a.length<=2?[a[0]]:f;d.documentElement.setAttribute("data-first-screens",r.join(","));function l(rel,href,as){var e=d.createElement("link");e.rel=rel;e.href=href;if(as){e.as=as;if(as==="fetch")e.crossOrigin="anonymous";if(as==="image")e.fetchPriority="high"}d.head.appendChild(e)}function add(src){var e=d.createElement("script");e.type="module";e.src=src;(d.body||d.head).appendChild(e)}function run(){if(g)return;g=1;if(P.e)add(P.e);l("modulepreload",P.m);for(var i=0;i<P.i.length;i++)l("modulepreload",P.i[i]);for(i=0;i<r.length;i++){var x=r[i],m=s[x]||[];for(var j=0;j<m.length;j++)l("modulepreload",P.f[m[j]]);if(h(P.p,x))l("preload",P.p[x],"image")}if(P.l)l("preload",P.l,"fetch");add(P.m)}if(typeof requestAnimationFrame==="function")requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,250)})(document);`;
+  return `(function(d){var P=${data},s=P.s,t=P.t,h=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)},n=Object.keys(t),f=["tabs",t[n[0]]],a=location.pathname.split("/").filter(Boolean),k=function(x){return x!=="tabs"&&h(s,x)},r,g=0;if(a.length===0)r=f;else if(a[0]==="tabs"){if(a.length===1||!h(t,a[1]))r=f;else if(a.length===2)r=["tabs",t[a[1]]];else r=k(a[2])&&a.length<=4?["tabs",a[2]]:f}else r=k(a[0])&&a.length<=2?[a[0]]:f;d.documentElement.setAttribute("data-first-screens",r.join(","));function l(rel,href,as){var e=d.createElement("link");e.rel=rel;e.href=href;if(as){e.as=as;if(as==="fetch")e.crossOrigin="anonymous";if(as==="image")e.fetchPriority="high"}d.head.appendChild(e)}function add(src){var e=d.createElement("script");e.type="module";e.src=src;(d.body||d.head).appendChild(e)}function run(){if(g)return;g=1;if(P.e)add(P.e);l("modulepreload",P.m);for(var i=0;i<P.i.length;i++)l("modulepreload",P.i[i]);for(i=0;i<r.length;i++){var x=r[i],m=s[x]||[];for(var j=0;j<m.length;j++)l("modulepreload",P.f[m[j]]);if(h(P.p,x))l("preload",P.p[x],"image")}if(P.l){var L=null;try{L=localStorage.getItem(P.k)}catch(x){}if(L===null||L===P.c)l("preload",P.l,"fetch")}add(P.m)}if(typeof requestAnimationFrame==="function")requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,250)})(document);`;
 }
 
 /**
@@ -271,12 +279,13 @@ function main() {
       : undefined;
   const plan = makePlan(dir, html);
   const page = withVersion(
-    rewriteIndex(html, plan, { language, storeUrl: config.url }),
+    rewriteIndex(html, plan, { language, languageCode: config.defaultLang, storeUrl: config.url }),
     buildVersionOf(dir),
   );
   writeFileSync(indexPath, page);
   const headers = securityHeaders(page, {
     storeUrl: config.url,
+    relayUrl: config.relayUrl,
     stripeApiBase: config.stripeApiBase,
   });
   writeFileSync(join(dir, HEADERS_FILE), headersFile(headers));

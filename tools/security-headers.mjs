@@ -44,18 +44,20 @@ function originOf(address) {
  * script by its hash, nothing else (no eval, no inline handler). Styles keep 'unsafe-inline':
  * the framework and the component library write each component's styles into the page at run
  * time, which a hash written at build time cannot name (and a hash would switch
- * 'unsafe-inline' off). Requests go to the app, the store and the card-payment API; pictures
+ * 'unsafe-inline' off). Requests go to the app, the store (or its relay) and the card-payment API; pictures
  * come from the store or any https host a product names, and since the offline worker fetches
  * those pictures itself (its requests count as connections), https hosts are open to it too:
  * pictures already reach any https host, so this opens nothing a picture address does not.
  */
-export function contentSecurityPolicy(html, { storeUrl, stripeApiBase } = {}) {
+export function contentSecurityPolicy(html, { storeUrl, relayUrl, stripeApiBase } = {}) {
   const handlers = inlineHandlers(html);
   if (handlers.length > 0) {
     throw new Error(`index.html has inline event attributes (${handlers.join(', ')})`);
   }
   const scripts = [...new Set(inlineContents(html, 'script').map(sourceHash))];
-  const remote = [...new Set([originOf(storeUrl), originOf(stripeApiBase)].filter(Boolean))];
+  const remote = [
+    ...new Set([originOf(storeUrl), originOf(relayUrl), originOf(stripeApiBase)].filter(Boolean)),
+  ];
   const store = originOf(storeUrl);
   const directives = [
     ['default-src', ["'self'"]],

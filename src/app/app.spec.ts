@@ -9,6 +9,7 @@ import { NotifProvider } from '../providers/notif/notif';
 import { SettingsProvider } from '../providers/settings/settings';
 import { WooCommerceProvider } from '../providers/woocommerce/woocommerce';
 import { MyApp } from './app';
+import { TEXTS_LANGUAGE_KEY } from './texts-language';
 import { App } from './app.global';
 
 class StaticLoader implements TranslateLoader {
@@ -75,9 +76,8 @@ function start({ stored, phone = false }: Setup) {
 }
 
 describe('MyApp start-up', () => {
-  it('shows the tab shell without waiting for the settings read', () => {
+  it('starts without waiting for the settings read', () => {
     const { app, order } = start({ stored: null });
-    expect(app.rootPage).toBe('TabsPage');
     expect(order).toEqual(['settings.load']);
     expect(app.app()).toEqual({});
   });
@@ -89,12 +89,15 @@ describe('MyApp start-up', () => {
   ])(
     'after %s: refreshes zones, keeps the record, then sets the language',
     async (_l, stored, lang) => {
+      localStorage.removeItem(TEXTS_LANGUAGE_KEY);
       const { app, translate, order, finishLoad } = start({ stored });
       await finishLoad();
       expect(order).toEqual(['settings.load', 'loadZones']);
       expect(app.app()).toEqual(stored);
       expect(translate.getCurrentLang()).toBe(lang);
       expect(translate.getFallbackLang()).toBe(lang);
+      // Noted for the page's first script, which preloads only the texts the app will ask for.
+      await vi.waitFor(() => expect(localStorage.getItem(TEXTS_LANGUAGE_KEY)).toBe(lang));
     },
   );
 
@@ -116,7 +119,7 @@ describe('MyApp start-up', () => {
     expect(phone.calls).toEqual([]);
   });
 
-  it('on a phone shows the status bar and sets up push; received payloads go to the inbox', async () => {
+  it('on a phone gives the status bar its default style and sets up push; received payloads go to the inbox', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { phone, posted, finishLoad } = start({ stored: null, phone: true });
     await finishLoad();

@@ -10,6 +10,7 @@ import { SettingsProvider, SettingsRecord } from '../providers/settings/settings
 import { App } from './app.global';
 import { whenSettled } from './idle';
 import { removeSplashAfterFirstScreen } from './splash';
+import { noteTextsLanguage } from './texts-language';
 
 /** The root object: runs start-up and hosts the root stack, which opens on the tab shell. */
 @Component({
@@ -19,8 +20,6 @@ import { removeSplashAfterFirstScreen } from './splash';
   imports: [IonApp, IonRouterOutlet, OfflineNoticeComponent],
 })
 export class MyApp {
-  /** The first screen. */
-  readonly rootPage = 'TabsPage';
   /** The settings record read at start-up: empty before the read, null when none was stored. */
   readonly app = signal<SettingsRecord | null>({});
 
@@ -44,6 +43,7 @@ export class MyApp {
       .then(() => import('../providers/overlays/overlays'))
       .then(({ warmOverlays }) => warmOverlays())
       .catch(() => undefined);
+    this.translate.onLangChange.subscribe(({ lang }) => noteTextsLanguage(lang));
     this.settings.load().then((record) => {
       this.refreshZones();
       this.app.set(record);

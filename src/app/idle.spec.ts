@@ -1,6 +1,6 @@
 import { ApplicationRef, PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FrameQueue, whenIdle, whenSettled } from './idle';
+import { FrameQueue, growthCounts, whenIdle, whenSettled } from './idle';
 
 describe('whenSettled', () => {
   function settledFlag(limitMs?: number) {
@@ -83,5 +83,32 @@ describe('steps handed on one per frame', () => {
     frame();
     queue.push(2);
     expect(taken).toEqual([1, 2]);
+  });
+
+  it('once stopped, drops what waits and takes nothing more', () => {
+    const taken: number[] = [];
+    const queue = new FrameQueue<number>((item) => taken.push(item));
+    queue.push(1);
+    queue.push(2);
+    queue.stop();
+    frame();
+    frame();
+    queue.push(3);
+    frame();
+    expect(taken).toEqual([1]);
+  });
+});
+
+describe('growthCounts', () => {
+  it.each([
+    ['a list from nothing', 0, 7, 4, 2, [4, 6, 7]],
+    ['an even end', 0, 8, 4, 2, [4, 6, 8]],
+    ['fewer than the first step', 0, 3, 4, 2, [3]],
+    ['an empty list', 0, 0, 4, 2, [0]],
+    ['a longer list, drawn in part', 6, 11, 4, 2, [10, 11]],
+    ['one at a time after the first', 2, 5, 1, 1, [3, 4, 5]],
+    ['a list drawn longer than it now is', 5, 3, 1, 1, [3]],
+  ])('%s', (_case, from, total, first, step, counts) => {
+    expect(growthCounts(from, total, first, step)).toEqual(counts);
   });
 });

@@ -41,16 +41,34 @@ export function nextFrame(fn: () => void): void {
 }
 
 /**
+ * The lengths a list shows as it grows, a little each frame, from the `from` items drawn already
+ * to all `total`: `first` more at once, then `step` more each frame, the last one `total`
+ * (growthCounts(0, 7, 4, 2) → [4, 6, 7]). A list that has nothing more to draw gives `[total]`.
+ */
+export function growthCounts(from: number, total: number, first: number, step: number): number[] {
+  let count = Math.min(from + first, total);
+  const counts = [count];
+  while (count < total) {
+    count = Math.min(count + step, total);
+    counts.push(count);
+  }
+  return counts;
+}
+
+/**
  * Hands items on in the order they were pushed, at most one per drawn frame: the first at once,
- * each later one after the frame that shows the one before.
+ * each later one after the frame that shows the one before. Once stopped (its screen is gone),
+ * it drops what waits and takes nothing more.
  */
 export class FrameQueue<T> {
   private readonly waiting: T[] = [];
   private pacing = false;
+  private stopped = false;
 
   constructor(private readonly take: (item: T) => void) {}
 
   push(item: T): void {
+    if (this.stopped) return;
     if (this.pacing) {
       this.waiting.push(item);
       return;
@@ -58,10 +76,17 @@ export class FrameQueue<T> {
     this.hand(item);
   }
 
+  /** Drops the items waiting and every later one. */
+  stop(): void {
+    this.stopped = true;
+    this.waiting.length = 0;
+  }
+
   private hand(item: T): void {
     this.pacing = true;
     this.take(item);
     nextFrame(() => {
+      if (this.stopped) return;
       const next = this.waiting.shift();
       if (next === undefined) this.pacing = false;
       else this.hand(next);

@@ -145,7 +145,3 @@ export const TABS = [
 }[];
 
 export type TabName = (typeof TABS)[number]['name'];
-
-export function screen(name: ScreenName) {
-  return SCREENS[name];
-}

@@ -1,4 +1,10 @@
-import { fromMinor, parseMinor, storeDecimals } from '../providers/money/money';
+import {
+  AmountInput,
+  fromMinor,
+  isAmount,
+  parseMinor,
+  storeDecimals,
+} from '../providers/money/money';
 
 /**
  * The two store settings an amount is shown with: the ISO 4217 code of the store currency and
@@ -105,9 +111,7 @@ export function formatMoney(
 }
 
 /** A price as the store sends it: a decimal text, "" for none, or a number. */
-type PriceInput = string | number | null | undefined;
-
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+type PriceInput = AmountInput;
 
 /** A price as a number: the empty text (or no value) counts as 0; other text without a number is NaN. */
 function priceNumber(value: PriceInput): number {
@@ -115,7 +119,7 @@ function priceNumber(value: PriceInput): number {
   if (typeof value === 'number') return value;
   const text = value.trim();
   if (text === '') return 0;
-  return DECIMAL_TEXT.test(text) ? Number(text) : NaN;
+  return isAmount(text) ? Number(text) : NaN;
 }
 
 /** The two prices the discount badge compares. */

@@ -51,7 +51,6 @@ export class FakePhone {
         provide: STATUS_BAR,
         useValue: {
           styleDefault: async () => this.record('statusBar.styleDefault'),
-          show: async () => this.record('statusBar.show'),
         },
       },
       { provide: KEYBOARD, useValue: { hide: async () => this.record('keyboard.hide') } },

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import vm from 'node:vm';
 import {
   EAGER_HINT,
+  LANGUAGE_KEY,
   builtScreens,
   builtTabs,
   eagerFiles,
@@ -162,7 +163,7 @@ const ADDRESSES = [
  * Runs the inline script at `path`: the links it added to the head, and the scripts it adds to
  * the body once a frame has been painted (`paint()`) or the fallback timer fires (`late()`).
  */
-function runInline(script, path, { frames = true } = {}) {
+function runInline(script, path, { frames = true, localStorage } = {}) {
   const links = [];
   const scripts = [];
   const frame = [];
@@ -180,6 +181,7 @@ function runInline(script, path, { frames = true } = {}) {
     setTimeout: (fn, ms) => timers.push({ fn, ms }),
   };
   if (frames) context.requestAnimationFrame = (fn) => frame.push(fn);
+  if (localStorage) context.localStorage = localStorage;
   vm.runInNewContext(script, context);
   const fire = (pick) => {
     for (const t of timers.filter(pick)) {
@@ -236,6 +238,32 @@ test('the inline script reads an address as the start-up does and preloads that 
     assert.equal(page.root['data-first-screens'], segments.join(','), path);
     page.paint();
     assert.deepEqual(page.links.map(clean), expected, path);
+  }
+});
+
+test('the default texts are preloaded only when the app will show that language', () => {
+  const { dir, html } = buildFolder(REGISTRY.plain);
+  const script = inlineScript(makePlan(dir, html), {
+    language: 'assets/i18n/fr.json',
+    languageCode: 'fr',
+  });
+  for (const [noted, preloaded] of [
+    [null, true],
+    ['fr', true],
+    ['en', false],
+    ['refused', true],
+  ]) {
+    const page = runInline(script, '/tabs/home', {
+      localStorage: {
+        getItem: (key) => {
+          if (noted === 'refused') throw new Error('SecurityError');
+          return key === LANGUAGE_KEY ? noted : null;
+        },
+      },
+    });
+    page.paint();
+    const texts = page.links.filter((link) => link.href === 'assets/i18n/fr.json');
+    assert.equal(texts.length, preloaded ? 1 : 0, String(noted));
   }
 });
 

@@ -95,6 +95,42 @@ describe('carousel', () => {
     expect(track.style.transform).toContain('-200%');
   });
 
+  it('stands still while it is off screen (its screen hidden) and moves on once shown again', async () => {
+    let report: (entries: { isIntersecting: boolean }[]) => void = () => undefined;
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe(el: Element) {
+          observed.push(el);
+        }
+        disconnect() {
+          observed.length = 0;
+        }
+      },
+    );
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const { fixture, active } = await mount();
+    expect(observed).toEqual([fixture.nativeElement]);
+    vi.advanceTimersByTime(CAROUSEL_DELAY_MS);
+    expect(active()).toBe(1);
+    report([{ isIntersecting: false }]);
+    vi.advanceTimersByTime(CAROUSEL_DELAY_MS * 3);
+    fixture.detectChanges();
+    expect(active()).toBe(1);
+    report([{ isIntersecting: true }]);
+    vi.advanceTimersByTime(CAROUSEL_DELAY_MS);
+    fixture.detectChanges();
+    expect(active()).toBe(2);
+    fixture.destroy();
+    expect(observed).toEqual([]);
+  });
+
   it('a swipe goes to the next or the previous picture; a short one springs back', async () => {
     const { track, active, pointer, el } = await mount();
     Object.defineProperty(el, 'clientWidth', { value: 400 });

@@ -131,6 +131,11 @@ export class CarouselComponent<T = string> {
   private dragOffset = 0;
   /** The last press moved far enough to be a swipe, not a tap. */
   private moved = false;
+  /**
+   * Whether the carousel is on screen: one on a screen that is hidden (a tab not shown, a screen
+   * under another) stands still, so it spends no battery.
+   */
+  private onScreen = true;
 
   constructor() {
     // Placed and started once the slides are in the page, and again when the list changes.
@@ -142,10 +147,22 @@ export class CarouselComponent<T = string> {
         this.start();
       });
     });
-    inject(DestroyRef).onDestroy(() => {
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => {
       clearInterval(this.timer);
       clearTimeout(this.settle);
     });
+    if (typeof IntersectionObserver === 'function') {
+      const seen = new IntersectionObserver((entries) => {
+        const shown = entries[entries.length - 1]?.isIntersecting ?? this.onScreen;
+        if (shown === this.onScreen) return;
+        this.onScreen = shown;
+        if (shown) this.start();
+        else clearInterval(this.timer);
+      });
+      seen.observe(this.host.nativeElement);
+      destroyRef.onDestroy(() => seen.disconnect());
+    }
   }
 
   /** The slide shown, from 0. */
@@ -228,7 +245,7 @@ export class CarouselComponent<T = string> {
 
   private start(): void {
     clearInterval(this.timer);
-    if (this.slides().length < 2) return;
+    if (this.slides().length < 2 || !this.onScreen) return;
     this.timer = setInterval(() => {
       if (!this.dragStart) this.step(1);
     }, this.delay());

@@ -38,9 +38,9 @@ export interface Star {
 
 /** The three stars, drawn fixed width so that every star takes the same cell. */
 const STARS: Readonly<Record<StarKind, Star>> = {
-  star: { kind: 'star', classes: glyphClasses('star', '', true) },
-  'star-half-o': { kind: 'star-half-o', classes: glyphClasses('star-half-o', '', true) },
-  'star-o': { kind: 'star-o', classes: glyphClasses('star-o', '', true) },
+  star: { kind: 'star', classes: glyphClasses('star', true) },
+  'star-half-o': { kind: 'star-half-o', classes: glyphClasses('star-half-o', true) },
+  'star-o': { kind: 'star-o', classes: glyphClasses('star-o', true) },
 };
 
 /**

@@ -5,7 +5,7 @@ import { Product } from '../../app/models';
 import { toggleFavourite } from '../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { memoryStore } from '../../testing/fakes';
-import { ProductTileComponent, productRecordsChanged } from './product-tile';
+import { ProductTileComponent, productRecordChanged } from './product-tile';
 
 function product(over: Partial<Product> = {}): Product {
   return {
@@ -42,6 +42,7 @@ function product(over: Partial<Product> = {}): Product {
     [favButton]="fav()"
     [cartButton]="cart()"
     [removeButton]="remove()"
+    [revision]="revision()"
     (opened)="events.push('open')"
     (favToggled)="toggle($event)"
     (addToCart)="events.push('cart')"
@@ -53,6 +54,7 @@ class HostComponent {
   readonly fav = signal(true);
   readonly cart = signal<'none' | 'solid' | 'outline'>('none');
   readonly remove = signal(false);
+  readonly revision = signal(0);
   readonly settings = { currency: 'EUR', number_of_decimals: 2 };
   readonly events: string[] = [];
   readonly notices: string[] = [];
@@ -216,12 +218,25 @@ describe('product tile', () => {
     expect(host.events).toEqual(['open', 'cart', 'remove']);
   });
 
-  it('a price written into the record in place shows once the change is announced', async () => {
+  it('a price written into the record in place shows once that record’s change is announced', async () => {
     const record = host.item();
     record.price = '12.5';
-    // What the product screen does after choosing a variation, and a screen shown again.
-    productRecordsChanged();
+    // Another record's change leaves this tile as it was drawn.
+    productRecordChanged(product({ id: 32 }));
+    await render();
+    expect(el.querySelector('.current')?.textContent?.trim()).toBe('€15.00');
+    // What the product screen does after choosing a variation.
+    productRecordChanged(record);
     await render();
     expect(el.querySelector('.current')?.textContent?.trim()).toBe('€12.50');
+  });
+
+  it('a screen shown again has its tiles read their records anew', async () => {
+    host.item().price = '9';
+    await render();
+    expect(el.querySelector('.current')?.textContent?.trim()).toBe('€15.00');
+    host.revision.update((n) => n + 1);
+    await render();
+    expect(el.querySelector('.current')?.textContent?.trim()).toBe('€9.00');
   });
 });

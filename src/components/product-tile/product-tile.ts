@@ -7,12 +7,15 @@ import {
   input,
   output,
   signal,
+  untracked,
+  WritableSignal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
+import { firstPicture, hasVariations } from '../../app/catalogue';
 import { Product, StoreSettings } from '../../app/models';
 import { IonRating } from '../ion-rating/ion-rating';
 import { plainName } from '../rich-text/rich-text';
@@ -22,29 +25,29 @@ import { WishlistProvider } from '../../providers/wishlist/wishlist';
 
 addIcons({ 'trash-outline': trashOutline });
 
-/** The picture shown for a product the store sent without one. */
-export const NO_IMAGE = 'assets/img/miscellaneous/no-image.jpg';
-
-/** Whether the product comes in variations (then its tile shows no heart). */
-export function hasVariations(product: Pick<Product, 'variations'>): boolean {
-  return Array.isArray(product.variations) && product.variations.length > 0;
-}
-
 /** The tile's picture: the product's first image. */
 export function tileImage(product: Pick<Product, 'images'>): string {
-  return product.images?.[0]?.src || NO_IMAGE;
+  return firstPicture(product);
 }
 
-/** Counts the announced in-place changes of product records (see `productRecordsChanged`). */
-const recordEdits = signal(0);
+/** Counts the announced in-place changes of each product record (see `productRecordChanged`). */
+const recordEdits = new WeakMap<object, WritableSignal<number>>();
+
+function editsOf(record: object): WritableSignal<number> {
+  let edits = recordEdits.get(record);
+  if (!edits) {
+    edits = signal(0);
+    recordEdits.set(record, edits);
+  }
+  return edits;
+}
 
 /**
- * Tells every tile that product records were written in place (a variation chosen on the
- * product screen changes the record's price), or that a screen of tiles is shown again: each
- * tile then reads its record anew.
+ * Tells the tiles that show `record` that it was written in place (a variation chosen on the
+ * product screen changes the record's price): those tiles, and no others, read it anew.
  */
-export function productRecordsChanged(): void {
-  recordEdits.update((n) => n + 1);
+export function productRecordChanged(record: object): void {
+  editsOf(record).update((n) => n + 1);
 }
 
 /**
@@ -62,9 +65,10 @@ export class TileTexts {
 /**
  * A product as a tile: picture in a fixed-ratio box with the sale badge, the name (store markup,
  * sanitised), the price line, the stars and, as the screen asks, the favourite button and the
- * cart and remove buttons. A tile is drawn again only when its inputs, the wishlist, the store
- * settings or an announced change of the records (`productRecordsChanged`) call for it, so a
- * list that grows does not check every tile it already shows.
+ * cart and remove buttons. A tile is drawn again only when its inputs (a screen shown again
+ * bumps `revision`), the wishlist, the store settings or an announced change of its record
+ * (`productRecordChanged`) call for it, so a list that grows does not check every tile it
+ * already shows.
  */
 @Component({
   selector: 'product-tile',
@@ -85,6 +89,8 @@ export class ProductTileComponent {
   readonly removeButton = input(false);
   /** Load the picture at once (tiles on the first screenful); otherwise when it nears view. */
   readonly eager = input(false);
+  /** Bumped by the tile's screen when it is shown again: the tile then reads its record anew. */
+  readonly revision = input(0);
 
   /** The tile body (picture, name, price) was tapped. */
   readonly opened = output<Product>();
@@ -95,11 +101,13 @@ export class ProductTileComponent {
   private readonly wishlist = inject(WishlistProvider);
   readonly texts = inject(TileTexts);
 
-  /** The record as the layout reads it: again after each announced change of the records. */
+  /** The record as the layout reads it: again after each announced change of it. */
   readonly record = computed(
     () => {
-      recordEdits();
-      return this.product();
+      const product = this.product();
+      untracked(() => editsOf(product))();
+      this.revision();
+      return product;
     },
     { equal: () => false },
   );

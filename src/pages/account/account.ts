@@ -30,7 +30,8 @@ import { HeaderSearchComponent } from '../../components/header-search/header-sea
 import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
 import { NavProvider } from '../../providers/nav/nav';
 import { NotifProvider } from '../../providers/notif/notif';
-import { APP_INFO, DEVICE, MAIL, RATING, STATUS_BAR } from '../../providers/platform/device';
+import { APP_INFO, DEVICE, MAIL, RATING } from '../../providers/platform/device';
+import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { SupportPorts, emailUs, rateUs } from './account.support';
 import { Alerts } from '../../providers/overlays/overlays';
 import { ACCOUNT_SLIDES } from './account-slides';
@@ -79,7 +80,7 @@ interface Tile {
 export class AccountPage implements ViewWillEnter {
   private readonly nav = inject(NavProvider);
   private readonly device = inject(DEVICE);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly styleStatusBar = statusBarOnEnter();
   private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly inbox = inject(NotifProvider);
@@ -157,7 +158,7 @@ export class AccountPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+    this.styleStatusBar();
   }
 
   goTo(page: ScreenName, params?: unknown): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { NO_IMAGE } from '../../app/catalogue';
 import { CartLine } from '../../providers/cart/cart';
 import { lineImage, lineKey, lineOptions } from './cart-rows';
 
@@ -14,7 +15,7 @@ describe('cart row texts', () => {
 
   it('shows the first picture, or the placeholder', () => {
     expect(lineImage({ images: [{ src: 'a.jpg' }, { src: 'b.jpg' }] })).toBe('a.jpg');
-    expect(lineImage({ images: [] })).toBe('assets/img/miscellaneous/no-image.jpg');
+    expect(lineImage({ images: [] })).toBe(NO_IMAGE);
   });
 
   it('tells variations of one product apart', () => {

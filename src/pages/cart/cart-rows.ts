@@ -1,3 +1,4 @@
+import { firstPicture } from '../../app/catalogue';
 import { ProductAttribute, VariationAttribute } from '../../app/models';
 import { CartLine } from '../../providers/cart/cart';
 
@@ -16,7 +17,7 @@ export function lineOptions(line: Pick<CartLine, 'attributes'>): string[] {
 
 /** The address of a line's thumbnail: its first picture. */
 export function lineImage(line: Pick<CartLine, 'images'>): string {
-  return line.images?.[0]?.src ?? 'assets/img/miscellaneous/no-image.jpg';
+  return firstPicture(line);
 }
 
 /** A stable identity for a row: the product and, where there is one, the variation. */

@@ -1,11 +1,11 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavParams } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../../assets/i18n/languages/en.json';
 import { CartInput, CartProvider } from '../../providers/cart/cart';
-import { NavProvider } from '../../providers/nav/nav';
+import { DIALOG_PARAMS, NavProvider } from '../../providers/nav/nav';
 import { ToastProvider } from '../../providers/toast/toast';
 import { UserProvider } from '../../providers/user/user';
 import { FakePhone, memoryStore } from '../../testing/fakes';
@@ -72,7 +72,7 @@ async function setup(opts: { signedIn?: boolean; params?: Record<string, unknown
           ]),
         ),
       },
-      ...(opts.params ? [{ provide: NavParams, useValue: new NavParams(opts.params) }] : []),
+      ...(opts.params ? [{ provide: DIALOG_PARAMS, useValue: opts.params }] : []),
     ],
   });
   await new Promise<void>((done) =>

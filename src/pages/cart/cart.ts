@@ -11,7 +11,7 @@ import { basket } from 'ionicons/icons';
 import { MoneyPipe } from '../../pipes/money';
 import { CartProvider } from '../../providers/cart/cart';
 import { NavProvider } from '../../providers/nav/nav';
-import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { UserProvider } from '../../providers/user/user';
 import { CartActions } from './cart-actions';
 import { CartRowComponent } from './cart-row/cart-row';
@@ -41,8 +41,7 @@ export class CartPage {
   private readonly user = inject(UserProvider);
   private readonly nav = inject(NavProvider);
   private readonly actions = inject(CartActions);
-  private readonly device = inject(DEVICE);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly styleStatusBar = statusBarOnEnter();
 
   /** The first row plays the sliding hint. */
   readonly shouldAnimate = true;
@@ -50,7 +49,7 @@ export class CartPage {
 
   /** Each time the tab is about to show: read the stored cart again. */
   ionViewWillEnter(): void {
-    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+    this.styleStatusBar();
     this.cart.load().catch(() => undefined);
   }
 

@@ -5,6 +5,7 @@ import { Category } from '../../app/models';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { ToastProvider } from '../../providers/toast/toast';
+import { StoreError } from '../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { ModalCategoriesPage } from '../product/modal-categories/modal-categories';
 import { CategoriesPage } from './categories';
@@ -68,7 +69,7 @@ describe('categories screen', () => {
   it('a failed fetch takes the busy indicator down and tells why', async () => {
     const { toasts, loading } = setup({
       getCategories: async () => {
-        throw new Error('The store answered 500');
+        throw new StoreError('http', 500, '');
       },
     });
     const fixture = TestBed.createComponent(CategoriesPage);
@@ -118,11 +119,11 @@ describe('category picker', () => {
   it('a failed fetch takes the busy indicator down and tells why', async () => {
     const { toasts, loading } = setup({
       getSubCategories: async () => {
-        throw new Error('timeout');
+        throw new StoreError('timeout', 0, 'No answer within 10 seconds');
       },
     });
     TestBed.createComponent(ModalCategoriesPage);
     await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalledTimes(1));
-    expect(toasts).toEqual(['timeout']);
+    expect(toasts).toEqual(['No answer within 10 seconds']);
   });
 });

@@ -8,11 +8,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Category } from '../../app/models';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
-import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CategoryAccordionComponent } from './category-accordion/category-accordion';
-import { CategoryTree, failureText } from './category-tree';
+import { CategoryTree } from './category-tree';
+import { failureNotice } from '../../providers/woocommerce/rest-client';
 
 /** Every category, two levels deep, as folding sections leading to the product grid. */
 @Component({
@@ -33,8 +34,7 @@ export class CategoriesPage {
   private readonly nav = inject(NavProvider);
   private readonly loading = inject(LoadingProvider);
   private readonly toast = inject(ToastProvider);
-  private readonly device = inject(DEVICE);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly styleStatusBar = statusBarOnEnter();
   private readonly tree = new CategoryTree(inject(WooCommerceProvider));
 
   readonly categories = this.tree.categories;
@@ -44,7 +44,7 @@ export class CategoriesPage {
   }
 
   ionViewWillEnter(): void {
-    if (this.device.isDevice()) void this.statusBar.styleDefault().catch(() => undefined);
+    this.styleStatusBar();
   }
 
   goTo(entry: Category): void {
@@ -56,7 +56,7 @@ export class CategoriesPage {
     try {
       await this.tree.load();
     } catch (err) {
-      void this.toast.show(failureText(err));
+      void this.toast.show(failureNotice(err));
     } finally {
       await this.loading.dismiss();
     }

@@ -43,10 +43,3 @@ export class CategoryTree {
     return top;
   }
 }
-
-/** The text of a short notice telling why the categories could not be fetched. */
-export function failureText(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (typeof err === 'string' && err) return err;
-  return 'Error';
-}

@@ -14,17 +14,3 @@ export function hasCurrency(settings: unknown): boolean {
   const currency = (settings as { currency?: unknown }).currency;
   return typeof currency === 'string' && currency !== '';
 }
-
-/** The text of a failed request, for a short notice. */
-export function failureText(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (typeof err === 'string' && err) return err;
-  if (
-    err &&
-    typeof err === 'object' &&
-    typeof (err as { message?: unknown }).message === 'string'
-  ) {
-    return (err as { message: string }).message;
-  }
-  return 'Error';
-}

@@ -5,6 +5,7 @@ import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
+import { StoreError } from '../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { FakePhone, memoryStore } from '../../testing/fakes';
 import { BANNER_WAIT_MS, HomePage } from './home';
@@ -68,8 +69,9 @@ function setup() {
     ],
   });
   TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(HomePage).componentInstance;
-  return { page, log, categories, settings, rows, rowArgs, notices };
+  const fixture = TestBed.createComponent(HomePage);
+  const page = fixture.componentInstance;
+  return { fixture, page, log, categories, settings, rows, rowArgs, notices };
 }
 
 describe('front page category pictures', () => {
@@ -175,6 +177,17 @@ describe('front page', () => {
     );
   });
 
+  it('a screen gone before its rows are asked for asks for none', async () => {
+    const { fixture, log, categories, settings } = setup();
+    categories.resolve([cat(1, 'A'), cat(2, 'B')]);
+    settings.resolve({ currency: 'EUR', number_of_decimals: 2 } as StoreSettings);
+    await Promise.resolve();
+    await Promise.resolve();
+    fixture.destroy();
+    await flush();
+    expect(log.some((l) => l.startsWith('row'))).toBe(false);
+  });
+
   it('settings that arrive first wait for the categories before any row is asked for', async () => {
     const { page, log, categories, settings } = setup();
     const app = { currency: 'EUR', number_of_decimals: 2 } as StoreSettings;
@@ -227,6 +240,19 @@ describe('front page', () => {
       expect(page.data()[0].items).toBe(record);
     });
 
+    it('a row stops growing when the screen is gone', async () => {
+      const { fixture, page, categories, settings, rows } = setup();
+      categories.resolve([cat(1, 'A')]);
+      settings.resolve({ currency: 'EUR', number_of_decimals: 2 } as StoreSettings);
+      await vi.advanceTimersByTimeAsync(0);
+      rows.get(1)!.resolve([item(1), item(2), item(3), item(4)]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.data().map((r) => r.items.length)).toEqual([1]);
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(page.data().map((r) => r.items.length)).toEqual([1]);
+    });
+
     it('two rows answered together keep their order, each growing in turn', async () => {
       const { page, categories, settings, rows } = setup();
       categories.resolve([cat(1, 'A'), cat(2, 'B')]);
@@ -261,17 +287,17 @@ describe('front page', () => {
     await flush();
     settings.reject(new Error('parse'));
     await flush();
-    expect(page.categories()).toHaveLength(1);
+    expect(page.columns().flat()).toHaveLength(1);
     expect(log.some((l) => l.startsWith('row'))).toBe(false);
   });
 
   it('a failed category request removes the indicator and shows the failure', async () => {
     const { page, log, categories, notices } = setup();
-    categories.reject(new Error('Request timed out'));
+    categories.reject(new StoreError('timeout', 0, 'No answer within 10 seconds'));
     await flush();
     expect(log).toEqual(['present', 'settings', 'categories 10', 'dismiss']);
-    expect(notices).toEqual(['Request timed out']);
-    expect(page.categories()).toEqual([]);
+    expect(notices).toEqual(['No answer within 10 seconds']);
+    expect(page.columns()).toEqual([]);
   });
 
   it('the heart removes a kept favourite and adds it back, with a notice each time', async () => {

@@ -8,26 +8,19 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, search } from 'ionicons/icons';
 import { Category, Product, StoreSettings } from '../../app/models';
-import { FrameQueue } from '../../app/idle';
+import { FrameQueue, growthCounts } from '../../app/idle';
 import { ScreenName } from '../../app/registry';
 import { CarouselComponent } from '../../components/carousel/carousel';
-import {
-  ProductTileComponent,
-  productRecordsChanged,
-} from '../../components/product-tile/product-tile';
+import { ProductTileComponent } from '../../components/product-tile/product-tile';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
+import { errorText } from '../../providers/platform/storage';
 import { ToastProvider } from '../../providers/toast/toast';
 import { toggleFavourite } from '../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
+import { failureNotice } from '../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
-import {
-  HOME_CATEGORY_COUNT,
-  HOME_SLIDES,
-  categoryColumns,
-  failureText,
-  hasCurrency,
-} from './home-rows';
+import { HOME_CATEGORY_COUNT, HOME_SLIDES, categoryColumns, hasCurrency } from './home-rows';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 addIcons({ search, 'arrow-forward': arrowForward });
@@ -78,9 +71,10 @@ export class HomePage {
   private readonly cdr = inject(ChangeDetectorRef);
 
   readonly slides = HOME_SLIDES;
-  readonly categories = signal<Category[]>([]);
   readonly columns = signal<Category[][]>([]);
   readonly data = signal<HomeRow[]>([]);
+  /** Bumped each time the screen is shown again: its tiles then read their records anew. */
+  readonly shownAgain = signal(0);
   /** The store settings the rows' prices are formatted with. */
   readonly app = signal<StoreSettings | null>(null);
   /**
@@ -95,11 +89,18 @@ export class HomePage {
    * not share it with the banner. They are asked for after `BANNER_WAIT_MS` in any case.
    */
   readonly bannerIn = signal(false);
+  /** The time-outs under way, cleared with the screen; none is set once it is gone. */
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private gone = false;
 
   constructor() {
     void this.loading.present();
-    const wait = setTimeout(() => this.bannerIn.set(true), BANNER_WAIT_MS);
-    inject(DestroyRef).onDestroy(() => clearTimeout(wait));
+    this.timers.push(setTimeout(() => this.bannerIn.set(true), BANNER_WAIT_MS));
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      this.timers.forEach(clearTimeout);
+      this.rowSteps.stop();
+    });
     // The store settings are asked for alongside the categories, not after them: the rows need
     // both, and waiting for one before asking for the other costs a round trip.
     const settings = this.woo.loadSetting().then(
@@ -114,7 +115,6 @@ export class HomePage {
     );
     this.woo.getAllCategories(HOME_CATEGORY_COUNT).then(
       (categories) => {
-        this.categories.set(categories);
         this.columns.set(categoryColumns(categories));
         this.data.set([]);
         void this.loading.dismiss();
@@ -122,16 +122,18 @@ export class HomePage {
       },
       (err: unknown) => {
         void this.loading.dismiss();
-        this.toast.show(failureText(err));
+        this.toast.show(failureNotice(err));
       },
     );
   }
 
   private loadRows(categories: Category[], settings: StoreSettings | null | undefined): void {
-    if (!hasCurrency(settings)) return;
+    if (this.gone || !hasCurrency(settings)) return;
     // Each row's request is signed and sent in a task of its own, in list order: signing ten
     // requests at once would add to the long task that builds the screen.
-    for (const category of categories) setTimeout(() => this.requestRow(category), 0);
+    for (const category of categories) {
+      this.timers.push(setTimeout(() => this.requestRow(category), 0));
+    }
   }
 
   private requestRow(category: Category): void {
@@ -160,9 +162,9 @@ export class HomePage {
   /** Appends the row a few tiles at a time; its last step shows the record itself. */
   private showRow(row: HomeRow): void {
     let shown: HomeRow | null = null;
-    for (let end = TILES_PER_STEP; ; end += TILES_PER_STEP) {
+    for (const count of growthCounts(0, row.items.length, TILES_PER_STEP, TILES_PER_STEP)) {
       const next: HomeRow =
-        end >= row.items.length ? row : { data: row.data, items: row.items.slice(0, end) };
+        count >= row.items.length ? row : { data: row.data, items: row.items.slice(0, count) };
       const before = shown;
       this.rowSteps.push(() =>
         this.data.update((rows) =>
@@ -170,14 +172,13 @@ export class HomePage {
         ),
       );
       shown = next;
-      if (next === row) return;
     }
   }
 
   /** Shown again: tiles re-read their records, which the product screen may have changed. */
   ionViewWillEnter(): void {
     this.cdr.markForCheck();
-    productRecordsChanged();
+    this.shownAgain.update((n) => n + 1);
   }
 
   showSearch(): void {
@@ -191,8 +192,4 @@ export class HomePage {
   setFav(product: Product): void {
     toggleFavourite(this.wishlist, product, this.toast, this.translate);
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

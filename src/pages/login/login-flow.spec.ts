@@ -1,16 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { FormControl, FormGroup } from '@angular/forms';
 import { TimeoutError } from 'rxjs';
-import { AccountError } from '../../providers/user/account-api';
-import {
-  AccountAnswer,
-  SignupCalls,
-  SignupData,
-  SignupStep,
-  failureText,
-  runSignup,
-  sameText,
-} from './login-flow';
+import { AccountAnswer, AccountError } from '../../providers/user/account-api';
+import type { SignupData } from '../../providers/user/user';
+import { SignupCalls, SignupStep, failureText, runSignup, sameText } from './login-flow';
 
 const form: SignupData = {
   name: 'Zoé Martin',

@@ -3,9 +3,11 @@ import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { TimeoutError } from 'rxjs';
 import {
   ACCOUNT_FAILURE_TEXTS,
+  AccountAnswer,
   AccountError,
   toAccountError,
 } from '../../providers/user/account-api';
+import type { LoginData, SignupData } from '../../providers/user/user';
 
 /**
  * The sign-in dialog's decisions as plain functions: the order of the sign-up calls, what a
@@ -13,32 +15,11 @@ import {
  * them with the session service's calls and shows the outcome.
  */
 
-/** What the sign-in form sends. */
-export interface Credentials {
-  user: string;
-  pass: string;
-}
-
-/** What the sign-up form sends (the confirmation password never leaves the device). */
-export interface SignupData extends Credentials {
-  name: string;
-  email: string;
-}
-
-/** The body of an account API answer, as far as this dialog reads it. */
-export interface AccountAnswer {
-  status?: string;
-  error?: string;
-  msg?: string;
-  nonce?: string;
-  [field: string]: unknown;
-}
-
 /** The three account calls a sign-up makes, in the order it makes them. */
 export interface SignupCalls {
   nonce(): Promise<AccountAnswer>;
   signup(data: SignupData & { nonce: string }): Promise<unknown>;
-  login(data: Credentials): Promise<AccountAnswer>;
+  login(data: LoginData): Promise<AccountAnswer>;
 }
 
 export type SignupStep = 'nonce' | 'signup' | 'login';

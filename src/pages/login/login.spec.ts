@@ -1,11 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { ACCOUNT_API_URL } from '../../app/app.global';
 import { screenProviders, settle } from '../account/account.testing';
 import { LoadingProvider } from '../../providers/loading/loading';
-import { NavProvider } from '../../providers/nav/nav';
+import { DIALOG_PARAMS, NavProvider } from '../../providers/nav/nav';
 import { EventsProvider } from '../../providers/platform/events';
 import { ToastProvider } from '../../providers/toast/toast';
 import { USER_KEY } from '../../providers/user/user';
@@ -37,7 +36,7 @@ async function open(params: Record<string, unknown> = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       mem.provider,
-      { provide: NavParams, useValue: new NavParams(params) },
+      { provide: DIALOG_PARAMS, useValue: params },
       { provide: NavProvider, useValue: nav },
       {
         provide: LoadingProvider,
@@ -264,6 +263,38 @@ describe('sign-in dialog', () => {
     expect(logins).toEqual([]);
     expect(page.loginForm.getRawValue()).toEqual({ user: 'zoe', pass: 'wrong' });
   });
+
+  it.each([
+    ['signing in', false],
+    ['signing up', true],
+  ])(
+    'an "ok" answer without the account is no session (%s): it is refused and nothing is kept',
+    async (_case, signup) => {
+      const { page, notices, nav, logins, store, answer } = await open();
+      if (signup) {
+        page.signupForm.setValue({
+          name: 'Zoé',
+          user: 'zoe',
+          email: 'z@example.test',
+          pass: 's',
+          pass2: 's',
+        });
+      } else {
+        page.loginForm.setValue({ user: 'zoe', pass: 's' });
+      }
+      const done = signup ? page.submitSignup() : page.submitLogin();
+      if (signup) {
+        await answer({ status: 'ok', nonce: 'abc123' });
+        await answer({ status: 'ok', user_id: 7 });
+      }
+      await answer({ status: 'ok', cookie: 'zoe|1|tok|mac' });
+      await done;
+      expect(notices).toEqual(['The request was refused']);
+      expect(logins).toEqual([]);
+      expect(nav.close).not.toHaveBeenCalled();
+      expect(store.data.has(USER_KEY)).toBe(false);
+    },
+  );
 
   type Failure = (req: ReturnType<HttpTestingController['expectOne']>) => void;
   const failures: { what: string; fail: Failure; notice: string }[] = [

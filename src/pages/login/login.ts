@@ -17,8 +17,8 @@ import { CarouselComponent } from '../../components/carousel/carousel';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider, injectParams } from '../../providers/nav/nav';
 import { ToastProvider } from '../../providers/toast/toast';
-import { Session, UserProvider } from '../../providers/user/user';
-import { AccountAnswer, failureText, refusalText, runSignup, sameText } from './login-flow';
+import { AccountAnswer, UserProvider, isSession } from '../../providers/user/user';
+import { failureText, refusalText, runSignup, sameText } from './login-flow';
 
 addIcons({ close, arrowDown, arrowUp, arrowBack });
 
@@ -150,7 +150,7 @@ export class LoginPage {
   private async signIn(): Promise<void> {
     const { user, pass } = this.loginForm.getRawValue();
     await this.loading.present();
-    let answer: Session;
+    let answer: AccountAnswer;
     try {
       answer = await this.user.login({ user, pass });
     } catch (err) {
@@ -161,7 +161,7 @@ export class LoginPage {
     // The indicator goes before the sign-in is announced: screens that reload on it (the
     // orders tab) show their own.
     await this.loading.dismiss();
-    if (answer?.status !== 'ok') {
+    if (answer?.status !== 'ok' || !isSession(answer)) {
       await this.say(refusalText(answer));
       return;
     }
@@ -185,7 +185,11 @@ export class LoginPage {
       await this.say(outcome.error);
       return;
     }
-    this.user._loggedIn(outcome.session as Session, this.tabIndex);
+    if (!isSession(outcome.session)) {
+      await this.say(refusalText(outcome.session));
+      return;
+    }
+    this.user._loggedIn(outcome.session, this.tabIndex);
     await this.welcome('REGIST_SUCCESS', name);
   }
 

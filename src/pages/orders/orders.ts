@@ -21,7 +21,7 @@ import { DateTextPipe } from '../../pipes/date-text';
 import { MoneyPipe } from '../../pipes/money';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
-import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { EventsProvider } from '../../providers/platform/events';
 import { ToastProvider } from '../../providers/toast/toast';
 import { UserProvider } from '../../providers/user/user';
@@ -70,8 +70,7 @@ export class OrdersPage implements ViewWillEnter {
   private readonly loading = inject(LoadingProvider);
   private readonly toast = inject(ToastProvider);
   private readonly nav = inject(NavProvider);
-  private readonly device = inject(DEVICE);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly styleStatusBar = statusBarOnEnter();
 
   readonly segments = ORDER_SEGMENTS;
   /** The segment shown. */
@@ -97,7 +96,7 @@ export class OrdersPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+    this.styleStatusBar();
     void this.setForUser();
   }
 

@@ -1,3 +1,4 @@
+import { hasVariations } from '../../app/catalogue';
 import { Product, ProductAttribute, Variation, VariationAttribute } from '../../app/models';
 
 /**
@@ -5,11 +6,6 @@ import { Product, ProductAttribute, Variation, VariationAttribute } from '../../
  * one writes into the product record, whether "Add to cart" may open the mini cart, and the rows
  * of the details table.
  */
-
-/** True when the record still holds the variation ids the store listed or their records. */
-export function hasVariations(product: Pick<Product, 'variations'>): boolean {
-  return Array.isArray(product.variations) && product.variations.length > 0;
-}
 
 /** The variation records once they have been fetched; ids alone give no rows. */
 export function variationRecords(product: Pick<Product, 'variations'>): Variation[] {

@@ -1,11 +1,11 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavParams } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Product, Review, Variation } from '../../app/models';
 import { HistoryProvider, historyKey, historyRecord } from '../../providers/history/history';
 import { LoadingProvider } from '../../providers/loading/loading';
-import { INSET_MODAL, NavProvider } from '../../providers/nav/nav';
+import { DIALOG_PARAMS, INSET_MODAL, NavProvider } from '../../providers/nav/nav';
 import { SETTINGS_KEY } from '../../providers/settings/settings';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
@@ -120,7 +120,7 @@ async function open(record: Product, opts: Options = {}) {
       mem.provider,
       provideTranslateService(),
       ...(opts.phone ? opts.phone.providers() : []),
-      { provide: NavParams, useFactory: () => new NavParams({ params: handed }) },
+      { provide: DIALOG_PARAMS, useFactory: () => ({ params: handed }) },
       { provide: WooCommerceProvider, useValue: store },
       { provide: NavProvider, useValue: nav },
       { provide: LoadingProvider, useValue: loading },
@@ -152,11 +152,15 @@ async function open(record: Product, opts: Options = {}) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.whenStable();
-  // The struck regular price (when on sale) and the price, as the footer shows them.
-  const footerPrice = () =>
-    Array.from(el.querySelectorAll('ion-footer .price-line > *'))
+  // The struck regular price (when on sale) and the price, as the footer shows them once it is
+  // drawn (a frame after the gallery and the name).
+  const footerPrice = async () => {
+    await vi.waitFor(() => expect(page.introDrawn()).toBe(true));
+    await fixture.whenStable();
+    return Array.from(el.querySelectorAll('ion-footer .price-line > *'))
       .map((part) => part.textContent?.trim())
       .join(' ');
+  };
   return { fixture, page, el, store, nav, toasts, loading, alerts, mem, render, footerPrice };
 }
 
@@ -332,7 +336,7 @@ describe('product screen', () => {
     const record = product();
     const { el, nav, toasts, render, footerPrice } = await open(record);
     await render();
-    expect(footerPrice()).toBe('€39.92');
+    expect(await footerPrice()).toBe('€39.92');
 
     (el.querySelector('ion-footer ion-button') as HTMLElement).click();
     expect(toasts).toEqual(['SELECT_VARIATION']);
@@ -348,7 +352,7 @@ describe('product screen', () => {
     );
     await render();
     expect(record).toMatchObject({ variation_id: 332, price: '49.90', on_sale: false });
-    expect(footerPrice()).toBe('€49.90');
+    expect(await footerPrice()).toBe('€49.90');
 
     (el.querySelector('ion-footer ion-button') as HTMLElement).click();
     await vi.waitFor(() => expect(toasts).toEqual(['SELECT_VARIATION', 'ADDED_TO_CART']));
@@ -382,7 +386,7 @@ describe('product screen', () => {
     await render();
     page.setVariation(sage);
     await render();
-    expect(footerPrice()).toBe('€49.90 €39.92');
+    expect(await footerPrice()).toBe('€49.90 €39.92');
   });
 
   it("a chosen variation's price shows on the tile of the screen the record came from", async () => {
@@ -406,7 +410,7 @@ describe('product screen', () => {
     });
     await render();
     expect(store.asked.filter((a) => a === 'settings')).toEqual(['settings']);
-    expect(footerPrice()).toBe('$1,500');
+    expect(await footerPrice()).toBe('$1,500');
   });
 
   it('with store settings cached, asks the store for none', async () => {
@@ -552,7 +556,7 @@ describe('product screen', () => {
       providers: [
         mem.provider,
         provideTranslateService(),
-        { provide: NavParams, useValue: new NavParams({ id: '999' }) },
+        { provide: DIALOG_PARAMS, useValue: { id: '999' } },
         { provide: WooCommerceProvider, useValue: store },
         { provide: NavProvider, useValue: { modal: vi.fn(), goTo: vi.fn() } },
         { provide: LoadingProvider, useValue: loading },

@@ -1,6 +1,7 @@
 import {
   Signal,
   Component,
+  DestroyRef,
   WritableSignal,
   computed,
   effect,
@@ -26,14 +27,15 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { basket, shareSocial } from 'ionicons/icons';
 import { IonRadioGroup } from '../../components/controls/radio-group';
-import { FrameQueue } from '../../app/idle';
+import { hasVariations } from '../../app/catalogue';
+import { FrameQueue, growthCounts } from '../../app/idle';
 import { Product, StoreSettings, Variation } from '../../app/models';
 import { ScreenName } from '../../app/registry';
 import { CarouselComponent } from '../../components/carousel/carousel';
 import { IonRating } from '../../components/ion-rating/ion-rating';
 import {
   ProductTileComponent,
-  productRecordsChanged,
+  productRecordChanged,
 } from '../../components/product-tile/product-tile';
 import { MoneyPipe } from '../../pipes/money';
 import { TimeFormatPipe } from '../../pipes/time-format';
@@ -51,7 +53,6 @@ import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import {
   addToCartStep,
   applyVariation,
-  hasVariations,
   specSheetRows,
   variationLabel,
   variationRecords,
@@ -118,6 +119,8 @@ export class ProductPage {
   readonly product = signal<Product | null>(null, { equal: () => false });
   /** The store settings the prices are shown with. */
   readonly app = signal<StoreSettings | null>(null);
+  /** Bumped each time the screen is shown again: its tiles then read their records anew. */
+  readonly shownAgain = signal(0);
   readonly isSetVariation = signal(false);
   /** The related products as the gateway hands them over: a list that grows as they arrive. */
   private readonly relatedSource = signal<Signal<Product[]> | null>(null);
@@ -155,17 +158,16 @@ export class ProductPage {
   );
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.detailSteps.stop());
     void this.open();
-    // The record keeps the related products too, in their order of arrival.
+    // Each related product that arrives is drawn a detail step later, in order of arrival.
     effect(() => {
-      const list = this.related();
-      const product = untracked(this.product);
-      if (product && untracked(this.relatedSource)) product.related = list;
+      const count = this.related().length;
       untracked(() => {
-        for (let n = this.relatedQueued + 1; n <= list.length; n++) {
+        for (let n = this.relatedQueued + 1; n <= count; n++) {
           this.detailSteps.push(() => this.relatedShown.set(this.related().slice(0, n)));
         }
-        this.relatedQueued = Math.max(this.relatedQueued, list.length);
+        this.relatedQueued = Math.max(this.relatedQueued, count);
       });
     });
   }
@@ -174,7 +176,7 @@ export class ProductPage {
   ionViewWillEnter(): void {
     const product = this.product();
     if (product) this.product.set(product);
-    productRecordsChanged();
+    this.shownAgain.update((n) => n + 1);
   }
 
   label(variation: Variation): string {
@@ -188,7 +190,7 @@ export class ProductPage {
     this.isSetVariation.set(true);
     this.product.set(product);
     // The tiles of this record (the screen it came from, the wishlist) show the new price.
-    productRecordsChanged();
+    productRecordChanged(product);
   }
 
   onVariationChange(id: unknown): void {
@@ -315,11 +317,10 @@ export class ProductPage {
    * never shrinks here: a list answered again only adds the rows it has more.
    */
   private drawOneByOne(drawn: WritableSignal<number>, total: () => number): void {
-    const count = total();
-    const from = Math.min(drawn() + 1, count);
-    const atLeast = (n: number) => drawn.update((now) => Math.max(now, n));
-    atLeast(from);
-    for (let n = from + 1; n <= count; n++) this.detailSteps.push(() => atLeast(n));
+    const [now, ...later] = growthCounts(drawn(), total(), 1, 1);
+    const atLeast = (n: number) => drawn.update((shown) => Math.max(shown, n));
+    atLeast(now);
+    for (const n of later) this.detailSteps.push(() => atLeast(n));
   }
 
   private fetchDetails(product: Product): void {

@@ -12,6 +12,7 @@ import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { SETTINGS_KEY } from '../../providers/settings/settings';
 import { ToastProvider } from '../../providers/toast/toast';
+import { StoreError } from '../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { memoryStore } from '../../testing/fakes';
 import { SearchPage } from './search';
@@ -119,7 +120,7 @@ describe('search dialog', () => {
   });
 
   it('a failed category request drops the busy indicator and says why', async () => {
-    const { toasts, loading, page } = await open({ topLevel: new Error('The store answered 500') });
+    const { toasts, loading, page } = await open({ topLevel: new StoreError('http', 500, '') });
     expect(loading.dismiss).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['The store answered 500']);
     expect(page.categories()).toEqual([]);

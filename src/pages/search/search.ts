@@ -15,22 +15,22 @@ import { addIcons } from 'ionicons';
 import { arrowBack, trash } from 'ionicons/icons';
 import { IonSearchbar } from '../../components/controls/searchbar';
 import { ScreenName } from '../../app/registry';
+import { firstPicture } from '../../app/catalogue';
 import { Category } from '../../app/models';
 import { MoneyPipe } from '../../pipes/money';
 import { HistoryEntry, HistoryProvider } from '../../providers/history/history';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
-import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CategoryAccordionComponent } from '../categories/category-accordion/category-accordion';
-import { CategoryTree, failureText } from '../categories/category-tree';
+import { CategoryTree } from '../categories/category-tree';
+import { failureNotice } from '../../providers/woocommerce/rest-client';
 import { Alerts } from '../../providers/overlays/overlays';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 addIcons({ 'arrow-back': arrowBack, trash });
-
-const NO_PICTURE = 'assets/img/miscellaneous/no-image.jpg';
 
 /**
  * The search dialog: a search bar that opens the product grid for the typed text, the store's
@@ -66,8 +66,7 @@ export class SearchPage {
   private readonly toast = inject(ToastProvider);
   private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
-  private readonly device = inject(DEVICE);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly styleStatusBar = statusBarOnEnter();
   private readonly tree = new CategoryTree(inject(WooCommerceProvider));
   readonly history = inject(HistoryProvider);
 
@@ -80,7 +79,7 @@ export class SearchPage {
   }
 
   ionViewWillEnter(): void {
-    if (this.device.isDevice()) void this.statusBar.styleDefault().catch(() => undefined);
+    this.styleStatusBar();
     void this.history.load();
   }
 
@@ -107,7 +106,7 @@ export class SearchPage {
 
   /** The product's first picture; a product without one shows the placeholder picture. */
   thumb(product: HistoryEntry): string {
-    return product.images?.[0]?.src || NO_PICTURE;
+    return firstPicture(product);
   }
 
   openProduct(product: HistoryEntry): void {
@@ -150,7 +149,7 @@ export class SearchPage {
     try {
       await this.tree.load();
     } catch (err) {
-      void this.toast.show(failureText(err));
+      void this.toast.show(failureNotice(err));
     } finally {
       await this.loading.dismiss();
     }

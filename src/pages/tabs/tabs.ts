@@ -38,11 +38,6 @@ registerIcons();
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
 })
 export class TabsPage implements OnDestroy {
-  readonly tab1Root = 'HomePage';
-  readonly tab2Root = 'CartPage';
-  readonly tab3Root = 'WishlistPage';
-  readonly tab4Root = 'OrdersPage';
-  readonly tab5Root = 'AccountPage';
   readonly tabs = TABS;
 
   readonly user = inject(UserProvider);

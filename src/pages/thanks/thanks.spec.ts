@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../../assets/i18n/languages/en.json';
-import { NavProvider } from '../../providers/nav/nav';
+import { DIALOG_PARAMS, NavProvider } from '../../providers/nav/nav';
 import { ThanksPage, storeTotalOf } from './thanks';
 
 class EnglishLoader implements TranslateLoader {
@@ -18,7 +17,7 @@ describe('ThanksPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ loader: { provide: TranslateLoader, useClass: EnglishLoader } }),
-        { provide: NavParams, useValue: new NavParams(record) },
+        { provide: DIALOG_PARAMS, useValue: record },
         { provide: NavProvider, useValue: { setRoot: async (...a: unknown[]) => roots.push(a) } },
       ],
     });

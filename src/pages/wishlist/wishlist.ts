@@ -14,7 +14,7 @@ import { ProductTileComponent } from '../../components/product-tile/product-tile
 import { CartProvider } from '../../providers/cart/cart';
 import { ADD_REFUSAL_NOTICE, addRefusal } from '../../providers/cart/add-rules';
 import { NavProvider } from '../../providers/nav/nav';
-import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { Alerts } from '../../providers/overlays/overlays';
@@ -44,14 +44,13 @@ export class WishlistPage {
   private readonly toast = inject(ToastProvider);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(Alerts);
-  private readonly device = inject(DEVICE);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly styleStatusBar = statusBarOnEnter();
   private readonly cdr = inject(ChangeDetectorRef);
 
   /** Shown again: tiles re-read their records, which the product screen may have changed. */
   ionViewWillEnter(): void {
     this.cdr.markForCheck();
-    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+    this.styleStatusBar();
     void this.wishlist.load();
   }
 

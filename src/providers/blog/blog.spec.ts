@@ -2,9 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ACCOUNT_API_URL } from '../../app/app.global';
+import { NO_IMAGE } from '../../app/catalogue';
 import { AccountError } from '../user/account-api';
 import {
-  BLOG_PLACEHOLDER,
   BlogPost,
   BlogProvider,
   FeedPage,
@@ -84,7 +84,7 @@ describe('blog feed paging', () => {
       'http://s.test/t.jpg',
       'http://s.test/l.jpg',
     ],
-    ['without one', {}, BLOG_PLACEHOLDER, BLOG_PLACEHOLDER],
+    ['without one', {}, NO_IMAGE, NO_IMAGE],
   ])('pictures of a post %s', (_label, over, list, article) => {
     expect(listImage(post(1, over))).toBe(list);
     expect(articleImage(post(1, over))).toBe(article);

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ACCOUNT_API_URL } from '../../app/app.global';
+import { NO_IMAGE } from '../../app/catalogue';
 import { AccountAnswer, FRESH_FIELD, accountUrl, freshValue, getAnswer } from '../user/account-api';
 
 /** An image size of a post. */
@@ -40,9 +41,6 @@ export interface FeedState {
   more: boolean;
 }
 
-/** The picture shown for a post without one. */
-export const BLOG_PLACEHOLDER = 'assets/img/miscellaneous/no-image.jpg';
-
 /** The list after its first page: scrolling goes on when the feed has more than one page. */
 export function firstFeedState(feed: FeedPage): FeedState {
   const posts = Array.isArray(feed.posts) ? feed.posts : [];
@@ -60,12 +58,12 @@ export function addFeedPage(state: FeedState, page: number, feed: FeedPage): Fee
 
 /** The list picture of a post: its thumbnail, else the placeholder. */
 export function listImage(post: BlogPost): string {
-  return post.thumbnail ? post.thumbnail : BLOG_PLACEHOLDER;
+  return post.thumbnail ? post.thumbnail : NO_IMAGE;
 }
 
 /** The article's header picture: the large image of a post with a thumbnail, else the placeholder. */
 export function articleImage(post: BlogPost): string {
-  return (post.thumbnail && post.thumbnail_images?.large?.url) || BLOG_PLACEHOLDER;
+  return (post.thumbnail && post.thumbnail_images?.large?.url) || NO_IMAGE;
 }
 
 /** The store's blog feed, a page at a time, from the site's content API (no credentials). */

@@ -330,13 +330,6 @@ export class CartProvider {
     return this.record.change((lines) => addToLines(lines, product, qty, this.decimals()));
   }
 
-  /** Appends a new line copied from `product` with its `quantity` (1 when it has none). */
-  add(product: CartInput): Promise<void> {
-    const given = product.quantity ?? 0;
-    const qty = Number.isInteger(given) && given > 0 ? given : 1;
-    return this.record.change((lines) => [...lines, newLine(product, qty, this.decimals())]);
-  }
-
   /** Removes one line of `product`; completes when written. */
   remove(product: { id: number; variation_id?: number }): Promise<void> {
     return this.record.change((lines) => removeFromLines(lines, product));

@@ -113,7 +113,7 @@ describe.each([memory, library])('HistoryProvider, $name', (backend) => {
     await history.post(whole(2000));
     expect(io.sets()).toEqual(['history:2000']);
     expect(io.removes()).toEqual([]);
-    expect(history.total()).toBe(1001);
+    expect(history.all()).toHaveLength(1001);
     expect(history.all()[499]).toEqual(short(500));
   });
 

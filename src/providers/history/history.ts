@@ -1,4 +1,4 @@
-import { Injectable, Signal, computed, inject, signal } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { Product } from '../../app/models';
 import { sideKey, storedId } from '../cart/stored-record';
 import { KEY_VALUE_STORE } from '../platform/storage';
@@ -157,8 +157,6 @@ export class HistoryProvider {
 
   /** The viewed products, oldest first. */
   readonly all: Signal<HistoryEntry[]> = this.list.asReadonly();
-  /** Number of entries. */
-  readonly total = computed(() => this.all().length);
 
   /** The place of each entry, by product id. */
   private readonly places = new Map<number, number>();

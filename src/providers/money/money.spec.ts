@@ -2,7 +2,6 @@ import {
   AmountInput,
   compareAmounts,
   currencyDecimals,
-  divideMinor,
   formatFixed,
   fromMinor,
   lineSubtotalMinor,
@@ -10,7 +9,6 @@ import {
   fineText,
   cartAmountMinor,
   minorToNumber,
-  multiplyMinor,
   parseMinor,
   paypalAmount,
   percentOfMinor,
@@ -161,28 +159,6 @@ describe('money: arithmetic', () => {
     [12500, '', 0],
   ])('%i × %j %% is %i', (minor, percent, expected) => {
     expect(percentOfMinor(minor, percent)).toBe(expected);
-  });
-
-  it.each<[number, AmountInput, number]>([
-    [1999, '1.5', 2999],
-    [1000, '0.333', 333],
-    [1000, 2, 2000],
-    [1000, 'x', 0],
-  ])('%i × %j is %i', (minor, factor, expected) => {
-    expect(multiplyMinor(minor, factor)).toBe(expected);
-  });
-
-  it.each<[number, number, number]>([
-    [600, 3, 200],
-    [1000, 3, 333],
-    [500, 3, 167],
-    [-500, 3, -167],
-  ])('%i / %i is %i', (minor, divisor, expected) => {
-    expect(divideMinor(minor, divisor)).toBe(expected);
-  });
-
-  it('refuses a zero divisor', () => {
-    expect(() => divideMinor(100, 0)).toThrow(RangeError);
   });
 
   it.each<[number, number, number, number]>([

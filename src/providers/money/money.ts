@@ -194,16 +194,6 @@ export function sumMinor(values: readonly number[]): number {
 }
 
 /**
- * Minor units times a decimal factor, rounded half away from zero to whole minor units
- * (`multiplyMinor(1999, '1.5')` → 2999). A factor without a number gives 0.
- */
-export function multiplyMinor(minor: number, factor: AmountInput): number {
-  const f = readExact(factor);
-  if (!f) return 0;
-  return toSafeNumber(divRound(BigInt(minor) * f.units, 10n ** BigInt(f.scale)));
-}
-
-/**
  * `percent` per cent of an amount in minor units, rounded half away from zero
  * (`percentOfMinor(12500, '10')` → 1250; `percentOfMinor(1999, '15')` → 300).
  */
@@ -211,12 +201,6 @@ export function percentOfMinor(minor: number, percent: AmountInput): number {
   const p = readExact(percent);
   if (!p) return 0;
   return toSafeNumber(divRound(BigInt(minor) * p.units, 100n * 10n ** BigInt(p.scale)));
-}
-
-/** Minor units divided by a whole positive number, rounded half away from zero (600 / 3 → 200). */
-export function divideMinor(minor: number, divisor: number): number {
-  if (!Number.isInteger(divisor) || divisor <= 0) throw new RangeError('Divisor must be positive');
-  return toSafeNumber(divRound(BigInt(minor), BigInt(divisor)));
 }
 
 /** Compares two amounts exactly: negative when a < b, 0 when equal, positive when a > b. */

@@ -1,7 +1,6 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { NavParams } from '@ionic/angular/nav-params';
 import { SCREENS, ScreenName, TABS, TabName } from '../../app/registry';
 import { Modals } from '../overlays/overlays';
 import { keepScreensReachable } from './overlay-root';
@@ -11,6 +10,12 @@ export interface OpenParams<T = unknown> {
   params?: T;
   [field: string]: unknown;
 }
+
+/**
+ * The opening record of a screen shown as a dialog: `NavProvider.modal` gives it to the dialog's
+ * injector (read it with `injectParams`).
+ */
+export const DIALOG_PARAMS = new InjectionToken<OpenParams>('DialogParams');
 
 /** What a tab shell must offer so that tabs can be selected by index. */
 export interface TabsHost {
@@ -23,13 +28,15 @@ export const INSET_MODAL = 'inset-modal';
  * The screen operations: push on the current tab, push on the root stack, show as dialog,
  * set root, select tab, pop, pop to root and close dialog, all by registered screen name.
  * A pushed screen's parameter record passes by reference through an in-memory hand-off
- * (never through the address or the history state, which would clone it).
+ * (never through the address or the history state, which would clone it); the hand-off lets
+ * go of it when the screen that took it is destroyed.
  */
 @Injectable({ providedIn: 'root' })
 export class NavProvider {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly modals = inject(Modals);
+  private readonly injector = inject(Injector);
   private readonly handoff = new Map<string, OpenParams>();
   private seq = 0;
   private tabs: TabsHost | null = null;
@@ -87,6 +94,10 @@ export class NavProvider {
       component,
       componentProps: params,
       cssClass,
+      injector: Injector.create({
+        providers: [{ provide: DIALOG_PARAMS, useValue: params }],
+        parent: this.injector,
+      }),
     });
     await modal.present();
     return modal;
@@ -130,6 +141,12 @@ export class NavProvider {
     return id != null ? { id } : {};
   }
 
+  /** Lets go of the record handed to the screen at `route` (the screen is gone). */
+  release(route: ActivatedRoute | null): void {
+    const key = route?.snapshot?.queryParamMap.get('h');
+    if (key) this.handoff.delete(key);
+  }
+
   private keep(params: OpenParams): string {
     const key = String(++this.seq);
     this.handoff.set(key, params);
@@ -170,8 +187,10 @@ function idOf(params: OpenParams): string | number | undefined {
  * push handed over. Call it in a field initialiser or constructor.
  */
 export function injectParams<T extends OpenParams = OpenParams>(): T {
-  const modalParams = inject(NavParams, { optional: true });
-  if (modalParams) return (modalParams.data ?? {}) as T;
+  const dialogParams = inject(DIALOG_PARAMS, { optional: true });
+  if (dialogParams) return dialogParams as T;
   const route = inject(ActivatedRoute, { optional: true });
-  return inject(NavProvider).paramsFor(route) as T;
+  const nav = inject(NavProvider);
+  inject(DestroyRef).onDestroy(() => nav.release(route));
+  return nav.paramsFor(route) as T;
 }

@@ -23,7 +23,6 @@ export interface DevicePort {
 
 export interface StatusBarPort {
   styleDefault(): Promise<void>;
-  show(): Promise<void>;
 }
 
 export interface KeyboardPort {
@@ -150,7 +149,7 @@ export const DEVICE = new InjectionToken<DevicePort>('DevicePort', {
 });
 export const STATUS_BAR = new InjectionToken<StatusBarPort>('StatusBarPort', {
   providedIn: 'root',
-  factory: () => ({ styleDefault: notOnDevice('Status bar'), show: notOnDevice('Status bar') }),
+  factory: () => ({ styleDefault: notOnDevice('Status bar') }),
 });
 export const KEYBOARD = new InjectionToken<KeyboardPort>('KeyboardPort', {
   providedIn: 'root',

@@ -1,4 +1,8 @@
+import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { filter } from 'rxjs/operators';
+import { MoneyPipe } from '../../pipes/money';
 import { CountriesSetting, SettingsRecord } from '../../app/models';
 import { memoryStore } from '../../testing/fakes';
 import { SETTINGS_KEY, SettingsProvider, buildCountries } from './settings';
@@ -139,5 +143,34 @@ describe('buildCountries', () => {
     ['a code the options lack keeps its code as name', ['ZZ'], [['ZZ', 'ZZ']]],
   ])('%s', (_label, value, expected) => {
     expect(buildCountries(rec(value))).toEqual(expected.map(([id, name]) => ({ id, name })));
+  });
+});
+
+@Component({ template: `{{ '54.9' | money }}`, imports: [MoneyPipe] })
+class PriceLine {}
+
+describe('the stored record read at start', () => {
+  it('keeps the app from being stable until it is read, so no price is left without its currency', async () => {
+    const { store, provider } = memoryStore();
+    store.data.set(SETTINGS_KEY, { settings: { currency: 'EUR', number_of_decimals: 2 } });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const get = store.get.bind(store);
+    store.get = async <T>(key: string) => {
+      await held;
+      return get<T>(key);
+    };
+    TestBed.configureTestingModule({ providers: [provider] });
+    // The first price drawn creates the settings service, whose read has not ended yet.
+    const fixture = TestBed.createComponent(PriceLine);
+    fixture.detectChanges();
+    const stable = vi.fn();
+    void firstValueFrom(TestBed.inject(ApplicationRef).isStable.pipe(filter(Boolean))).then(stable);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(stable).not.toHaveBeenCalled();
+    release();
+    await fixture.whenStable();
+    expect(stable).toHaveBeenCalled();
+    expect((fixture.nativeElement as HTMLElement).textContent?.trim()).toBe('€54.90');
   });
 });

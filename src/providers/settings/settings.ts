@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, PendingTasks, inject, signal } from '@angular/core';
 import { CountriesSetting, Country, SettingsRecord } from '../../app/models';
 import { isPlainRecord, keepUnread } from '../cart/stored-record';
 import { KEY_VALUE_STORE } from '../platform/storage';
@@ -67,6 +67,7 @@ export function readSettings(
 @Injectable({ providedIn: 'root' })
 export class SettingsProvider {
   private readonly db = inject(KEY_VALUE_STORE);
+  private readonly tasks = inject(PendingTasks);
   private readonly copy = signal<SettingsRecord>({});
   /** The record, live. */
   readonly all = this.copy.asReadonly();
@@ -84,8 +85,13 @@ export class SettingsProvider {
    * Reads the stored record into the copy (fields written during this run stay as they are).
    * Gives the record now held, or null when nothing was stored; then the fields set during
    * this run, if any, are written.
+   *
+   * The app counts as busy until the read ends: prices drawn before it (the first screen's, or
+   * those of the screen whose money pipe created this service) are drawn again with the store's
+   * currency before the app is stable, and nothing waiting for a stable app sees them without it.
    */
   load(): Promise<SettingsRecord | null> {
+    const done = this.tasks.add();
     const run = this.queue.then(async () => {
       const raw = await this.db.get<unknown>(SETTINGS_KEY);
       const read = raw === null || raw === undefined ? null : readSettings(raw);
@@ -116,6 +122,7 @@ export class SettingsProvider {
       return merged;
     });
     this.queue = run.catch(() => undefined);
+    void this.queue.then(done);
     return run;
   }
 

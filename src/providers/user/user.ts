@@ -60,12 +60,9 @@ export interface ResetData {
   email: string;
 }
 
-/** Sign-up form, with the nonce fetched just before. */
-export interface SignupData {
-  nonce: string;
+/** What the sign-up form sends (the confirmation password never leaves the device). */
+export interface SignupData extends LoginData {
   name: string;
-  user: string;
-  pass: string;
   email: string;
 }
 
@@ -97,7 +94,8 @@ export interface ValidAnswer extends AccountAnswer {
 
 type Pairs = [string, QueryValue][];
 
-function isSession(value: unknown): value is Session {
+/** Whether an answer (or a stored record) is a session: it carries the signed-in account. */
+export function isSession(value: unknown): value is Session {
   if (!value || typeof value !== 'object') return false;
   const user = (value as { user?: unknown }).user;
   return !!user && typeof user === 'object';
@@ -192,7 +190,7 @@ export class UserProvider {
   }
 
   /** Creates an account; a refusal (such as a name already taken) fails with the site's text. */
-  signup(data: SignupData): Promise<RegisterAnswer> {
+  signup(data: SignupData & { nonce: string }): Promise<RegisterAnswer> {
     return this.call<RegisterAnswer>('/user/register/', [
       ['insecure', 'cool'],
       ['nonce', data.nonce],

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
+import { NO_IMAGE } from '../../../app/catalogue';
 import { AccountError } from '../../../providers/user/user';
-import { BLOG_PLACEHOLDER, BlogPost, BlogProvider, FeedPage } from '../../../providers/blog/blog';
+import { BlogPost, BlogProvider, FeedPage } from '../../../providers/blog/blog';
 import { LoadingProvider } from '../../../providers/loading/loading';
-import { NavProvider } from '../../../providers/nav/nav';
+import { DIALOG_PARAMS, NavProvider } from '../../../providers/nav/nav';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { screenProviders, settle } from '../account.testing';
 import { BlogPage, LoadMoreEvent } from './blog';
@@ -82,7 +82,7 @@ describe('blog list', () => {
     );
     expect(rows()[1].querySelector('.comments')).toBeNull();
     expect(rows()[0].querySelector('img')?.getAttribute('src')).toBe('https://blog.test/1-150.png');
-    expect(rows()[2].querySelector('img')?.getAttribute('src')).toBe(BLOG_PLACEHOLDER);
+    expect(rows()[2].querySelector('img')?.getAttribute('src')).toBe(NO_IMAGE);
     expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
@@ -209,10 +209,7 @@ describe('blog texts', () => {
 describe('blog article', () => {
   async function article(data: BlogPost) {
     TestBed.configureTestingModule({
-      providers: [
-        ...screenProviders(),
-        { provide: NavParams, useValue: new NavParams({ params: data }) },
-      ],
+      providers: [...screenProviders(), { provide: DIALOG_PARAMS, useValue: { params: data } }],
     });
     const fixture = TestBed.createComponent(DetailBlogPage);
     await settle(fixture);
@@ -239,6 +236,6 @@ describe('blog article', () => {
 
   it('shows the placeholder for a post without a thumbnail', async () => {
     const el = await article(post(3));
-    expect(el.querySelector('.picture img')?.getAttribute('src')).toBe(BLOG_PLACEHOLDER);
+    expect(el.querySelector('.picture img')?.getAttribute('src')).toBe(NO_IMAGE);
   });
 });

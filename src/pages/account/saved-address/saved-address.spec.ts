@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavParams } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
 import { Address } from '../../../app/models';
 import { ADDRESS_KEY, AddressProvider } from '../../../providers/address/address';
-import { NavProvider } from '../../../providers/nav/nav';
+import { DIALOG_PARAMS, NavProvider } from '../../../providers/nav/nav';
 import { OrderProvider } from '../../../providers/order/order';
 import { EventsProvider } from '../../../providers/platform/events';
 import { ToastProvider } from '../../../providers/toast/toast';
@@ -54,7 +54,7 @@ async function open(options: { action?: number; book?: Address[] } = {}) {
       mem.provider,
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: NavParams, useValue: new NavParams(opening) },
+      { provide: DIALOG_PARAMS, useValue: opening },
       { provide: AlertController, useValue: alertCtrl },
       { provide: ToastProvider, useValue: toast },
       { provide: NavProvider, useValue: nav },
@@ -177,6 +177,17 @@ describe('saved addresses screen', () => {
     expect(toast.show).toHaveBeenCalledWith('Removed from address');
     expect(nav.close).not.toHaveBeenCalled();
     expect(rows()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the primary address', 0],
+    ['a position past the end', 2],
+  ])('asks nothing and removes nothing for %s', async (_case, index) => {
+    const book = [record('Paul', true), record('Ana')];
+    const { page, alerts, address } = await open({ book });
+    await page.remove(index);
+    expect(alerts).toHaveLength(0);
+    expect(address.all().map((a) => a.first_name)).toEqual(['Paul', 'Ana']);
   });
 
   it('makes a record primary, moving the badge at once, with a notice to close', async () => {

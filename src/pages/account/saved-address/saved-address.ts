@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { close, list, star, trash } from 'ionicons/icons';
 import { Address } from '../../../app/models';
 import { HeaderSearchComponent } from '../../../components/header-search/header-search';
-import { AddressProvider } from '../../../providers/address/address';
+import { AddressProvider, canRemove } from '../../../providers/address/address';
 import { NavProvider, injectParams } from '../../../providers/nav/nav';
 import { OrderProvider } from '../../../providers/order/order';
 import { ToastProvider } from '../../../providers/toast/toast';
@@ -101,8 +101,9 @@ export class SavedAddressPage {
     return this.nav.modal('AddAddressPage', opening);
   }
 
-  /** Asks first; on "Yes" removes the record. */
+  /** Asks first; on "Yes" removes the record. The primary address is never removed. */
   async remove(index: number, sliding?: IonItemSliding): Promise<void> {
+    if (!canRemove(this.list(), index)) return;
     const alert = await this.alerts.create({
       header: this.text('REMOVE_TTL'),
       message: this.text('REMOVE_MSG'),

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -45,8 +45,6 @@ export class CartRowComponent {
   readonly animate = input(false);
   /** The mini cart's smaller row. */
   readonly compact = input(false);
-  /** Reports a change of the line's quantity or its removal. */
-  readonly changed = output<void>();
 
   private readonly cart = inject(CartProvider);
   private readonly actions = inject(CartActions);
@@ -56,17 +54,15 @@ export class CartRowComponent {
 
   async plus(): Promise<void> {
     await this.cart.post(this.line(), 1);
-    this.changed.emit();
   }
 
   async minus(): Promise<void> {
     await this.cart.post(this.line(), -1);
-    this.changed.emit();
   }
 
+  /** Asks first; a row whose line stays slides shut again (a removed one goes with its line). */
   async remove(sliding: IonItemSliding): Promise<void> {
     const removed = await this.actions.askRemove(this.line());
-    if (removed) this.changed.emit();
-    else await sliding.close();
+    if (!removed) await sliding.close();
   }
 }

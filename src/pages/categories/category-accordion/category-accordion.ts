@@ -1,4 +1,4 @@
-import { Component, input, output, signal } from '@angular/core';
+import { Component, input, linkedSignal, output } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -27,18 +27,29 @@ export class CategoryAccordionComponent {
   /** A child entry was tapped. */
   readonly choose = output<Category>();
 
-  /** Bumped on every toggle: the flag itself lives on a plain record. */
-  private readonly toggles = signal(0);
+  /** The open sections: those whose records say so when the list comes, then as toggled. */
+  private readonly openIds = linkedSignal(
+    () =>
+      new Set(
+        this.categories()
+          .filter((c) => c.open)
+          .map((c) => c.id),
+      ),
+  );
 
   isOpen(category: Category): boolean {
-    this.toggles();
-    return !!category.open;
+    return this.openIds().has(category.id);
   }
 
   toggleSection(index: number): void {
     const category = this.categories()[index];
     if (!category) return;
-    category.open = !category.open;
-    this.toggles.update((n) => n + 1);
+    category.open = !this.isOpen(category);
+    this.openIds.update((open) => {
+      const next = new Set(open);
+      if (category.open) next.add(category.id);
+      else next.delete(category.id);
+      return next;
+    });
   }
 }

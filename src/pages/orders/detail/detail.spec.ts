@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
+import { DIALOG_PARAMS } from '../../../providers/nav/nav';
 import { Address, Order } from '../../../app/models';
 import { SETTINGS_KEY } from '../../../providers/settings/settings';
 import { memoryStore } from '../../../testing/fakes';
@@ -10,7 +10,7 @@ import {
   addressRows,
   couponDiscount,
   orderAmounts,
-  shippingLineOf,
+  orderShippingLine,
 } from './order-view';
 
 const BILLING: Address = {
@@ -152,7 +152,7 @@ describe('order screen rules', () => {
       'First',
     ],
   ])('takes the first shipping line of %o', (o, title) => {
-    expect(shippingLineOf(o as Pick<Order, 'shipping_lines'>)?.method_title ?? null).toBe(title);
+    expect(orderShippingLine(o as Pick<Order, 'shipping_lines'>)?.method_title ?? null).toBe(title);
   });
 
   it.each([
@@ -208,7 +208,7 @@ describe('order screen', () => {
       providers: [
         ...screenProviders(),
         mem.provider,
-        { provide: NavParams, useValue: new NavParams({ params: data }) },
+        { provide: DIALOG_PARAMS, useValue: { params: data } },
       ],
     });
     const fixture = TestBed.createComponent(OrderDetailPage);

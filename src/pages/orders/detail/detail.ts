@@ -23,7 +23,7 @@ import {
   addressRows,
   isDetailSegment,
   orderAmounts,
-  shippingLineOf,
+  orderShippingLine,
 } from './order-view';
 import { RichTextDirective } from '../../../components/rich-text/rich-text';
 
@@ -63,7 +63,7 @@ export class OrderDetailPage {
 
   readonly shippingLine = computed(() => {
     const data = this.data();
-    return data ? shippingLineOf(data) : null;
+    return data ? orderShippingLine(data) : null;
   });
   /** The totals block: amounts that add up to the order's total. */
   readonly amounts = computed(() => orderAmounts(this.data() ?? {}));

@@ -55,7 +55,7 @@ export function addressRows(
 }
 
 /** The order's shipping line, when it has one. */
-export function shippingLineOf(order: Pick<Order, 'shipping_lines'>): ShippingLine | null {
+export function orderShippingLine(order: Pick<Order, 'shipping_lines'>): ShippingLine | null {
   const lines = order.shipping_lines;
   return Array.isArray(lines) && lines.length > 0 && lines[0] ? lines[0] : null;
 }

@@ -157,6 +157,7 @@ function setup(opening: Record<string, unknown>) {
         provide: NavProvider,
         useValue: {
           paramsFor: () => ({ params: opening }),
+          release: () => undefined,
           modal: async (...a: unknown[]) => opened.push(['modal', ...a]),
           goTo: async (...a: unknown[]) => opened.push(['goTo', ...a]),
           pop: async () => opened.push(['pop']),
@@ -167,8 +168,9 @@ function setup(opening: Record<string, unknown>) {
     ],
   });
   TestBed.overrideComponent(ProductGridPage, { set: { template: '', imports: [] } });
-  const page = TestBed.createComponent(ProductGridPage).componentInstance;
-  return { page, store, busy, notices, opened, dialogs };
+  const fixture = TestBed.createComponent(ProductGridPage);
+  const page = fixture.componentInstance;
+  return { fixture, page, store, busy, notices, opened, dialogs };
 }
 
 function trigger() {
@@ -177,6 +179,15 @@ function trigger() {
 }
 
 describe('product grid', () => {
+  it('a grid gone at once asks for nothing it had put off, and its late answer draws nothing', async () => {
+    const { fixture, page, store } = setup({ id: 15, name: 'Shoes' });
+    fixture.destroy();
+    await flush();
+    expect([...store.calls].sort()).toEqual(['children 15', 'products'].sort());
+    expect(page.products()).toEqual([]);
+    expect(page.attributesSettled()).toBe(false);
+  });
+
   it('opening on a category asks once for each thing it shows, newest first', async () => {
     const { page, store, busy } = setup({ id: 15, name: 'Shoes' });
     await flush();

@@ -3,8 +3,8 @@ import {
   Component,
   DestroyRef,
   afterNextRender,
-  computed,
   inject,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -23,15 +23,12 @@ import { addIcons } from 'ionicons';
 import { arrowBack, basketOutline } from 'ionicons/icons';
 import { IonSearchbar } from '../../../components/controls/searchbar';
 import { Attribute, AttributeTerm, Category, Product } from '../../../app/models';
-import {
-  ProductTileComponent,
-  productRecordsChanged,
-} from '../../../components/product-tile/product-tile';
+import { ProductTileComponent } from '../../../components/product-tile/product-tile';
 import { CartProvider } from '../../../providers/cart/cart';
 import { ADD_REFUSAL_NOTICE, addRefusal } from '../../../providers/cart/add-rules';
 import { LoadingProvider } from '../../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../../providers/nav/nav';
-import { DEVICE, STATUS_BAR } from '../../../providers/platform/device';
+import { statusBarOnEnter } from '../../../providers/platform/status-bar';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { toggleFavourite } from '../../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../../providers/wishlist/wishlist';
@@ -59,7 +56,7 @@ import {
   productRequest,
   productsArgs,
 } from './grid-query';
-import { nextFrame } from '../../../app/idle';
+import { growthCounts, nextFrame } from '../../../app/idle';
 import { Alerts } from '../../../providers/overlays/overlays';
 import { RichTextDirective } from '../../../components/rich-text/rich-text';
 
@@ -115,8 +112,7 @@ export class ProductGridPage {
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(Alerts);
   private readonly sheets = inject(ActionSheetController);
-  private readonly device = inject(DEVICE);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly styleStatusBar = statusBarOnEnter();
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly opening = openingRecord(injectParams<OpenParams<GridOpening>>());
 
@@ -124,11 +120,16 @@ export class ProductGridPage {
   /** The search bar's text. */
   readonly searchText = signal(openingSearchText(this.param()));
   readonly products = signal<Product[]>([]);
-  /** The products in blocks of one page each, as the layout draws them. */
-  private drawnBlocks: Product[][] = [];
-  readonly blocks = computed(
-    () => (this.drawnBlocks = pageBlocks(this.products(), this.param().per_page, this.drawnBlocks)),
-  );
+  /** Bumped each time the screen is shown again: its tiles then read their records anew. */
+  readonly shownAgain = signal(0);
+  /**
+   * The products in blocks of one page each, as the layout draws them; a block that holds what
+   * it held before is the same block, so a page appended leaves the blocks drawn untouched.
+   */
+  readonly blocks = linkedSignal<{ list: Product[]; size: number }, Product[][]>({
+    source: () => ({ list: this.products(), size: this.param().per_page }),
+    computation: ({ list, size }, previous) => pageBlocks(list, size, previous?.value),
+  }).asReadonly();
   readonly more = signal(false);
   /**
    * Whether the first page has been answered (or has failed): until then the list is not known
@@ -162,22 +163,28 @@ export class ProductGridPage {
     this.loadProducts();
     // The category tree and the attributes, which only the choice dialogs use, are asked for a
     // task later each, so that building the screen stays one short task.
-    setTimeout(() =>
-      this.woo.getSubCategories().then(
-        (tree) => (this.categories = tree),
-        (err: unknown) => console.warn('Category tree not available', err),
+    const timers = [
+      setTimeout(() =>
+        this.woo.getSubCategories().then(
+          (tree) => (this.categories = tree),
+          (err: unknown) => console.warn('Category tree not available', err),
+        ),
       ),
-    );
-    setTimeout(() => this.loadAttributes());
-    const settle = setTimeout(() => this.attributesSettled.set(true), CHIPS_WAIT_MS);
-    inject(DestroyRef).onDestroy(() => clearTimeout(settle));
+      setTimeout(() => this.loadAttributes()),
+      setTimeout(() => this.attributesSettled.set(true), CHIPS_WAIT_MS),
+    ];
+    inject(DestroyRef).onDestroy(() => {
+      timers.forEach(clearTimeout);
+      // A screen that is gone answers no query: a growing list and late answers stop here.
+      this.querySeq++;
+    });
   }
 
   /** Shown again: tiles re-read their records, which the product screen may have changed. */
   ionViewWillEnter(): void {
     this.cdr.markForCheck();
-    productRecordsChanged();
-    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+    this.shownAgain.update((n) => n + 1);
+    this.styleStatusBar();
   }
 
   /** A new query: page 1 replaces the list. */
@@ -246,21 +253,23 @@ export class ProductGridPage {
 
   /**
    * Shows `all`, of which the first `from` are drawn already: `FIRST_STEP` more at once, then
-   * `ROW_STEP` more each frame. `done` runs once all are shown; a newer query stops the growth
-   * (and `done`). Settles when the growth has ended either way.
+   * `ROW_STEP` more each frame. `done` runs once all are shown; a newer query or the screen's end
+   * stops the growth (and `done`). Settles when the growth has ended either way.
    */
   private growTo(all: Product[], from: number, seq: number, done: () => void): Promise<void> {
+    const counts = growthCounts(from, all.length, FIRST_STEP, ROW_STEP);
     return new Promise<void>((settled) => {
-      const step = (count: number) => {
+      const step = (i: number) => {
         if (seq !== this.querySeq) return settled();
+        const count = counts[i];
         this.products.set(count >= all.length ? all : all.slice(0, count));
-        if (count >= all.length) {
+        if (i === counts.length - 1) {
           done();
           return settled();
         }
-        nextFrame(() => step(count + ROW_STEP));
+        nextFrame(() => step(i + 1));
       };
-      step(from + FIRST_STEP);
+      step(0);
     });
   }
 

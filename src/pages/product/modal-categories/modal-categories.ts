@@ -11,7 +11,7 @@ import { NavProvider } from '../../../providers/nav/nav';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
 import { CategoryAccordionComponent } from '../../categories/category-accordion/category-accordion';
-import { failureText } from '../../categories/category-tree';
+import { failureNotice } from '../../../providers/woocommerce/rest-client';
 
 const NONE: Signal<Category[]> = signal<Category[]>([]).asReadonly();
 
@@ -57,7 +57,7 @@ export class ModalCategoriesPage {
     try {
       this.tree.set(await this.woo.getSubCategories());
     } catch (err) {
-      void this.toast.show(failureText(err));
+      void this.toast.show(failureNotice(err));
     } finally {
       await this.loading.dismiss();
     }

@@ -38,7 +38,6 @@ export class FakePlugins {
     platform: () => this.platformName,
     statusBar: async () => ({
       setStyle: async (options) => this.call('statusBar.setStyle', options),
-      show: async (options) => this.call('statusBar.show', options),
     }),
     keyboard: async () => ({ hide: async () => this.call('keyboard.hide') }),
     app: async () => ({

@@ -26,7 +26,7 @@ export type OneSignalClient = Pick<OneSignalPlugin, 'initialize'> & {
  */
 export interface PhonePlugins {
   platform(): PhonePlatform;
-  statusBar(): Promise<Pick<StatusBarPlugin, 'setStyle' | 'show'>>;
+  statusBar(): Promise<Pick<StatusBarPlugin, 'setStyle'>>;
   keyboard(): Promise<Pick<KeyboardPlugin, 'hide'>>;
   app(): Promise<Pick<AppPlugin, 'getInfo'>>;
   share(): Promise<Pick<SharePlugin, 'share'>>;

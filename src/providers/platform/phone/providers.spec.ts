@@ -77,7 +77,6 @@ describe('phoneProviders', () => {
       'statusBar.setStyle',
       { style: 'LIGHT' },
     ],
-    ['status bar shown', () => port(STATUS_BAR).show(), 'statusBar.show', undefined],
     ['keyboard hidden', () => port(KEYBOARD).hide(), 'keyboard.hide', undefined],
     ['mail account check', () => port(MAIL).isAvailable(), 'email.hasAccount', undefined],
     [

@@ -110,7 +110,7 @@ export function phoneProviders(native: boolean = isNativePlatform()): Provider[]
   if (!native) return [];
   return [
     lazyPort<DevicePort>(DEVICE, (s) => s.PhoneDevice, ['ready'], { isDevice: () => true }),
-    lazyPort<StatusBarPort>(STATUS_BAR, (s) => s.PhoneStatusBar, ['styleDefault', 'show']),
+    lazyPort<StatusBarPort>(STATUS_BAR, (s) => s.PhoneStatusBar, ['styleDefault']),
     lazyPort<KeyboardPort>(KEYBOARD, (s) => s.PhoneKeyboard, ['hide']),
     lazyPort<PushPort>(PUSH, (s) => s.OneSignalPush, ['init']),
     lazyPort<SharePort>(SHARE, (s) => s.PhoneShare, ['share']),

@@ -51,10 +51,6 @@ export class PhoneStatusBar implements StatusBarPort {
   async styleDefault(): Promise<void> {
     await (await this.plugins.statusBar()).setStyle({ style: DARK_CONTENT });
   }
-
-  async show(): Promise<void> {
-    await (await this.plugins.statusBar()).show();
-  }
 }
 
 @Injectable({ providedIn: 'root' })

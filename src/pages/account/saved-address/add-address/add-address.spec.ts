@@ -1,11 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavParams } from '@ionic/angular';
 import { Address, CountriesSetting, StateList } from '../../../../app/models';
 import { ADDRESS_KEY, AddressProvider } from '../../../../providers/address/address';
 import { LoadingProvider } from '../../../../providers/loading/loading';
-import { NavProvider } from '../../../../providers/nav/nav';
+import { DIALOG_PARAMS, NavProvider } from '../../../../providers/nav/nav';
 import { ORDER_KEY, OrderProvider } from '../../../../providers/order/order';
 import { EventsProvider } from '../../../../providers/platform/events';
 import { SETTINGS_KEY, SettingsProvider } from '../../../../providers/settings/settings';
@@ -112,7 +111,7 @@ async function open(options: Options = {}) {
       mem.provider,
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: NavParams, useValue: new NavParams(options.opening ?? { params: { action: 1 } }) },
+      { provide: DIALOG_PARAMS, useValue: options.opening ?? { params: { action: 1 } } },
       { provide: WooCommerceProvider, useValue: woo },
       { provide: LoadingProvider, useValue: loading },
       { provide: ToastProvider, useValue: toast },
@@ -195,7 +194,7 @@ describe('address form', () => {
 
   it.each([
     ['the primary record keeps its mark', 0, true],
-    ['another record is saved without one', 1, undefined],
+    ['another record keeps its plain mark', 1, false],
   ])('edits in place: %s', async (_label, index, primary) => {
     const book = [record('Paul', true), record('Lea', false)];
     const { page, fill, address, toast, nav } = await open({
@@ -209,12 +208,7 @@ describe('address form', () => {
     page.save();
     expect(address.all()).toHaveLength(2);
     const saved = address.all()[index];
-    expect([saved.city, saved.state, saved.primary, 'primary' in saved]).toEqual([
-      'Sydney',
-      'NSW',
-      primary,
-      primary !== undefined,
-    ]);
+    expect([saved.city, saved.state, saved.primary]).toEqual(['Sydney', 'NSW', primary]);
     expect(address.all()[1 - index]).toEqual(book[1 - index]);
     expect(toast.show).toHaveBeenCalledWith('Address was updated');
     expect(nav.close).toHaveBeenCalledTimes(1);

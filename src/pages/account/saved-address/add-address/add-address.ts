@@ -20,7 +20,11 @@ import { IonInput } from '../../../../components/controls/input';
 import { IonSelect } from '../../../../components/controls/select';
 import { IonTextarea } from '../../../../components/controls/textarea';
 import { Address } from '../../../../app/models';
-import { AddressProvider } from '../../../../providers/address/address';
+import {
+  AddressProvider,
+  recordToAdd,
+  recordToUpdate,
+} from '../../../../providers/address/address';
 import { LoadingProvider } from '../../../../providers/loading/loading';
 import { NavProvider, injectParams } from '../../../../providers/nav/nav';
 import { OrderProvider } from '../../../../providers/order/order';
@@ -183,10 +187,8 @@ export class AddAddressPage {
   save(): void {
     if (!this.form.valid) return;
     const values = this.form.getRawValue() as AddressFormValues;
-    const record = addressRecord(values, {
-      bookEmpty: this.address.all().length === 0,
-      editedPrimary: this.action === 2 && this.edited.primary === true,
-    });
+    const fields = addressRecord(values);
+    const book = this.address.all();
     const index = this.index;
     const editable =
       typeof index === 'number' &&
@@ -194,9 +196,13 @@ export class AddAddressPage {
       index >= 0 &&
       index < this.address.length();
     if (this.action === 2 && editable) {
-      void this.address.update(index, record);
+      void this.address.update(index, recordToUpdate(book, index, fields));
       this.notify('ADDRESS_WAS_UPDATED');
-    } else if (this.action === 3) {
+      void this.nav.close();
+      return;
+    }
+    const record = recordToAdd(book, fields);
+    if (this.action === 3) {
       void this.address.add(record);
       void this.order.setBilling(record);
     } else if (this.action === 4) {

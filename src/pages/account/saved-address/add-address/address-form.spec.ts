@@ -126,14 +126,9 @@ describe('address form rules', () => {
     address_1: '8 rue de la République',
   };
 
-  it.each([
-    [{ bookEmpty: true, editedPrimary: false }, true],
-    [{ bookEmpty: false, editedPrimary: true }, true],
-    [{ bookEmpty: false, editedPrimary: false }, undefined],
-  ])('marks the saved record primary for %o: %s', (context, primary) => {
-    const record = addressRecord(values, context);
-    expect(record.primary).toBe(primary);
-    expect('primary' in record).toBe(primary !== undefined);
+  it('saves the fields in their order, without a primary mark', () => {
+    const record = addressRecord(values);
+    expect('primary' in record).toBe(false);
     expect(Object.keys(record).slice(0, 9)).toEqual([
       'first_name',
       'last_name',

@@ -100,17 +100,11 @@ export function initialValues(
 }
 
 /**
- * The record the form saves: its values, made primary when it is the first of an empty book or
- * replaces a primary record; otherwise without a primary mark.
+ * The record the form saves: its values, without a primary mark (the address book's rules give
+ * it one: see `recordToAdd` and `recordToUpdate`).
  */
-export function addressRecord(
-  values: AddressFormValues,
-  context: { bookEmpty: boolean; editedPrimary: boolean },
-): Address {
-  const record = Object.fromEntries(SAVED_FIELDS.map((f) => [f, textOf(values[f])])) as unknown;
-  const address = record as Address;
-  if (context.bookEmpty || context.editedPrimary) address.primary = true;
-  return address;
+export function addressRecord(values: AddressFormValues): Address {
+  return Object.fromEntries(SAVED_FIELDS.map((f) => [f, textOf(values[f])])) as unknown as Address;
 }
 
 let decoder: HTMLTextAreaElement | null = null;

@@ -125,7 +125,9 @@ describe('language screen opened before the stored choice is read', () => {
           .subscribe(() => r()),
       );
       const fixture = TestBed.createComponent(AccountSettingsLanguagesPage);
-      await settle(fixture);
+      // Drawn, but not stable: the app is busy until the stored record is read.
+      await new Promise((r) => setTimeout(r, 0));
+      fixture.detectChanges();
       const lang = fixture.componentInstance.form.controls.lang;
       expect(lang.value).toBe('fr');
       if (picked) {
