@@ -608,9 +608,16 @@ describe('checkout: coupon and totals', () => {
   });
 
   it('offers a free method that needs a coupon only with a valid free shipping coupon, and its minimum too', async () => {
-    const ctx = await setup();
+    const both = {
+      ...METHODS,
+      2: [
+        METHODS[2][0],
+        method(7, 'free_shipping', 'Free in Europe', { requires: 'both', min_amount: '120.00' }),
+      ],
+    };
+    const ctx = await setup({ methods: both });
     await ctx.cart.post(product(1, '10.00'), 1);
-    await ctx.draft.setShipping(BERLIN); // Europe: free shipping needs 120.00 or a coupon
+    await ctx.draft.setShipping(BERLIN); // free shipping needs 120.00 and a coupon
     await settle();
     expect(ctx.flow.offeredMethods().map((m) => m.instance_id)).toEqual([6]);
     ctx.flow.couponInput.set('FREESHIP');
