@@ -299,14 +299,15 @@ describe('towards the store', () => {
           headers: { 'X-Forwarded-For': forwarded },
           client: '10.0.0.99',
         });
-      // three clients behind one proxy address, then one client three times
+      // three clients behind one proxy address, then one client three times (a wrong
+      // password is answered 401, as the account plugin answers it; over the limit, 429)
       expect([
         (await signIn('1.1.1.1')).status,
         (await signIn('2.2.2.2')).status,
         (await signIn('3.3.3.3')).status,
-      ]).toEqual([200, 200, 200]);
-      expect((await signIn('4.4.4.4, 10.0.0.99')).status).toBe(200);
-      expect((await signIn('4.4.4.4')).status).toBe(200);
+      ]).toEqual([401, 401, 401]);
+      expect((await signIn('4.4.4.4, 10.0.0.99')).status).toBe(401);
+      expect((await signIn('4.4.4.4')).status).toBe(401);
       expect((await signIn('4.4.4.4')).status).toBe(429);
     } finally {
       await proxied.dispose();

@@ -208,7 +208,8 @@ describe('each attack is refused and the store keeps its orders', () => {
       last = await signIn(i);
       statuses.push(last.status);
     }
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    // a wrong password is answered 401, as the account plugin answers it
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
     expect(Number(last!.headers.get('Retry-After'))).toBeGreaterThan(0);
     // another client is not held back
     const other = await bench.call(
@@ -217,7 +218,7 @@ describe('each attack is refused and the store keeps its orders', () => {
         client: '10.9.9.10',
       },
     );
-    expect(other.status).toBe(200);
+    expect(other.status).toBe(401);
     // the passwords tried never reach the relay's log
     expect(bench.logs.join('\n')).not.toMatch(/wrong\d|password=/);
   });
@@ -232,7 +233,8 @@ describe('each attack is refused and the store keeps its orders', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++)
       statuses.push((await bench.call(path, { client: '10.7.7.' + _name.length })).status);
-    expect(statuses.slice(0, 5).every((s) => s === 200)).toBe(true);
+    // answered by the account API itself (whatever it says of these made-up values) up to the limit
+    expect(statuses.slice(0, 5).every((s) => s !== 429 && s < 500)).toBe(true);
     expect(statuses[5]).toBe(429);
   });
 

@@ -24,7 +24,7 @@ function put(path, value) {
 describe('reliability report', () => {
   it('says "not run" for every figure whose files are missing, and still writes the report', () => {
     const lines = writeReliabilityReport(dir);
-    assert.equal(lines.length, 8);
+    assert.equal(lines.length, 9);
     for (const line of lines) assert.match(line, /: not run$/);
     assert.match(readFileSync(join(dir, 'reliability.md'), 'utf8'), /\| Storage \| not run \|/);
   });
@@ -124,7 +124,7 @@ describe('reliability report', () => {
 
   it('makes the results folder when the run left none', () => {
     const fresh = join(dir, 'not-yet');
-    assert.equal(writeReliabilityReport(fresh).length, 8);
+    assert.equal(writeReliabilityReport(fresh).length, 9);
     assert.match(readFileSync(join(fresh, 'reliability.md'), 'utf8'), /^# Reliability/);
   });
 
