@@ -3,6 +3,7 @@ import id from '../assets/i18n/languages/id.json';
 import fr from '../assets/i18n/languages/fr.json';
 import hi from '../assets/i18n/languages/in.json';
 import cn from '../assets/i18n/languages/cn.json';
+import { OWN_TEXTS } from './own-texts';
 
 type Table = Record<string, unknown>;
 
@@ -27,12 +28,24 @@ function placeholderKeys(table: Table): string[] {
 }
 
 describe('translation files', () => {
-  it('English holds the 150 keys, with placeholders in exactly the five parameterised texts', () => {
-    expect(Object.keys(english)).toHaveLength(150);
-    expect(new Set(Object.keys(english)).size).toBe(150);
+  it('English holds the 172 keys, with placeholders in exactly the six parameterised texts', () => {
+    expect(Object.keys(english)).toHaveLength(172);
+    expect(new Set(Object.keys(english)).size).toBe(172);
     expect(placeholderKeys(english).sort()).toEqual(
-      ['CART_DESC', 'FILTER_DESC', 'LOGIN_SUCCESS', 'REGIST_SUCCESS', 'WISH_DESC'].sort(),
+      [
+        'CART_DESC',
+        'FAILURE_STATUS',
+        'FILTER_DESC',
+        'LOGIN_SUCCESS',
+        'REGIST_SUCCESS',
+        'WISH_DESC',
+      ].sort(),
     );
+  });
+
+  it.each(all)('%s translates every failure text the app writes itself', (_lang, table) => {
+    const keys = [...new Set(Object.values(OWN_TEXTS)), 'FAILURE_STATUS'];
+    expect(keys.filter((key) => !String(table[key] ?? '').trim())).toEqual([]);
   });
 
   it.each(others)('%s lists the English keys in the same order', (lang, table) => {

@@ -43,6 +43,7 @@ import {
   ordersQuery,
   productsQuery,
   withChildren,
+  withImage,
   zoneEntry,
 } from './queries';
 import { readProduct, readReview, readVariation } from './records';
@@ -360,6 +361,15 @@ export class WooCommerceProvider {
       logFailure('The order could not be created', err);
       return null;
     }
+  }
+
+  /** One order by its number, its lines with their pictures as the orders list has them. */
+  async getOrder(id: number): Promise<Order> {
+    const order = await this.WooCommerce.get<Order>('orders/' + id);
+    if (!order || typeof order !== 'object' || Array.isArray(order)) {
+      throw new StoreError('parse', 200, 'The answer is not an order', undefined, 'orders/' + id);
+    }
+    return { ...order, line_items: (order.line_items ?? []).map(withImage) };
   }
 
   /** The orders a query of the store's `orders` route lists, as the store gives them. */
