@@ -1,5 +1,6 @@
 import { Injectable, OnDestroy, computed, effect, inject, signal, untracked } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { textsReady } from '../../app/texts-ready';
 import { firstValueFrom } from 'rxjs';
 import {
   Address,
@@ -607,6 +608,7 @@ export class CheckoutFlow implements OnDestroy {
   }
 
   private async text(key: string): Promise<string> {
+    await textsReady(this.translate);
     try {
       return (await firstValueFrom(this.translate.get(key))) as string;
     } catch {

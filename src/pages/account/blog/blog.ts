@@ -1,4 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -49,6 +51,8 @@ export interface LoadMoreEvent {
   imports: [
     IonHeader,
     IonToolbar,
+    IonButtons,
+    IonBackButton,
     IonContent,
     IonList,
     IonItem,
@@ -118,7 +122,7 @@ export class BlogPage {
       this.feed.set(state);
       if (!state.more) {
         if (trigger) trigger.disabled = true;
-        void this.toast.show(this.translate.instant('NOMORE') as string);
+        void this.toast.show(this.translate.instant('NOMORE_POSTS') as string);
       }
     } catch (err) {
       console.error('A blog page could not be loaded', err instanceof Error ? err.message : err);

@@ -9,7 +9,7 @@ import { ToastProvider } from '../../../providers/toast/toast';
 import { StoreError } from '../../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
 import { FakePhone, memoryStore } from '../../../testing/fakes';
-import { CHIPS_WAIT_MS, ProductGridPage, pageBlocks } from './grid';
+import { CHIPS_WAIT_MS, ProductGridPage, openingRecord, pageBlocks } from './grid';
 
 /** A promise the test settles when it wants. */
 function deferred<T>() {
@@ -544,5 +544,21 @@ describe('grid blocks', () => {
     expect(after[1].map((p) => p.id)).toEqual([3, 4]);
     const resorted = pageBlocks([b, a], 2, before);
     expect(resorted[0]).not.toBe(before[0]);
+  });
+});
+
+describe('the grid opened by its address', () => {
+  it.each([
+    ['a category id', { id: '38' }, { id: '38' }],
+    ['a search text that is a number', { query: { search: '42' } }, { search: '42' }],
+    ['a search text', { query: { search: 'linen' } }, { search: 'linen' }],
+    ['nothing', {}, {}],
+    [
+      'the pushed record, whatever the address',
+      { params: { id: 3, name: 'Bags' }, id: '9' },
+      { id: 3, name: 'Bags' },
+    ],
+  ])('with %s opens on it', (_case, open, record) => {
+    expect(openingRecord(open)).toEqual(record);
   });
 });

@@ -428,8 +428,15 @@ const FIRST_STEP = 4;
 /** Tiles drawn in each further step (a row). */
 const ROW_STEP = 2;
 
-/** The grid's record: the pushed `params`, or the category id an address names. */
-function openingRecord(open: OpenParams<GridOpening>): GridOpening {
+/**
+ * The grid's record: the pushed `params`, or what its address names: the category id, or the
+ * search text of its query.
+ */
+export function openingRecord(open: OpenParams<GridOpening>): GridOpening {
   if (open.params && typeof open.params === 'object') return open.params;
-  return open['id'] != null ? { id: open['id'] as string } : {};
+  const record: GridOpening = {};
+  if (open['id'] != null) record.id = open['id'] as string;
+  const search = open.query?.['search'];
+  if (search) record.search = search;
+  return record;
 }

@@ -7,13 +7,22 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BlogPost, articleImage } from '../../../../providers/blog/blog';
 import { OpenParams, injectParams } from '../../../../providers/nav/nav';
 import { RichTextDirective } from '../../../../components/rich-text/rich-text';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** One blog post: its picture under a see-through bar, its title and its text. */
 @Component({
   selector: 'page-detail-blog',
   templateUrl: 'detail-blog.html',
   styleUrl: 'detail-blog.scss',
-  imports: [RichTextDirective, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [
+    TranslatePipe,
+    RichTextDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+  ],
 })
 export class DetailBlogPage {
   private readonly opening = injectParams<OpenParams<BlogPost>>();
