@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './helpers/test';
-import { openApp, tabButton, visible } from './helpers/app';
+import { openApp, tabButton } from './helpers/app';
 import { readOnDevice, storeOnDevice, t } from './helpers/account';
 import { LYON, section, storeProduct } from './helpers/checkout';
 import { resetStore } from './helpers/store';
@@ -21,6 +21,7 @@ interface Found {
   rule: string;
   impact: string;
   nodes: string[];
+  why: string[];
 }
 
 type Lang = 'fr' | 'en';
@@ -35,6 +36,7 @@ async function scan(page: Page, screen: string, found: Found[], lang?: Lang): Pr
       rule: v.id,
       impact: v.impact ?? 'unknown',
       nodes: v.nodes.map((n) => n.target.join(' ')),
+      why: v.nodes.map((n) => n.failureSummary ?? ''),
     });
   }
   // written after each screen, so that a journey stopped half-way still tells what it saw
@@ -70,8 +72,16 @@ async function useLanguage(page: Page, lang: Lang): Promise<void> {
   await expect(tabButton(page, 'home')).toContainText(t('HOME', 'en'));
 }
 
-async function closeDialog(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
+/** Closes the dialog on top with its own close button (named in the language in use). */
+async function closeDialog(page: Page, lang: Lang): Promise<void> {
+  const dialog = page.locator('ion-modal.show-modal').last();
+  const named = dialog.getByRole('button', { name: t('CLOSE', lang), exact: true });
+  const byClass = dialog
+    .locator('ion-button.close, ion-header ion-buttons[slot="start"] ion-button')
+    .first();
+  if (await named.count()) await named.first().click();
+  else if (await byClass.count()) await byClass.click();
+  else await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
 }
 
@@ -112,7 +122,7 @@ for (const lang of ['fr', 'en'] as const) {
     await book.locator('ion-fab-button, ion-button').last().click();
     await expect(page.locator('ion-modal.show-modal page-add-address')).toBeVisible();
     await scan(page, 'address form', found, lang);
-    await closeDialog(page);
+    await closeDialog(page, lang);
 
     // the shop
     await page.goto('/tabs/home');
@@ -142,7 +152,7 @@ for (const lang of ['fr', 'en'] as const) {
     await (await shown(page, 'page-home')).locator('button.search-box').click();
     await expect(page.locator('ion-modal.show-modal page-search')).toBeVisible();
     await scan(page, 'search dialog', found, lang);
-    await closeDialog(page);
+    await closeDialog(page, lang);
 
     const boot = await storeProduct('Rain Boot');
     await page.goto('/tabs/home/product/' + boot.id);
@@ -156,7 +166,7 @@ for (const lang of ['fr', 'en'] as const) {
     const mini = page.locator('ion-modal.show-modal page-mini-cart');
     await expect(mini).toBeVisible();
     await scan(page, 'mini cart', found, lang);
-    await closeDialog(page);
+    await closeDialog(page, lang);
 
     await page.goto('/tabs/wishlist');
     await shown(page, 'page-wishlist');

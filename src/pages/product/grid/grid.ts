@@ -31,6 +31,7 @@ import { CartProvider } from '../../../providers/cart/cart';
 import { LoadingProvider } from '../../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../../providers/nav/nav';
 import { DEVICE, STATUS_BAR } from '../../../providers/platform/device';
+import { SettingsProvider } from '../../../providers/settings/settings';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { toggleFavourite } from '../../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../../providers/wishlist/wishlist';
@@ -117,6 +118,7 @@ export class ProductGridPage {
   private readonly device = inject(DEVICE);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly storeSettings = inject(SettingsProvider);
   private readonly opening = openingRecord(injectParams<OpenParams<GridOpening>>());
 
   readonly param = signal<GridQuery>(openingQuery(this.opening));
@@ -168,6 +170,7 @@ export class ProductGridPage {
       ),
     );
     setTimeout(() => this.loadAttributes());
+    void this.ensureStoreSettings();
     const settle = setTimeout(() => this.attributesSettled.set(true), CHIPS_WAIT_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(settle));
   }
@@ -395,6 +398,20 @@ export class ProductGridPage {
         this.attributesSettled.set(true);
       },
     );
+  }
+
+  /**
+   * On a first run opened straight at a grid (no screen has fetched them yet), the store
+   * settings are asked for once, so that the prices show in the store currency.
+   */
+  private async ensureStoreSettings(): Promise<void> {
+    const stored = await this.storeSettings.load().catch(() => null);
+    if (stored?.settings ?? this.storeSettings.all().settings) return;
+    try {
+      await this.woo.loadSetting();
+    } catch (err) {
+      console.warn('Store settings could not be read', err);
+    }
   }
 
   private fetch(r: ProductRequest): Promise<Product[]> {

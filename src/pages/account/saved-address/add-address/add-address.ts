@@ -225,8 +225,8 @@ export class AddAddressPage {
     void this.nav.close();
   }
 
-  private fieldErrors(): Record<string, string> {
-    const out: Record<string, string> = {};
+  private fieldErrors(): Partial<Record<string, string>> {
+    const out: Partial<Record<string, string>> = {};
     for (const [name, control] of Object.entries(this.form.controls)) {
       const key = errorKey(control.errors);
       if (key) out[name] = key;
