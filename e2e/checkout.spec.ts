@@ -154,7 +154,7 @@ test('free delivery shows from 60.00 on and follows the cart changed in the mini
     .click();
   const mini = topDialog(page).locator('page-mini-cart');
   await expect(mini.getByRole('button', { name: fr('CHECKOUT') })).toHaveCount(0);
-  await mini.getByRole('button', { name: '+' }).click();
+  await mini.getByRole('button', { name: fr('INCREASE') }).click();
   await expect(mini.locator('ion-badge')).toHaveText('€99.98');
   await mini.getByRole('button', { name: fr('CLOSE') }).click();
   await expect(methods.getByRole('radio', { name: 'Free delivery' })).toBeVisible();
@@ -167,7 +167,7 @@ test('free delivery shows from 60.00 on and follows the cart changed in the mini
     .locator('ion-header')
     .getByRole('button', { name: fr('CART') })
     .click();
-  await mini.getByRole('button', { name: '-' }).click();
+  await mini.getByRole('button', { name: fr('DECREASE') }).click();
   await mini.getByRole('button', { name: fr('CLOSE') }).click();
   await expect(methods.getByRole('radio', { name: 'Free delivery' })).toHaveCount(0);
   await expect(checkout.getByRole('button', { name: fr('NEXT') })).toBeDisabled();

@@ -179,7 +179,7 @@ test('everything the customer keeps survives a reload', async ({ page }) => {
           await expect(dialog.locator('ion-list.history ion-item')).toContainText([
             'Cotton Knit Vest',
           ]);
-          await dialog.getByRole('button', { name: 'Back' }).click();
+          await dialog.getByRole('button', { name: fr('BACK_BUTTON_TEXT') }).click();
           await expect(page.locator('page-search')).toHaveCount(0);
         },
       ],
@@ -388,7 +388,7 @@ for (const [name, script] of BROKEN_DATABASE) {
       // screen is opened by its address first, everything after by the app's own navigation
       const vest = await storeProduct('Cotton Knit Vest');
       const mini = await addToCart(page, vest);
-      await mini.getByRole('button', { name: '+' }).click();
+      await mini.getByRole('button', { name: fr('INCREASE') }).click();
       await expect(mini.locator('ion-badge')).toHaveText('€99.98');
       await mini.getByRole('button', { name: fr('CONTINUE') }).click();
       await showTab(page, 'home');

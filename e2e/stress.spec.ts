@@ -222,7 +222,7 @@ test('rapid plus and minus taps leave the quantity they add up to, never below o
       await expect(row.locator('.qty')).toHaveText(`• ${expected}x`);
       seen.push(expected);
     }
-    await expect(row.getByRole('button', { name: '-', exact: true })).toHaveCount(0);
+    await expect(row.getByRole('button', { name: fr('DECREASE'), exact: true })).toHaveCount(0);
     await expect(cart.locator('ion-footer')).toContainText('(1 items)');
     // what the cart shows is what it keeps
     await page.reload();

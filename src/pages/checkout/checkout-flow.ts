@@ -220,6 +220,9 @@ export class CheckoutFlow implements OnDestroy {
   async setOrder(): Promise<void> {
     if (this.placed) return;
     const run = ++this.resolution;
+    // opened by its address (a reload, a link), the book and the draft may not be read yet
+    await Promise.all([this.book.load(), this.draft.load()]).catch(() => undefined);
+    if (run !== this.resolution || this.placed) return;
     const primary = this.book.getPrimary();
     if (primary !== false) {
       this.billing.set(primary as Address);
