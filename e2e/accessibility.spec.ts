@@ -250,3 +250,63 @@ async function fillAddressIn(page: Page, lang: Lang): Promise<void> {
   await form.getByRole('button', { name: t('SAVE', lang) }).click();
   await expect(form).toHaveCount(0);
 }
+
+test.describe('nothing covers what it should not', () => {
+  test('the Indonesian tab bar fits a 360 px screen', async ({ page }) => {
+    await openApp(page);
+    await expect.poll(() => readOnDevice(page, 'settings')).not.toBeNull();
+    const held = (await readOnDevice(page, 'settings')) as Record<string, unknown>;
+    await storeOnDevice(page, 'settings', { ...held, language: 'id' });
+    await openApp(page);
+    await expect(tabButton(page, 'account')).toContainText('Akun');
+    for (const tab of ['account', 'home', 'wishlist', 'cart', 'orders']) {
+      const box = await tabButton(page, tab).boundingBox();
+      expect(box, tab).not.toBeNull();
+      expect(box!.x, tab).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width, tab).toBeLessThanOrEqual(360.5);
+    }
+  });
+
+  test('the product screen’s floating bar turns solid once the gallery has scrolled away', async ({
+    page,
+  }) => {
+    await resetStore();
+    const boot = await storeProduct('Rain Boot');
+    await page.goto('/tabs/home/product/' + boot.id);
+    const screen = await shown(page, 'page-product');
+    await expect(screen.locator('h1.name')).toBeVisible();
+    const header = screen.locator('ion-header');
+    await expect(header).not.toHaveClass(/\bsolid\b/);
+    await screen
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await expect(header).toHaveClass(/\bsolid\b/);
+    await screen
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await expect(header).not.toHaveClass(/\bsolid\b/);
+  });
+
+  test('a notice sits above the product screen’s price and "Add to cart"', async ({ page }) => {
+    await resetStore();
+    const vest = await storeProduct('Cotton Knit Vest');
+    await page.goto('/tabs/home/product/' + vest.id);
+    const screen = await shown(page, 'page-product');
+    const footer = screen.locator('ion-footer');
+    await expect(footer.getByRole('button', { name: t('TO_CART') })).toBeVisible();
+    // a related product's heart gives a notice
+    const heart = screen.locator('product-tile button.fav').first();
+    await heart.scrollIntoViewIfNeeded();
+    await heart.click();
+    const wrapper = page.locator('ion-toast .toast-wrapper');
+    await expect(wrapper).toBeVisible();
+    const bar = await footer.boundingBox();
+    // the notice has settled in its place once its entrance has ended
+    await expect
+      .poll(async () => {
+        const box = await wrapper.boundingBox();
+        return box ? Math.round(box.y + box.height) : Infinity;
+      })
+      .toBeLessThanOrEqual(Math.round(bar!.y) + 1);
+  });
+});

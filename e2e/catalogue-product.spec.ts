@@ -37,7 +37,7 @@ test('search from the dialog, choose a variation before adding to the cart', asy
 
   // The dialog closes and the grid searching for the text opens above the tabs.
   await expect(page.locator('page-search')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/grid\/rain%20boot/);
+  await expect(page).toHaveURL(/\/grid\?search=rain%20boot/);
   const grid = visible(page);
   const tile = grid.getByRole('link', { name: /Rain Boot/ });
   await tile.click();
@@ -67,7 +67,7 @@ test('search from the dialog, choose a variation before adding to the cart', asy
   await miniCart.getByRole('button', { name: fr('CLOSE') }).click();
   await expect(page.locator('page-mini-cart')).toHaveCount(0);
   await visible(page).locator('ion-back-button').click();
-  await expect(page).toHaveURL(/\/grid\/rain%20boot/);
+  await expect(page).toHaveURL(/\/grid\?search=rain%20boot/);
   await expect(visible(page).getByRole('link', { name: /Rain Boot/ })).toContainText('€49.90');
   expect(output.errors).toEqual([]);
 });

@@ -57,6 +57,7 @@ import {
 } from './product-rules';
 import { Alerts } from '../../providers/overlays/overlays';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
+import { SolidHeader } from '../../directives/solid-header';
 
 addIcons({ basket, 'share-social': shareSocial });
 
@@ -71,6 +72,7 @@ addIcons({ basket, 'share-social': shareSocial });
   templateUrl: 'product.html',
   styleUrl: 'product.scss',
   imports: [
+    SolidHeader,
     RichTextDirective,
     IonHeader,
     IonToolbar,

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { ownText } from '../../app/own-texts';
@@ -15,6 +15,7 @@ export const TOAST_DURATION_MS = 2000;
 export class ToastProvider {
   private readonly ctrl = toastControllerOf(inject(Injector));
   private readonly translate = inject(TranslateService, { optional: true });
+  private readonly doc = inject(DOCUMENT);
 
   /** Shows `msg` for two seconds at `pos`. Gives the notice, or null when it could not be shown. */
   show(
@@ -40,6 +41,10 @@ export class ToastProvider {
     if (this.translate && typeof message === 'string') {
       options = { ...options, message: ownText(message, this.translate) };
     }
+    // A notice at the bottom sits above the screen's footer (a price and "Add to cart", the
+    // totals) or the tab bar, never over them.
+    const anchor = options?.position === 'bottom' ? bottomBar(this.doc) : null;
+    if (anchor) options = { ...options, positionAnchor: anchor };
     try {
       const toast = await (await this.ctrl()).create(options);
       await toast.present();
@@ -49,4 +54,18 @@ export class ToastProvider {
       return null;
     }
   }
+}
+
+/** The footer of the screen shown, else the tab bar while it shows; null when neither does. */
+export function bottomBar(doc: Document): HTMLElement | null {
+  const shown = (el: Element | null): el is HTMLElement =>
+    !!el && (el as HTMLElement).getClientRects().length > 0;
+  const modal = doc.querySelector('ion-modal.show-modal:last-of-type');
+  const pages = [...(modal ?? doc).querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+  for (const page of pages.reverse()) {
+    const footer = [...page.querySelectorAll(':scope > ion-footer')].find(shown);
+    if (footer) return footer;
+  }
+  const bar = doc.querySelector('ion-tab-bar');
+  return shown(bar) ? bar : null;
 }
