@@ -38,7 +38,12 @@ import {
 import { MoneyPipe } from '../../pipes/money';
 import { TimeFormatPipe } from '../../pipes/time-format';
 import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
-import { HistoryProvider, completeEntry, isShortEntry } from '../../providers/history/history';
+import {
+  HistoryProvider,
+  completeEntry,
+  drawableEntry,
+  isShortEntry,
+} from '../../providers/history/history';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../providers/nav/nav';
 import { DEVICE, IMAGE_VIEWER, SHARE } from '../../providers/platform/device';
@@ -292,18 +297,39 @@ export class ProductPage {
 
   /**
    * The record handed over; an address opened directly names only the product's id. A history
-   * entry kept from an earlier run holds only what the history list shows: the store's record
-   * is written into it, so the history row is the record this screen works on.
+   * entry kept from an earlier run holds what this screen draws: it is drawn at once (also
+   * without the store) and the store's record is written into it when it comes, so the history
+   * row is the record this screen works on. An entry of an older run holds only what the
+   * history list shows, and waits for the store's record.
    */
   private async record(): Promise<Product> {
     const handed = this.opening.params;
     if (handed && typeof handed === 'object') {
       if (!isShortEntry(handed)) return handed;
+      if (drawableEntry(handed)) {
+        void this.refresh(handed);
+        return handed;
+      }
       return completeEntry(handed, await this.woo.getSingleProduct(handed.id));
     }
     const id = Number(this.opening['id']);
     if (!id) throw new Error('No product to show');
     return this.woo.getSingleProduct(id);
+  }
+
+  /**
+   * Writes the store's record into a history entry drawn before it came, and draws it again; the
+   * variations the screen has asked for in the meantime stay. Without the store the entry stays
+   * as it was drawn.
+   */
+  private async refresh(entry: Product): Promise<void> {
+    try {
+      const { variations: _ids, ...fresh } = await this.woo.getSingleProduct(entry.id);
+      completeEntry(entry, fresh);
+      this.product.set({ ...entry });
+    } catch (err) {
+      console.warn('The product could not be read again', err);
+    }
   }
 
   /**
