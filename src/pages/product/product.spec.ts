@@ -531,22 +531,29 @@ describe('product screen', () => {
     ]);
   });
 
-  it('sharing on a phone sends the name, every picture and the link, then says so', async () => {
-    const phone = new FakePhone();
-    const record = product();
-    const { page, toasts } = await open(record, { phone });
-    await page.share(record);
-    expect(phone.calls).toContainEqual([
-      'share',
-      {
-        text: 'Rain Boot',
-        title: 'Rain Boot',
-        files: ['https://shop.example/a.jpg', 'https://shop.example/b.jpg'],
-        url: 'https://shop.example/product/rain-boot/',
-      },
-    ]);
-    expect(toasts).toEqual(['Successfully shared']);
-  });
+  it.each([
+    ['Rain Boot', 'Rain Boot'],
+    // the store's character references are read, as on the screen
+    ['Women&#8217;s Chelsea Boot &amp; Laces', 'Women’s Chelsea Boot & Laces'],
+  ])(
+    'sharing %j on a phone sends the name as text, every picture and the link, then says so',
+    async (name, text) => {
+      const phone = new FakePhone();
+      const record = product({ name });
+      const { page, toasts } = await open(record, { phone });
+      await page.share(record);
+      expect(phone.calls).toContainEqual([
+        'share',
+        {
+          text,
+          title: text,
+          files: ['https://shop.example/a.jpg', 'https://shop.example/b.jpg'],
+          url: 'https://shop.example/product/rain-boot/',
+        },
+      ]);
+      expect(toasts).toEqual(['Successfully shared']);
+    },
+  );
 
   it('opened by the address of a product the store does not know, it says why and stays usable', async () => {
     const mem = memoryStore();

@@ -61,7 +61,7 @@ import {
   variationRecords,
 } from './product-rules';
 import { Alerts } from '../../providers/overlays/overlays';
-import { RichTextDirective } from '../../components/rich-text/rich-text';
+import { RichTextDirective, nameAsText } from '../../components/rich-text/rich-text';
 import { SolidHeader } from '../../directives/solid-header';
 
 addIcons({ basket, 'share-social': shareSocial });
@@ -223,8 +223,8 @@ export class ProductPage {
     }
     try {
       await this.shareSheet.share({
-        text: product.name,
-        title: product.name,
+        text: nameAsText(product.name),
+        title: nameAsText(product.name),
         files: (product.images ?? []).map((image) => image.src),
         url: product.permalink,
       });
@@ -237,7 +237,7 @@ export class ProductPage {
   viewImage(src: string): void {
     const name = this.product()?.name;
     this.imageViewer
-      .show(src, name)
+      .show(src, name === undefined ? undefined : nameAsText(name))
       .catch((err: unknown) => console.error('Image viewer failed', err));
   }
 
