@@ -207,3 +207,16 @@ test('every pushed screen opened by its address has its title in French and a wa
     await expect(page, path).toHaveURL(/\/tabs\/(account|home)$/);
   }
 });
+
+test('lists whose first page does not fill the screen ask for the next pages by themselves', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 4000 });
+  await page.goto('/tabs/home/grid/38');
+  const tiles = shown(page, 'page-grid').locator('product-tile');
+  await expect.poll(() => tiles.count()).toBeGreaterThan(10);
+  await page.goto('/tabs/account/blog');
+  const posts = shown(page, 'page-blog').locator('ion-list.posts ion-item');
+  await expect(posts).toHaveCount(25);
+  await expect(notice(page, t('NOMORE_POSTS'))).toBeVisible();
+});

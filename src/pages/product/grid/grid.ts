@@ -2,10 +2,12 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
   afterNextRender,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -60,6 +62,7 @@ import {
   productsArgs,
 } from './grid-query';
 import { nextFrame } from '../../../app/idle';
+import { screenNotFilled } from '../../../app/fill-screen';
 import { Alerts } from '../../../providers/overlays/overlays';
 import { RichTextDirective } from '../../../components/rich-text/rich-text';
 
@@ -119,6 +122,7 @@ export class ProductGridPage {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly storeSettings = inject(SettingsProvider);
+  private readonly content = viewChild(IonContent, { read: ElementRef });
   private readonly opening = openingRecord(injectParams<OpenParams<GridOpening>>());
 
   readonly param = signal<GridQuery>(openingQuery(this.opening));
@@ -194,7 +198,10 @@ export class ProductGridPage {
           // The tiles on screen first (two rows), the rest a row per frame; the end-of-list
           // trigger comes with the last row, so it cannot ask for page 2 before page 1 is in.
           this.more.set(false);
-          this.growTo(state.products, 0, seq, () => this.more.set(state.more));
+          this.growTo(state.products, 0, seq, () => {
+            this.more.set(state.more);
+            void this.fillScreen(seq);
+          });
           this.answered.set(true);
         }
         void this.loading.dismiss();
@@ -232,7 +239,10 @@ export class ProductGridPage {
         // The new tiles come two rows first, then a row per frame, so that no step holds the
         // page up for long; the trigger is released (and may ask for more) once all are in.
         this.growTo(state.products, shown.length, seq, () => {
-          if (!state.ended) return;
+          if (!state.ended) {
+            void this.fillScreen(seq);
+            return;
+          }
           this.more.set(false);
           this.toast.show(this.text('NOMORE'));
         }).finally(() => void event.target.complete());
@@ -264,6 +274,18 @@ export class ProductGridPage {
       };
       step(from + FIRST_STEP);
     });
+  }
+
+  /**
+   * A page that does not fill the screen leaves nothing to scroll, so the end-of-list trigger
+   * would never ask for the next one: it is asked for here, once the page is drawn.
+   */
+  private async fillScreen(seq: number): Promise<void> {
+    await new Promise<void>((drawn) => nextFrame(() => drawn()));
+    if (seq !== this.querySeq || !this.more()) return;
+    if (await screenNotFilled(this.content()?.nativeElement)) {
+      this.loadMoreProducts({ target: { complete: async () => undefined } });
+    }
   }
 
   loadSubCategory(id: number): void {
