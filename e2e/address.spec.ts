@@ -123,7 +123,7 @@ test.describe('address book', () => {
     await phone.fill('06 12 34 56 78 (soir)');
     await expect(save).toBeDisabled();
     await phone.blur();
-    await expect(form.locator('ion-input.required').filter({ has: phone })).toContainText(
+    await expect(form.locator('ion-input[name="phone"] .error-text')).toHaveText(
       t('PHONE_INVALID'),
     );
     await phone.fill('0699999999');
