@@ -56,16 +56,25 @@ export class ToastProvider {
   }
 }
 
-/** The footer of the screen shown, else the tab bar while it shows; null when neither does. */
+/**
+ * The footer of the screen on top, else the tab bar while it shows; null when neither does
+ * (a notice then sits at the bottom as usual).
+ */
 export function bottomBar(doc: Document): HTMLElement | null {
-  const shown = (el: Element | null): el is HTMLElement =>
-    !!el && (el as HTMLElement).getClientRects().length > 0;
-  const modal = doc.querySelector('ion-modal.show-modal:last-of-type');
-  const pages = [...(modal ?? doc).querySelectorAll('.ion-page:not(.ion-page-hidden)')];
-  for (const page of pages.reverse()) {
-    const footer = [...page.querySelectorAll(':scope > ion-footer')].find(shown);
-    if (footer) return footer;
-  }
+  const shown = (el: Element | null | undefined): el is HTMLElement => {
+    if (!el) return false;
+    const check = (el as HTMLElement & { checkVisibility?(): boolean }).checkVisibility;
+    return check ? check.call(el) : el.getClientRects().length > 0;
+  };
+  const modals = [...doc.querySelectorAll('ion-modal.show-modal')];
+  const scope: ParentNode = modals[modals.length - 1] ?? doc;
+  const pages = [
+    ...scope.querySelectorAll('.ion-page:not(.ion-page-hidden):not([aria-hidden="true"])'),
+  ].filter(shown);
+  const top = pages[pages.length - 1];
+  const footer = top ? [...top.children].find((c) => c.tagName === 'ION-FOOTER') : undefined;
+  if (shown(footer)) return footer;
+  if (modals.length) return null;
   const bar = doc.querySelector('ion-tab-bar');
   return shown(bar) ? bar : null;
 }
