@@ -28,9 +28,9 @@ function placeholderKeys(table: Table): string[] {
 }
 
 describe('translation files', () => {
-  it('English holds the 174 keys, with placeholders in exactly the six parameterised texts', () => {
-    expect(Object.keys(english)).toHaveLength(174);
-    expect(new Set(Object.keys(english)).size).toBe(174);
+  it('English holds the 173 keys, with placeholders in exactly the six parameterised texts', () => {
+    expect(Object.keys(english)).toHaveLength(173);
+    expect(new Set(Object.keys(english)).size).toBe(173);
     expect(placeholderKeys(english).sort()).toEqual(
       [
         'CART_DESC',
