@@ -193,6 +193,14 @@ test('Stripe in the browser gives the device-only alert and sends nothing', asyn
   await expect(cardNo).toHaveValue('4242424242424242');
   await card.locator('ion-select').first().click();
   await expect(page.locator('ion-popover ion-item')).toHaveCount(12);
+  // the month picker stays on the screen, scrolling inside itself
+  const picker = await page
+    .locator('ion-popover')
+    .evaluate((el) => el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect());
+  const screen = page.viewportSize()!;
+  expect(picker!.y).toBeGreaterThanOrEqual(0);
+  expect(picker!.y + picker!.height).toBeLessThanOrEqual(screen.height);
+  expect(picker!.x + picker!.width).toBeLessThanOrEqual(screen.width);
   await page.locator('ion-popover').getByText('March', { exact: true }).click();
   await card.locator('ion-select').nth(1).click();
   const year = new Date().getFullYear();
