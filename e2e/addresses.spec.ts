@@ -14,7 +14,7 @@ import {
   storeProduct,
   topDialog,
 } from './helpers/checkout';
-import { resetStore, storeOrders } from './helpers/store';
+import { resetStore, setLatency, storeOrders } from './helpers/store';
 
 /**
  * Every screen that has an address, opened by it, reloaded, or reached again with the browser's
@@ -219,4 +219,20 @@ test('lists whose first page does not fill the screen ask for the next pages by 
   const posts = shown(page, 'page-blog').locator('ion-list.posts ion-item');
   await expect(posts).toHaveCount(25);
   await expect(notice(page, t('NOMORE_POSTS'))).toBeVisible();
+});
+
+test('the grid says it is loading before it says it is empty or shows its products', async ({
+  page,
+}) => {
+  await setLatency(1500);
+  try {
+    await page.goto('/tabs/home/grid/38');
+    const grid = shown(page, 'page-grid');
+    await expect(grid.locator('p.waiting[role="status"]')).toHaveText(t('WAIT'));
+    await expect(grid.getByText(t('EMPTY'), { exact: true })).toHaveCount(0);
+    await expect(grid.locator('product-tile').first()).toBeVisible({ timeout: 20_000 });
+    await expect(grid.locator('p.waiting')).toHaveCount(0);
+  } finally {
+    await setLatency(0);
+  }
 });
