@@ -236,3 +236,20 @@ test('the grid says it is loading before it says it is empty or shows its produc
     await setLatency(0);
   }
 });
+
+test('a blog article reloaded, or opened by its address, shows its post', async ({ page }) => {
+  await page.goto('/tabs/account/blog');
+  const first = shown(page, 'page-blog').locator('ion-list.posts ion-item').first();
+  const title = ((await first.locator('h2').textContent()) ?? '').trim();
+  await first.click();
+  await expect(page).toHaveURL(/\/detail-blog\/\d+/);
+  const article = () => shown(page, 'page-detail-blog');
+  await expect(article().locator('h1.title')).toHaveText(title);
+  await page.reload();
+  await expect(article().locator('h1.title')).toHaveText(title);
+  await expect(article().locator('.content')).not.toBeEmpty();
+  await article()
+    .getByRole('button', { name: t('BACK_BUTTON_TEXT') })
+    .click();
+  await expect(page).toHaveURL(/\/tabs\/account\/blog$/);
+});
