@@ -156,7 +156,8 @@ test('home, grid, a product with variations, cart, guest checkout, bank transfer
 test('the five tabs are reached and opened by the keyboard', async ({ page }) => {
   await openApp(page, '/tabs/account');
   for (const tab of ['home', 'wishlist', 'cart', 'orders', 'account']) {
-    await tabTo(page, page.locator(`ion-tab-button[tab="${tab}"]`), 'the tab ' + tab);
+    // the screen shown may hold many stops before the bar comes round again
+    await tabTo(page, page.locator(`ion-tab-button[tab="${tab}"]`), 'the tab ' + tab, 600);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(new RegExp('/tabs/' + tab + '$'));
   }
