@@ -99,7 +99,7 @@ test.describe('address book', () => {
     expect(output.errors).toEqual([]);
   });
 
-  test('an address is edited, a non-primary one removed after confirming, and bad digits are refused', async ({
+  test('an address is edited, a non-primary one removed after confirming, and a phone number with letters is refused', async ({
     page,
   }) => {
     await openApp(page);
@@ -112,15 +112,20 @@ test.describe('address book', () => {
     const rows = addressRows(list);
     await expect(rows).toHaveCount(2);
 
-    // Editing keeps the primary mark; a phone with a plus sign cannot be saved.
+    // Editing keeps the primary mark; a phone number with letters cannot be saved, and the
+    // field says why once it is left.
     await rows.first().locator('ion-item').click();
     const form = addressForm(page);
     await expect(form.locator('ion-title')).toHaveText(t('EDIT') + ' ' + t('ADDRESS'));
     const phone = form.getByLabel(t('PHONE'), { exact: true }).first();
     await expect(phone).toHaveValue('0612345678');
     const save = form.getByRole('button', { name: t('SAVE') });
-    await phone.fill('+33612345678');
+    await phone.fill('06 12 34 56 78 (soir)');
     await expect(save).toBeDisabled();
+    await phone.blur();
+    await expect(form.locator('ion-input[name="phone"] .error-text')).toHaveText(
+      t('PHONE_INVALID'),
+    );
     await phone.fill('0699999999');
     await expect(save).toBeEnabled();
     await save.click();

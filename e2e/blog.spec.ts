@@ -43,7 +43,7 @@ test.describe('blog', () => {
     await expect(rows).toHaveCount(20);
     await scrollToEnd(page);
     await expect(rows).toHaveCount(25);
-    await expect(notice(page, t('NOMORE'))).toBeVisible();
+    await expect(notice(page, t('NOMORE_POSTS'))).toBeVisible();
     await expect(blog.locator('ion-infinite-scroll')).toHaveCount(0);
 
     const title = (await rows.last().locator('h2').textContent())?.trim() ?? '';

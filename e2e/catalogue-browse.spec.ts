@@ -158,6 +158,8 @@ test('a heart on the home screen puts the product in the wishlist tab, with the 
   await tabButton(page, 'wishlist').click();
   const wishlist = page.locator('page-wishlist');
   await expect(wishlist.getByRole('heading', { name: fr('WISHLIST') })).toBeVisible();
+  // named once: the heading, not the heading and a bar title above it
+  await expect(wishlist.getByText(fr('WISHLIST'), { exact: true })).toHaveCount(1);
   await expect(wishlist).toContainText(fr('WISH_DESC').replace('{{value}}', '1'));
   await expect(tile(page, 'Botanical Hair Mist')).toBeVisible();
   await expect(tile(page, 'Botanical Hair Mist').locator('.current')).toHaveText('€19.99');

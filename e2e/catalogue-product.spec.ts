@@ -37,7 +37,7 @@ test('search from the dialog, choose a variation before adding to the cart', asy
 
   // The dialog closes and the grid searching for the text opens above the tabs.
   await expect(page.locator('page-search')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/grid\/rain%20boot/);
+  await expect(page).toHaveURL(/\/grid\?search=rain%20boot/);
   const grid = visible(page);
   const tile = grid.getByRole('link', { name: /Rain Boot/ });
   await tile.click();
@@ -67,7 +67,7 @@ test('search from the dialog, choose a variation before adding to the cart', asy
   await miniCart.getByRole('button', { name: fr('CLOSE') }).click();
   await expect(page.locator('page-mini-cart')).toHaveCount(0);
   await visible(page).locator('ion-back-button').click();
-  await expect(page).toHaveURL(/\/grid\/rain%20boot/);
+  await expect(page).toHaveURL(/\/grid\?search=rain%20boot/);
   await expect(visible(page).getByRole('link', { name: /Rain Boot/ })).toContainText('€49.90');
   expect(output.errors).toEqual([]);
 });
@@ -108,7 +108,7 @@ test('the product screen asks the store once for each thing it shows', async ({ 
 test('sharing in a browser says it only works on a phone', async ({ page }) => {
   await openScreen(page, `/tabs/home/product/${RAIN_BOOT.id}`, 'page-product');
   const screen = await productScreen(page, RAIN_BOOT.name);
-  await screen.getByRole('button', { name: 'Share' }).click();
+  await screen.getByRole('button', { name: fr('SHARE') }).click();
   await expect(page.locator('ion-alert')).toContainText(fr('ONLY_DEVICE'));
   await expect(page.locator('ion-alert')).toContainText(fr('ONLY_DEVICE_DESC'));
   await alertButton(page, 'OK').click();
@@ -211,7 +211,7 @@ test('the search dialog lists viewed products and clears them after asking', asy
 
   // Cleared for good: a new opening shows no history.
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await dialog.getByRole('button', { name: 'Back' }).click();
+  await dialog.getByRole('button', { name: fr('BACK_BUTTON_TEXT') }).click();
   await expect(page.locator('page-search')).toHaveCount(0);
   dialog = await openSearchDialog(page);
   await expect(dialog.locator('ion-item.section').first()).toBeVisible();

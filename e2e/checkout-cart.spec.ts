@@ -32,31 +32,33 @@ test.describe('cart screens', () => {
     const cart = visible(page);
     await expect(cart.getByRole('heading', { name: fr('CART') })).toBeVisible();
     await expect(cart).toContainText('Vous avez 1 articles dans votre panier');
-    await expect(cart.getByRole('button', { name: '-' })).toHaveCount(0);
+    await expect(cart.getByRole('button', { name: fr('DECREASE') })).toHaveCount(0);
 
-    await cart.getByRole('button', { name: '+' }).click();
+    await cart.getByRole('button', { name: fr('INCREASE') }).click();
     await expect(cart.locator('.amount')).toHaveText('€99.98');
     await expect(cart).toContainText('Total (2 items)');
     await expect(cart.locator('cart-row')).toContainText('2x');
     // one line, two items: the badge counts lines
     await expect(cartBadge(page)).toHaveText('1');
 
-    await cart.getByRole('button', { name: '-' }).click();
+    await cart.getByRole('button', { name: fr('DECREASE') }).click();
     await expect(cart.locator('.amount')).toHaveText('€49.99');
-    await expect(cart.getByRole('button', { name: '-' })).toHaveCount(0);
+    await expect(cart.getByRole('button', { name: fr('DECREASE') })).toHaveCount(0);
+    // at one piece the minus is the line's Remove button, reached without sliding
+    await expect(cart.locator('.steps').getByRole('button', { name: fr('REMOVE') })).toBeVisible();
 
     // Slide the row open to reach Remove, which asks first.
     const row = cart.locator('ion-item-sliding');
     await test.step('cancel the removal', async () => {
       await slideRowOpen(row);
-      await cart.getByRole('button', { name: fr('REMOVE') }).click();
+      await row.locator('ion-item-option', { hasText: fr('REMOVE') }).click();
       await alertButton(page, fr('CANCEL')).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(cart.locator('cart-row')).toHaveCount(1);
     });
     await test.step('confirm the removal', async () => {
       await slideRowOpen(row);
-      await cart.getByRole('button', { name: fr('REMOVE') }).click();
+      await row.locator('ion-item-option', { hasText: fr('REMOVE') }).click();
       await alertButton(page, fr('YES')).click();
     });
     await expect(notice(page, fr('REMOVE_FROM_CART'))).toBeVisible();

@@ -158,7 +158,7 @@ test('free delivery shows from 60.00 on and follows the cart changed in the mini
     .click();
   const mini = topDialog(page).locator('page-mini-cart');
   await expect(mini.getByRole('button', { name: fr('CHECKOUT') })).toHaveCount(0);
-  await mini.getByRole('button', { name: '+' }).click();
+  await mini.getByRole('button', { name: fr('INCREASE') }).click();
   await expect(mini.locator('ion-badge')).toHaveText('€99.98');
   await mini.getByRole('button', { name: fr('CLOSE') }).click();
   await expect(methods.getByRole('radio', { name: 'Free delivery' })).toBeVisible();
@@ -171,7 +171,7 @@ test('free delivery shows from 60.00 on and follows the cart changed in the mini
     .locator('ion-header')
     .getByRole('button', { name: fr('CART') })
     .click();
-  await mini.getByRole('button', { name: '-' }).click();
+  await mini.getByRole('button', { name: fr('DECREASE') }).click();
   await mini.getByRole('button', { name: fr('CLOSE') }).click();
   await expect(methods.getByRole('radio', { name: 'Free delivery' })).toHaveCount(0);
   await expect(checkout.getByRole('button', { name: fr('NEXT') })).toBeDisabled();
@@ -197,6 +197,14 @@ test('Stripe in the browser gives the device-only alert and sends nothing', asyn
   await expect(cardNo).toHaveValue('4242424242424242');
   await card.locator('ion-select').first().click();
   await expect(page.locator('ion-popover ion-item')).toHaveCount(12);
+  // the month picker stays on the screen, scrolling inside itself
+  const picker = await page
+    .locator('ion-popover')
+    .evaluate((el) => el.shadowRoot!.querySelector('.popover-content')!.getBoundingClientRect());
+  const screen = page.viewportSize()!;
+  expect(picker!.y).toBeGreaterThanOrEqual(0);
+  expect(picker!.y + picker!.height).toBeLessThanOrEqual(screen.height);
+  expect(picker!.x + picker!.width).toBeLessThanOrEqual(screen.width);
   await page.locator('ion-popover').getByText('March', { exact: true }).click();
   await card.locator('ion-select').nth(1).click();
   const year = new Date().getFullYear();

@@ -324,7 +324,7 @@ const CASES: Case[] = [
     recover: async (page) => {
       await topDialog(page)
         .locator('page-add-address')
-        .getByRole('button', { name: 'Close' })
+        .getByRole('button', { name: fr('CLOSE') })
         .click();
       await expect(page.locator('page-add-address')).toHaveCount(0);
       await visible(page)

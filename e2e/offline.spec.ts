@@ -16,6 +16,7 @@ const FRENCH = JSON.parse(
 ) as Record<string, string>;
 const TO_CART = FRENCH['TO_CART'];
 const CLOSE = FRENCH['CLOSE'];
+const OFFLINE_TEXT = FRENCH['OFFLINE'];
 
 /**
  * The app installs its offline worker after the first page load, and the worker takes over the
@@ -136,7 +137,7 @@ test('after browsing, the shop, the cart and a viewed product open without netwo
     uploadThroughput: -1,
   });
   const notice = page.locator('offline-notice');
-  await expect(notice).toHaveText('You are offline');
+  await expect(notice).toHaveText(OFFLINE_TEXT);
 
   // The shop tab: categories and rows from the kept answers, pictures from the kept files.
   await expect(page.locator('page-home .category-strip .category').first()).toBeVisible();
@@ -156,7 +157,7 @@ test('after browsing, the shop, the cart and a viewed product open without netwo
   await expect(again.locator('h1.name')).toHaveText(MIST.name);
   await expect(again.locator('ion-footer')).toContainText(MIST.price);
   await pictureDrawn(page, 'page-product img');
-  await expect(notice).toHaveText('You are offline');
+  await expect(notice).toHaveText(OFFLINE_TEXT);
 
   // Back online, the notice goes away.
   await context.setOffline(false);

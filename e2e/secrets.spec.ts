@@ -171,7 +171,10 @@ test('passwords, the session cookie and the card go only where the account and p
   await typeInto(dialog, t('EMAIL'), 'demo@velmora.test');
   await dialog.getByRole('button', { name: t('RESET_PASS'), exact: true }).click();
   await expect(page.locator('ion-toast').first()).toBeVisible();
-  await dialog.getByRole('button', { name: 'Close' }).first().click();
+  await dialog
+    .getByRole('button', { name: fr('CLOSE') })
+    .first()
+    .click();
   await expect(loginDialog(page)).toHaveCount(0);
 
   // sign-up, which signs the new customer in

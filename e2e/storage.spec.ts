@@ -179,7 +179,7 @@ test('everything the customer keeps survives a reload', async ({ page }) => {
           await expect(dialog.locator('ion-list.history ion-item')).toContainText([
             'Cotton Knit Vest',
           ]);
-          await dialog.getByRole('button', { name: 'Back' }).click();
+          await dialog.getByRole('button', { name: en('BACK_BUTTON_TEXT') }).click();
           await expect(page.locator('page-search')).toHaveCount(0);
         },
       ],
@@ -331,13 +331,20 @@ test('a history kept as one list by an earlier version is moved to a record per 
   await expect
     .poll(() => historyKeysOnDevice(page))
     .toEqual([`history:${boot.id}`, `history:${vest.id}`].sort());
-  expect(await readOnDevice(page, `history:${vest.id}`)).toEqual({
-    id: vest.id,
-    name: vest.name,
-    price: vest.price,
-    images: [{ src: expect.any(String) }],
-    place: 1,
-  });
+  // what the history list and the product screen draw, never the variation records
+  const kept = (await readOnDevice(page, `history:${vest.id}`)) as Record<string, unknown>;
+  expect(kept).toEqual(
+    expect.objectContaining({
+      id: vest.id,
+      name: vest.name,
+      price: vest.price,
+      images: expect.arrayContaining([{ src: expect.any(String) }]),
+      description: expect.any(String),
+      place: 1,
+    }),
+  );
+  expect(Object.keys(kept)).not.toContain('meta_data');
+  expect(Object.keys(kept)).not.toContain('_links');
 
   // The moved history is the one a new start reads, in the same order.
   await page.reload();
@@ -388,7 +395,7 @@ for (const [name, script] of BROKEN_DATABASE) {
       // screen is opened by its address first, everything after by the app's own navigation
       const vest = await storeProduct('Cotton Knit Vest');
       const mini = await addToCart(page, vest);
-      await mini.getByRole('button', { name: '+' }).click();
+      await mini.getByRole('button', { name: fr('INCREASE') }).click();
       await expect(mini.locator('ion-badge')).toHaveText('€99.98');
       await mini.getByRole('button', { name: fr('CONTINUE') }).click();
       await showTab(page, 'home');

@@ -201,7 +201,8 @@ test('rapid plus and minus taps leave the quantity they add up to, never below o
   // a burst of taps, faster than the screen redraws, on a button the customer can see (a button
   // just drawn is hidden until its element has started)
   const tap = async (label: '+' | '-', times: number) => {
-    const button = row.getByRole('button', { name: label, exact: true });
+    const name = label === '+' ? fr('INCREASE') : fr('DECREASE');
+    const button = row.getByRole('button', { name, exact: true });
     await expect(button).toBeVisible();
     await button.evaluate((el: HTMLElement, n) => {
       for (let i = 0; i < n; i++) el.click();
@@ -222,7 +223,7 @@ test('rapid plus and minus taps leave the quantity they add up to, never below o
       await expect(row.locator('.qty')).toHaveText(`• ${expected}x`);
       seen.push(expected);
     }
-    await expect(row.getByRole('button', { name: '-', exact: true })).toHaveCount(0);
+    await expect(row.getByRole('button', { name: fr('DECREASE'), exact: true })).toHaveCount(0);
     await expect(cart.locator('ion-footer')).toContainText('(1 items)');
     // what the cart shows is what it keeps
     await page.reload();

@@ -57,7 +57,7 @@ const USER_METHODS = [
   'update_user_meta_vars',
   'get_currentuserinfo',
 ];
-const CORE_METHODS = ['info', 'get_nonce', 'get_posts'];
+const CORE_METHODS = ['info', 'get_nonce', 'get_posts', 'get_post'];
 const CONTROLLERS: Record<string, string[]> = { core: CORE_METHODS, user: USER_METHODS };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[a-z0-9-]{2,}$/i;
@@ -354,9 +354,18 @@ function getPosts(req: AccountRequest): Record<string, Json> {
   };
 }
 
+/** One post by its id (`id` or `post_id`), as the JSON API's core controller gives it. */
+function getPost(req: AccountRequest): Record<string, Json> {
+  const id = Number(req.vars.get('id') ?? req.vars.get('post_id'));
+  const post = req.db.data.posts.find((p) => (p as { id?: unknown }).id === id);
+  if (!post) throw new ApiError('Not found.');
+  return { post };
+}
+
 const HANDLERS: Record<string, (req: AccountRequest) => Record<string, Json>> = {
   'core.get_nonce': getNonce,
   'core.get_posts': getPosts,
+  'core.get_post': getPost,
   'core.info': () => ({ json_api_version: '1.1.3', controllers: Object.keys(CONTROLLERS) }),
   'user.info': () => ({ version: '3.1.3' }),
   'user.register': register,

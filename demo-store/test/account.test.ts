@@ -379,6 +379,18 @@ describe('blog feed', () => {
     }
   });
 
+  it('gives one post by its id, and "Not found." for an id it does not hold', async () => {
+    const [first] = (await store.api<Feed>('/get_posts/')).posts;
+    const one = await store.api<Answer & { post: Record<string, unknown> }>('/get_post/', {
+      id: String(first.id),
+    });
+    expect(one).toMatchObject({ status: 'ok', post: first });
+    expect(await store.api('/get_post/', { id: '999999' })).toEqual({
+      status: 'error',
+      error: 'Not found.',
+    });
+  });
+
   it('answers on a doubled slash, as a store address ending in "/" gives', async () => {
     const res = await fetch(`${store.url}//api/get_posts/?page=2`);
     const feed = (await res.json()) as Feed;

@@ -14,7 +14,11 @@ import { App } from './app.global';
 
 class StaticLoader implements TranslateLoader {
   getTranslation(lang: string) {
-    return of({ HOME: 'home in ' + lang });
+    // only the build's default language has the device-only text
+    return of({
+      HOME: 'home in ' + lang,
+      ...(lang === App.defaultLang ? { ONLY_DEVICE: 'device only in ' + lang } : {}),
+    });
   }
 }
 
@@ -95,7 +99,10 @@ describe('MyApp start-up', () => {
       expect(order).toEqual(['settings.load', 'loadZones']);
       expect(app.app()).toEqual(stored);
       expect(translate.getCurrentLang()).toBe(lang);
-      expect(translate.getFallbackLang()).toBe(lang);
+      expect(translate.getFallbackLang()).toBe(App.defaultLang);
+      // a text the current language lacks comes from the default language, not as its key
+      await vi.waitFor(() => expect(translate.instant('HOME')).toBe('home in ' + lang));
+      expect(translate.instant('ONLY_DEVICE')).toBe('device only in ' + App.defaultLang);
       // Noted for the page's first script, which preloads only the texts the app will ask for.
       await vi.waitFor(() => expect(localStorage.getItem(TEXTS_LANGUAGE_KEY)).toBe(lang));
     },

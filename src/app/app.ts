@@ -57,11 +57,15 @@ export class MyApp {
       .catch(() => undefined);
   }
 
-  /** The stored language when there is one, else the build's default, as current and fallback. */
+  /**
+   * The stored language when there is one, else the build's default. The build's default is
+   * always loaded as the fallback, so a text missing from the current language's file shows in
+   * the default language, never as its key.
+   */
   initTranslate(): void {
     const stored = this.app()?.['language'];
     const lang = typeof stored === 'string' && stored ? stored : App.defaultLang;
-    this.translate.setFallbackLang(lang).subscribe({ error: () => undefined });
+    this.translate.setFallbackLang(App.defaultLang).subscribe({ error: () => undefined });
     this.translate.use(lang).subscribe({
       next: () => this.textsApplied(),
       error: () => this.textsApplied(),

@@ -3,6 +3,7 @@ import id from '../assets/i18n/languages/id.json';
 import fr from '../assets/i18n/languages/fr.json';
 import hi from '../assets/i18n/languages/in.json';
 import cn from '../assets/i18n/languages/cn.json';
+import { OWN_TEXTS } from './own-texts';
 
 type Table = Record<string, unknown>;
 
@@ -27,14 +28,15 @@ function placeholderKeys(table: Table): string[] {
 }
 
 describe('translation files', () => {
-  it('English holds the 168 keys, with placeholders in exactly the nine parameterised texts', () => {
-    expect(Object.keys(english)).toHaveLength(168);
-    expect(new Set(Object.keys(english)).size).toBe(168);
+  it('English holds the 191 keys, with placeholders in exactly the ten parameterised texts', () => {
+    expect(Object.keys(english)).toHaveLength(191);
+    expect(new Set(Object.keys(english)).size).toBe(191);
     expect(placeholderKeys(english).sort()).toEqual(
       [
         'CART_DESC',
         'COUPON_EXCLUDED_CATEGORIES',
         'COUPON_EXCLUDED_PRODUCTS',
+        'FAILURE_STATUS',
         'FILTER_DESC',
         'LOGIN_SUCCESS',
         'PAYPAL_REFUSED',
@@ -43,6 +45,11 @@ describe('translation files', () => {
         'WISH_DESC',
       ].sort(),
     );
+  });
+
+  it.each(all)('%s translates every failure text the app writes itself', (_lang, table) => {
+    const keys = [...new Set(Object.values(OWN_TEXTS)), 'FAILURE_STATUS'];
+    expect(keys.filter((key) => !String(table[key] ?? '').trim())).toEqual([]);
   });
 
   it.each(others)('%s lists the English keys in the same order', (lang, table) => {

@@ -20,6 +20,7 @@ if (!customElements.get('fake-sliding-row')) customElements.define('fake-sliding
     @for (line of lines; track line; let first = $first) {
       <fake-sliding-row animateItemSliding [shouldAnimate]="first && hint">
         <ion-item>{{ line }}</ion-item>
+        <ion-item-options side="end"><ion-item-option>Remove</ion-item-option></ion-item-options>
       </fake-sliding-row>
     }
   `,
@@ -81,8 +82,8 @@ describe('AnimateItemSliding', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(played).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(played).toHaveLength(1);
-    const [hint] = played;
+    expect(played).toHaveLength(2);
+    const [hint, button] = played;
     expect(hint.item).toBe(rows[0].querySelector('ion-item'));
     expect(hint.options.duration).toBe(2000);
     // Three evenly spaced frames from where the open row holds the item: 70 px further at half
@@ -92,9 +93,13 @@ describe('AnimateItemSliding', () => {
       'translate3d(-90px, 0px, 0px) translateX(-70px)',
       'translate3d(-90px, 0px, 0px) translateX(0px)',
     ]);
+    // The Remove button grows as far as the item goes, so no empty gap opens beside it.
+    expect(button.item).toBe(rows[0].querySelector('ion-item-option'));
+    expect(button.options).toEqual(hint.options);
+    expect(button.keyframes.map((k) => k.minWidth)).toEqual(['0px', '70px', '0px']);
 
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(played).toHaveLength(1);
+    expect(played).toHaveLength(2);
   });
 
   it('does nothing to a row without the flag', async () => {
@@ -115,9 +120,9 @@ describe('AnimateItemSliding', () => {
   it('cancels a running hint when the row goes', async () => {
     const { fixture } = render();
     await vi.advanceTimersByTimeAsync(1500);
-    expect(played).toHaveLength(1);
+    expect(played).toHaveLength(2);
     fixture.destroy();
-    expect(played[0].cancel).toHaveBeenCalled();
+    expect(played.map((p) => p.cancel.mock.calls.length)).toEqual([1, 1]);
   });
 
   it('does not open a row that went before its element was ready', async () => {

@@ -26,7 +26,9 @@ interface SlidingRow extends HTMLElement {
  * `<ion-item-sliding animateItemSliding [shouldAnimate]="first">`.
  *
  * With `shouldAnimate` set, the row opens on its end side at once, and a second later its item
- * slides 70 px further to the left and back over two seconds. Without it nothing happens.
+ * slides 70 px further to the left and back over two seconds, the end side's button growing as
+ * far with it, so that what shows beside the item is always that button ("Remove"), never an
+ * empty gap. Without it nothing happens.
  */
 @Directive({ selector: '[animateItemSliding]' })
 export class AnimateItemSliding implements OnInit, OnDestroy {
@@ -34,7 +36,7 @@ export class AnimateItemSliding implements OnInit, OnDestroy {
 
   private readonly row: SlidingRow = inject<ElementRef<SlidingRow>>(ElementRef).nativeElement;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private animation: Animation | undefined;
+  private animations: Animation[] = [];
   private destroyed = false;
 
   ngOnInit(): void {
@@ -50,8 +52,8 @@ export class AnimateItemSliding implements OnInit, OnDestroy {
     this.destroyed = true;
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    this.animation?.cancel();
-    this.animation = undefined;
+    for (const animation of this.animations) animation.cancel();
+    this.animations = [];
   }
 
   private async open(): Promise<void> {
@@ -69,9 +71,15 @@ export class AnimateItemSliding implements OnInit, OnDestroy {
     // The open row holds its item shifted by an inline transform: slide from there and back.
     const rest = item.style.transform;
     const at = (px: number) => ({ transform: `${rest} translateX(${px}px)`.trim() });
-    this.animation = item.animate([at(0), at(-HINT_DISTANCE_PX), at(0)], {
-      duration: HINT_DURATION_MS,
-      easing: 'ease-in-out',
-    });
+    const timing = { duration: HINT_DURATION_MS, easing: 'ease-in-out' };
+    this.animations = [item.animate([at(0), at(-HINT_DISTANCE_PX), at(0)], timing)];
+    const option = this.row.querySelector<HTMLElement>(
+      'ion-item-options:not([side="start"]) ion-item-option',
+    );
+    const width = option?.getBoundingClientRect().width ?? 0;
+    if (option && typeof option.animate === 'function') {
+      const wide = (px: number) => ({ minWidth: `${width + px}px` });
+      this.animations.push(option.animate([wide(0), wide(HINT_DISTANCE_PX), wide(0)], timing));
+    }
   }
 }

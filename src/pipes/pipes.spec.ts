@@ -58,7 +58,8 @@ describe('MoneyPipe', () => {
     const fixture = TestBed.createComponent(PriceScreen);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
-    expect(text(el, 'plain')).toBe('1,234.50');
+    // Before the device's record is read, no price rather than one without its currency.
+    expect(text(el, 'plain')).toBe('');
 
     settings.record.set({ settings: { currency: 'EUR', number_of_decimals: 2 } });
     await fixture.whenStable();
@@ -101,13 +102,30 @@ describe('MoneyPipe', () => {
     expect(settings.loads).toBe(2);
   });
 
+  it('shows no price until the stored settings are read, then the amount even without settings', async () => {
+    const settings = setup();
+    const fixture = TestBed.createComponent(PriceScreen);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(text(el, 'plain')).toBe('');
+    // what the caller gives is used at once
+    fixture.componentInstance.given.set({ currency: 'GBP', number_of_decimals: 2 });
+    await fixture.whenStable();
+    expect(text(el, 'given')).toBe('£1,234.50');
+    // a first run: nothing stored
+    settings.settle();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(text(el, 'plain')).toBe('1,234.50');
+    });
+  });
+
   it('keeps working when the stored settings cannot be read', async () => {
     const settings = setup();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     settings.load = () => Promise.reject(new Error('broken database'));
     const el = await open();
-    await Promise.resolve();
-    expect(text(el, 'plain')).toBe('1,234.50');
+    await vi.waitFor(() => expect(text(el, 'plain')).toBe('1,234.50'));
     expect(error).toHaveBeenCalled();
     error.mockRestore();
   });

@@ -1,6 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { Component, signal } from '@angular/core';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../assets/i18n/languages/fr.json';
 import { CAROUSEL_DELAY_MS, CAROUSEL_SPEED_MS, CarouselComponent } from './carousel';
+
+/** The slides' pause button speaks French, as the app starts. */
+function provideTexts(): void {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({
+        loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(fr) } },
+      }),
+    ],
+  });
+  TestBed.inject(TranslateService).use('fr');
+}
 
 const SLIDES = ['s1.jpg', 's2.jpg', 's3.jpg'];
 
@@ -24,7 +39,10 @@ async function mount(slides: string[] = SLIDES, inputs: Record<string, unknown> 
 }
 
 describe('carousel', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    provideTexts();
+  });
   afterEach(() => vi.useRealTimers());
 
   it('lays out the pictures with a copy at each end; the first is loaded at once', async () => {
@@ -129,6 +147,37 @@ describe('carousel', () => {
     expect(active()).toBe(2);
     fixture.destroy();
     expect(observed).toEqual([]);
+  });
+
+  it('its button pauses the slides and starts them again, named for what it does', async () => {
+    const { el, fixture, active } = await mount();
+    const button = () => el.querySelector('button.pause') as HTMLButtonElement;
+    expect(button().getAttribute('aria-label')).toBe('Pause');
+    button().click();
+    fixture.detectChanges();
+    expect(button().getAttribute('aria-label')).toBe('Lecture');
+    vi.advanceTimersByTime(CAROUSEL_DELAY_MS * 3);
+    expect(active()).toBe(0);
+    button().click();
+    fixture.detectChanges();
+    vi.advanceTimersByTime(CAROUSEL_DELAY_MS);
+    expect(active()).toBe(1);
+  });
+
+  it('for who asked for less motion the slides start paused', async () => {
+    // the test browser has no media queries of its own
+    Object.defineProperty(window, 'matchMedia', {
+      configurable: true,
+      value: (query: string) => ({ matches: query.includes('prefers-reduced-motion: reduce') }),
+    });
+    try {
+      const { el, active } = await mount();
+      vi.advanceTimersByTime(CAROUSEL_DELAY_MS * 3);
+      expect(active()).toBe(0);
+      expect(el.querySelector('button.pause')?.getAttribute('aria-label')).toBe('Lecture');
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
   });
 
   it('a swipe goes to the next or the previous picture; a short one springs back', async () => {
@@ -253,7 +302,10 @@ class TextSlides {
 }
 
 describe('carousel with a slide template', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    provideTexts();
+  });
   afterEach(() => vi.useRealTimers());
 
   it('draws each item with its place, marks the copies, and shows no dots', async () => {

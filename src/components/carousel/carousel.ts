@@ -15,6 +15,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { nextFrame } from '../../app/idle';
 
 /** How long a slide stays before the next one comes, and how long the move takes (ms). */
@@ -42,11 +43,14 @@ export interface CarouselSlide<T> {
  * to the slide it copies. It moves by transforms set on the track directly, so it never asks the
  * page to be checked again. Slides are pictures given by address, or anything a template inside
  * the element draws. With `effect="coverflow"` the slides beside the shown one turn away.
+ *
+ * A button pauses the slides and starts them again; for who asked the system for less motion
+ * they start paused.
  */
 @Component({
   selector: 'app-carousel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet],
+  imports: [NgTemplateOutlet, TranslatePipe],
   host: { '[class.swipeable]': 'swipe()', '[class.coverflow]': "effect() === 'coverflow'" },
   template: `
     <div
@@ -80,6 +84,24 @@ export interface CarouselSlide<T> {
         </div>
       }
     </div>
+    @if (slides().length > 1) {
+      <button
+        type="button"
+        class="pause"
+        [attr.aria-label]="(paused() ? 'PLAY' : 'PAUSE') | translate"
+        (click)="togglePause()"
+      >
+        @if (paused()) {
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d="M8 5v14l11-7z" />
+          </svg>
+        } @else {
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d="M7 5h4v14H7zM13 5h4v14h-4z" />
+          </svg>
+        }
+      </button>
+    }
     @if (dots()) {
       <div class="dots" aria-hidden="true">
         @for (slide of slides(); track $index) {
@@ -136,6 +158,8 @@ export class CarouselComponent<T = string> {
    * under another) stands still, so it spends no battery.
    */
   private onScreen = true;
+  /** The slides stay where they are until started again. */
+  readonly paused = signal(prefersLessMotion(inject(ElementRef).nativeElement as HTMLElement));
 
   constructor() {
     // Placed and started once the slides are in the page, and again when the list changes.
@@ -243,9 +267,14 @@ export class CarouselComponent<T = string> {
     this.picked.emit(this.current);
   }
 
+  togglePause(): void {
+    this.paused.update((p) => !p);
+    this.start();
+  }
+
   private start(): void {
     clearInterval(this.timer);
-    if (this.slides().length < 2 || !this.onScreen) return;
+    if (this.slides().length < 2 || !this.onScreen || this.paused()) return;
     this.timer = setInterval(() => {
       if (!this.dragStart) this.step(1);
     }, this.delay());
@@ -281,4 +310,10 @@ export class CarouselComponent<T = string> {
     const dots = this.host.nativeElement.querySelectorAll('.dot');
     dots.forEach((dot, i) => dot.classList.toggle('active', i === this.current));
   }
+}
+
+/** Whether the system was asked for less motion. */
+function prefersLessMotion(el: HTMLElement): boolean {
+  const view = el.ownerDocument?.defaultView;
+  return !!view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }

@@ -4,7 +4,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonItem } from '@ionic/angular/ion-item';
 import { ControlValue } from './control-value';
 import { IonInput } from './input';
-import { IonRadioGroup } from './radio-group';
+import { IonRadioGroup, keepTabStop } from './radio-group';
 import { IonSegment } from './segment';
 import { IonSelect } from './select';
 import { IonTextarea } from './textarea';
@@ -192,5 +192,43 @@ describe('form controls', () => {
     fixture.componentInstance.step.set('review');
     fixture.detectChanges();
     expect(segment.value).toBe('review');
+  });
+});
+
+describe('the Tab stop of a radio group', () => {
+  function group(value: unknown, radios: { value: string; disabled?: boolean }[]) {
+    const host = document.createElement('div') as HTMLElement & { value?: unknown };
+    host.value = value;
+    const set: Record<string, number> = {};
+    for (const r of radios) {
+      const radio = document.createElement('ion-radio-stub');
+      Object.assign(radio, {
+        value: r.value,
+        disabled: !!r.disabled,
+        setButtonTabindex: async (n: number) => void (set[r.value] = n),
+      });
+      host.appendChild(radio);
+    }
+    // the stubs answer to the radio's tag name
+    const real = host.querySelectorAll.bind(host);
+    host.querySelectorAll = ((sel: string) =>
+      real(sel === 'ion-radio' ? 'ion-radio-stub' : sel)) as typeof host.querySelectorAll;
+    return { host, set };
+  }
+
+  it.each([
+    ['nothing chosen: the first radio', undefined, [{ value: 'a' }, { value: 'b' }], 'a'],
+    ['the chosen radio', 'b', [{ value: 'a' }, { value: 'b' }], 'b'],
+    [
+      'nothing chosen: the first radio that is not disabled',
+      null,
+      [{ value: 'a', disabled: true }, { value: 'b' }, { value: 'c' }],
+      'b',
+    ],
+  ])('is %s', (_case, value, radios, stop) => {
+    const { host, set } = group(value, radios);
+    keepTabStop(host);
+    expect(Object.entries(set).filter(([, n]) => n === 0)).toEqual([[stop, 0]]);
+    expect(Object.keys(set).sort()).toEqual(radios.map((r) => r.value).sort());
   });
 });

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../assets/i18n/languages/fr.json';
 import { OfflineNoticeComponent } from './offline-notice';
 
 describe('OfflineNoticeComponent', () => {
@@ -7,6 +10,14 @@ describe('OfflineNoticeComponent', () => {
   beforeEach(() => {
     online = true;
     vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(fr) } },
+        }),
+      ],
+    });
+    TestBed.inject(TranslateService).use('fr');
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -28,7 +39,7 @@ describe('OfflineNoticeComponent', () => {
     expect(text()).toBe('');
     goOffline(true);
     await fixture.whenStable();
-    expect(text()).toBe('You are offline');
+    expect(text()).toBe('Vous êtes hors ligne');
     goOffline(false);
     await fixture.whenStable();
     expect(text()).toBe('');
@@ -37,7 +48,7 @@ describe('OfflineNoticeComponent', () => {
   it('shows at once when the app starts without network', async () => {
     online = false;
     const { text } = await render();
-    expect(text()).toBe('You are offline');
+    expect(text()).toBe('Vous êtes hors ligne');
   });
 
   it('stops listening once removed', async () => {

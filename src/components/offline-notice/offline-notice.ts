@@ -1,12 +1,14 @@
 import { Component, DOCUMENT, DestroyRef, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * A slim notice that the device has no network, shown while the browser says so. It sits above
  * the tab bar and lets every touch through, so the screens kept for offline use stay usable.
- * The text is fixed English with an icon; it is not translated.
+ * The text, with an icon, is in the current language.
  */
 @Component({
   selector: 'offline-notice',
+  imports: [TranslatePipe],
   template: `
     <div class="live" role="status" aria-live="polite">
       @if (offline()) {
@@ -16,7 +18,7 @@ import { Component, DOCUMENT, DestroyRef, inject, signal } from '@angular/core';
             <circle cx="12" cy="19.2" r="1.2" />
             <path d="M3.5 3.5l17 17" />
           </svg>
-          <span>You are offline</span>
+          <span>{{ 'OFFLINE' | translate }}</span>
         </span>
       }
     </div>

@@ -99,6 +99,15 @@ export function plainName(name: string | null | undefined): string | null {
   return plain ? text : decodedByParser(name);
 }
 
+/**
+ * A name as plain text for places that take no markup (a share sheet, a picture's title): its
+ * character references decoded, any tags left out.
+ */
+export function nameAsText(name: string | null | undefined): string {
+  const text = name ?? '';
+  return plainName(text) ?? plainName(text.replace(/<[^>]*>/g, '')) ?? text;
+}
+
 let decoder: HTMLTextAreaElement | undefined;
 
 /**

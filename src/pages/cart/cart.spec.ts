@@ -118,22 +118,34 @@ describe('CartPage', () => {
     expect(el.textContent).not.toContain('Total (');
   });
 
-  it('raises and lowers a line; the minus shows only above one item', async () => {
-    const { cart } = await setup();
+  it('raises and lowers a line; at one piece the minus, named Remove, takes the line away after asking', async () => {
+    const { cart, alerts } = await setup();
     await cart.post(product(1, '19.99'), 1);
     const { el, refresh, button } = await render(CartPage);
     expect(el.textContent).toContain('You have 1 items in cart');
     expect(el.querySelector('.name')?.innerHTML).toBe('Linen &amp; wool scarf 1');
-    expect(button('-')).toBeUndefined();
+    // the name is on the element until Ionic has drawn it, then on its native button
+    const nameOf = (b: HTMLElement | undefined) =>
+      b?.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ||
+      b?.getAttribute('aria-label');
+    const label = () => nameOf(button('-'));
+    expect(label()).toBe('Remove');
+    expect(nameOf(button('+'))).toBe('Increase quantity');
     button('+')!.click();
     await refresh();
     expect(cart.all()[0].quantity).toBe(2);
     expect(el.textContent).toContain('Total (2 items)');
     expect(el.querySelector('.amount')?.textContent).toContain('39.98');
+    expect(label()).toBe('Decrease quantity');
     button('-')!.click();
     await refresh();
     expect(cart.all()[0].quantity).toBe(1);
-    expect(button('-')).toBeUndefined();
+    expect(alerts).toHaveLength(0);
+    answer = 'confirm';
+    button('-')!.click();
+    await refresh();
+    expect(alerts[0]).toEqual(expect.objectContaining({ header: 'Remove Item' }));
+    expect(cart.all()).toEqual([]);
   });
 
   it('removes a line only after "Yes", and says so', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, OnDestroy, computed, effect, inject, signal, untracked } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { textsReady } from '../../app/texts-ready';
 import { firstValueFrom } from 'rxjs';
 import {
   Address,
@@ -263,6 +264,9 @@ export class CheckoutFlow implements OnDestroy {
   async setOrder(): Promise<void> {
     if (this.placed) return;
     const run = ++this.resolution;
+    // opened by its address (a reload, a link), the book and the draft may not be read yet
+    await Promise.all([this.book.load(), this.draft.load()]).catch(() => undefined);
+    if (run !== this.resolution || this.placed) return;
     const primary = this.book.getPrimary();
     if (primary !== false) {
       this.billing.set(primary as Address);
@@ -803,6 +807,7 @@ export class CheckoutFlow implements OnDestroy {
   }
 
   private async text(key: string, params?: Record<string, string>): Promise<string> {
+    await textsReady(this.translate);
     try {
       return (await firstValueFrom(this.translate.get(key, params))) as string;
     } catch {

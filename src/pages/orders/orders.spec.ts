@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { GroupedOrders, Order } from '../../app/models';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
-import { SETTINGS_KEY } from '../../providers/settings/settings';
+import { SETTINGS_KEY, SettingsProvider } from '../../providers/settings/settings';
 import { Session, UserProvider } from '../../providers/user/user';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
@@ -88,6 +88,8 @@ async function open(options: { signedIn?: boolean } = {}) {
   });
   const user = TestBed.inject(UserProvider);
   await user.ready;
+  // The app reads the stored settings at start-up, long before the orders tab shows a price.
+  await TestBed.inject(SettingsProvider).load();
   const fixture = TestBed.createComponent(OrdersPage);
   const page = fixture.componentInstance;
   await settle(fixture);

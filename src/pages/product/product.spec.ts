@@ -84,9 +84,12 @@ class FakeStore {
     this.asked.push('settings');
     return { currency: 'USD', number_of_decimals: 0 };
   }
+  /** What the store answers for one product: its record, or a failure. */
+  single: Partial<Product> | Error = {};
   async getSingleProduct(id: number) {
     this.asked.push('product ' + id);
-    return product({ id });
+    if (this.single instanceof Error) throw this.single;
+    return product({ id, ...this.single });
   }
 }
 
@@ -98,6 +101,8 @@ interface Options {
   noSettings?: boolean;
   variations?: Variation[] | Error;
   reviews?: Review[];
+  /** The store's answer for the product's own record. */
+  single?: Partial<Product> | Error;
   /** Holds the variations' and reviews' answers back until it settles. */
   hold?: Promise<void>;
 }
@@ -111,6 +116,7 @@ async function open(record: Product, opts: Options = {}) {
   if (opts.variations) store.variations = opts.variations;
   if (opts.reviews) store.reviews = opts.reviews;
   if (opts.hold) store.hold = opts.hold;
+  if (opts.single) store.single = opts.single;
   const nav = { modal: vi.fn(async () => ({})), goTo: vi.fn(async () => true) };
   const toasts: string[] = [];
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
@@ -193,6 +199,26 @@ describe('product screen', () => {
       expect(el.querySelector('.description')?.textContent).toContain('Keeps the rain out.');
     });
     expect(store.asked).toContain('variations 320');
+  });
+
+  it.each([
+    ['without the store', new Error('The store could not be reached'), '€39.92'],
+    ['and shows the store’s newer price when it comes', { price: '35.00' }, '€35.00'],
+  ])('draws a product kept in the history at once, %s', async (_case, single, price) => {
+    // what a run before this one kept of the product it showed
+    const kept = historyRecord(product(), 0)!;
+    const { page, el, render, footerPrice } = await open(product(), {
+      storedHistory: [kept],
+      single,
+      hold: new Promise(() => undefined),
+    });
+    expect(page.product()?.name).toBe('Rain Boot');
+    await vi.waitFor(async () => {
+      await render();
+      expect(el.querySelector('.description')?.textContent).toContain('Keeps the rain out.');
+      expect(el.querySelector('.gallery')).not.toBeNull();
+      expect(footerPrice()).toContain(price);
+    });
   });
 
   it('takes a record from the store as it is, even one lacking fields', async () => {
@@ -521,22 +547,29 @@ describe('product screen', () => {
     ]);
   });
 
-  it('sharing on a phone sends the name, every picture and the link, then says so', async () => {
-    const phone = new FakePhone();
-    const record = product();
-    const { page, toasts } = await open(record, { phone });
-    await page.share(record);
-    expect(phone.calls).toContainEqual([
-      'share',
-      {
-        text: 'Rain Boot',
-        title: 'Rain Boot',
-        files: ['https://shop.example/a.jpg', 'https://shop.example/b.jpg'],
-        url: 'https://shop.example/product/rain-boot/',
-      },
-    ]);
-    expect(toasts).toEqual(['Successfully shared']);
-  });
+  it.each([
+    ['Rain Boot', 'Rain Boot'],
+    // the store's character references are read, as on the screen
+    ['Women&#8217;s Chelsea Boot &amp; Laces', 'Women’s Chelsea Boot & Laces'],
+  ])(
+    'sharing %j on a phone sends the name as text, every picture and the link, then says so',
+    async (name, text) => {
+      const phone = new FakePhone();
+      const record = product({ name });
+      const { page, toasts } = await open(record, { phone });
+      await page.share(record);
+      expect(phone.calls).toContainEqual([
+        'share',
+        {
+          text,
+          title: text,
+          files: ['https://shop.example/a.jpg', 'https://shop.example/b.jpg'],
+          url: 'https://shop.example/product/rain-boot/',
+        },
+      ]);
+      expect(toasts).toEqual(['Successfully shared']);
+    },
+  );
 
   it('opened by the address of a product the store does not know, it says why and stays usable', async () => {
     const mem = memoryStore();

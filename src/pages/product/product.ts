@@ -41,7 +41,12 @@ import { MoneyPipe } from '../../pipes/money';
 import { TimeFormatPipe } from '../../pipes/time-format';
 import { ADD_REFUSAL_NOTICE, addRefusal } from '../../providers/cart/add-rules';
 import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
-import { HistoryProvider, completeEntry, isShortEntry } from '../../providers/history/history';
+import {
+  HistoryProvider,
+  completeEntry,
+  drawableEntry,
+  isShortEntry,
+} from '../../providers/history/history';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../providers/nav/nav';
 import { DEVICE, IMAGE_VIEWER, SHARE } from '../../providers/platform/device';
@@ -58,7 +63,8 @@ import {
   variationRecords,
 } from './product-rules';
 import { Alerts } from '../../providers/overlays/overlays';
-import { RichTextDirective } from '../../components/rich-text/rich-text';
+import { RichTextDirective, nameAsText } from '../../components/rich-text/rich-text';
+import { SolidHeader } from '../../directives/solid-header';
 
 addIcons({ basket, 'share-social': shareSocial });
 
@@ -73,6 +79,7 @@ addIcons({ basket, 'share-social': shareSocial });
   templateUrl: 'product.html',
   styleUrl: 'product.scss',
   imports: [
+    SolidHeader,
     RichTextDirective,
     IonHeader,
     IonToolbar,
@@ -224,8 +231,8 @@ export class ProductPage {
     }
     try {
       await this.shareSheet.share({
-        text: product.name,
-        title: product.name,
+        text: nameAsText(product.name),
+        title: nameAsText(product.name),
         files: (product.images ?? []).map((image) => image.src),
         url: product.permalink,
       });
@@ -238,7 +245,7 @@ export class ProductPage {
   viewImage(src: string): void {
     const name = this.product()?.name;
     this.imageViewer
-      .show(src, name)
+      .show(src, name === undefined ? undefined : nameAsText(name))
       .catch((err: unknown) => console.error('Image viewer failed', err));
   }
 
@@ -298,18 +305,39 @@ export class ProductPage {
 
   /**
    * The record handed over; an address opened directly names only the product's id. A history
-   * entry kept from an earlier run holds only what the history list shows: the store's record
-   * is written into it, so the history row is the record this screen works on.
+   * entry kept from an earlier run holds what this screen draws: it is drawn at once (also
+   * without the store) and the store's record is written into it when it comes, so the history
+   * row is the record this screen works on. An entry of an older run holds only what the
+   * history list shows, and waits for the store's record.
    */
   private async record(): Promise<Product> {
     const handed = this.opening.params;
     if (handed && typeof handed === 'object') {
       if (!isShortEntry(handed)) return handed;
+      if (drawableEntry(handed)) {
+        void this.refresh(handed);
+        return handed;
+      }
       return completeEntry(handed, await this.woo.getSingleProduct(handed.id));
     }
     const id = Number(this.opening['id']);
     if (!id) throw new Error('No product to show');
     return this.woo.getSingleProduct(id);
+  }
+
+  /**
+   * Writes the store's record into a history entry drawn before it came, and draws it again; the
+   * variations the screen has asked for in the meantime stay. Without the store the entry stays
+   * as it was drawn.
+   */
+  private async refresh(entry: Product): Promise<void> {
+    try {
+      const { variations: _ids, ...fresh } = await this.woo.getSingleProduct(entry.id);
+      completeEntry(entry, fresh);
+      this.product.set({ ...entry });
+    } catch (err) {
+      console.warn('The product could not be read again', err);
+    }
   }
 
   /**

@@ -127,23 +127,29 @@ describe('search dialog', () => {
   });
 
   it.each([
-    ['shoe', 'shoe'],
-    ['red & blue #1', 'red & blue #1'],
+    ['shoe', { search: 'shoe' }],
+    // a number searched for is a search, never a category id in the address
+    ['42', { search: '42' }],
+    ['red & blue #1', { search: 'red & blue #1' }],
     ['', undefined],
-  ])('submitting "%s" closes the dialog, then opens the grid above the tabs', async (text, id) => {
-    const { page, nav, calls } = await open();
-    page.onInput(text);
-    page.submit(new Event('submit'));
-    await vi.waitFor(() => expect(calls).toEqual(['close', 'pushRoot ProductGridPage']));
-    expect(nav.pushRoot).toHaveBeenCalledWith('ProductGridPage', { params: { search: text } }, id);
-  });
+  ])(
+    'submitting "%s" closes the dialog, then opens the grid above the tabs with the text in its address query',
+    async (text, query) => {
+      const { page, nav, calls } = await open();
+      page.onInput(text);
+      page.submit(new Event('submit'));
+      await vi.waitFor(() => expect(calls).toEqual(['close', 'pushRoot ProductGridPage']));
+      const opening = query ? { params: { search: text }, query } : { params: { search: text } };
+      expect(nav.pushRoot).toHaveBeenCalledWith('ProductGridPage', opening);
+    },
+  );
 
   it('a category entry opens the grid for that entry above the tabs', async () => {
     const { page, nav, calls } = await open();
     const entry = category(1, 'All Clothing');
     page.openCategory(entry);
     await vi.waitFor(() => expect(calls).toEqual(['close', 'pushRoot ProductGridPage']));
-    expect(nav.pushRoot).toHaveBeenCalledWith('ProductGridPage', { params: entry }, undefined);
+    expect(nav.pushRoot).toHaveBeenCalledWith('ProductGridPage', { params: entry });
   });
 
   it('lists the history with thumbnails, names as markup and prices only where there is one', async () => {
@@ -155,11 +161,9 @@ describe('search dialog', () => {
     );
     page.openProduct(TestBed.inject(HistoryProvider).all()[0]);
     await vi.waitFor(() => expect(nav.pushRoot).toHaveBeenCalled());
-    expect(nav.pushRoot).toHaveBeenCalledWith(
-      'ProductPage',
-      { params: TestBed.inject(HistoryProvider).all()[0] },
-      undefined,
-    );
+    expect(nav.pushRoot).toHaveBeenCalledWith('ProductPage', {
+      params: TestBed.inject(HistoryProvider).all()[0],
+    });
   });
 
   it('clearing asks first: "Cancel" keeps the history, "Yes" empties it and says so', async () => {

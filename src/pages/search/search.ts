@@ -91,13 +91,15 @@ export class SearchPage {
   submit(event?: Event): void {
     event?.preventDefault();
     const search = this.search();
-    void this.goTo('ProductGridPage', { search }, search);
+    // The search text goes into the address's query (never in the place of a record id), so
+    // the grid searches again when it is reloaded.
+    void this.goTo('ProductGridPage', { search }, search ? { search } : undefined);
   }
 
   /** Closes the dialog, then pushes the screen above the tab shell. */
-  async goTo(page: ScreenName, params: object, id?: string | number): Promise<void> {
+  async goTo(page: ScreenName, params: object, query?: Record<string, string>): Promise<void> {
     await this.close();
-    await this.nav.pushRoot(page, { params }, id === '' ? undefined : id);
+    await this.nav.pushRoot(page, query ? { params, query } : { params });
   }
 
   openCategory(entry: Category): void {

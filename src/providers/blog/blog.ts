@@ -86,4 +86,14 @@ export class BlogProvider {
       ]),
     );
   }
+
+  /** One post by its id, for an article opened by its address; fails as `get` does. */
+  async getPost(id: number): Promise<BlogPost> {
+    const answer = await getAnswer<AccountAnswer & { post?: BlogPost }>(
+      this.http,
+      accountUrl(ACCOUNT_API_URL, '/get_post/', [['id', id]]),
+    );
+    if (!answer.post || typeof answer.post !== 'object') throw new Error('No post in the answer');
+    return answer.post;
+  }
 }

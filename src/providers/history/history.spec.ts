@@ -38,6 +38,15 @@ const whole = (id: number) =>
     related: [product(id + 1)],
   }) as unknown as Product;
 
+/** What is kept of `whole(id)`: what the history list and the product screen draw, no more. */
+const kept = (id: number) => ({
+  ...short(id),
+  images: [{ src: `p${id}.jpg` }, { src: `p${id}-back.jpg` }],
+  description: '<p>Long text</p>'.repeat(50),
+  related_ids: [id + 1],
+  variations: [70],
+});
+
 const ids = (list: unknown) => (list as { id: number }[]).map((p) => p.id);
 
 /** The database a run starts with, and the history provider of a fresh run on it. */
@@ -107,7 +116,7 @@ describe.each([memory, library])('HistoryProvider, $name', (backend) => {
 
     await history.post(whole(2000));
     expect(io.sets()).toEqual(['history:2000']);
-    expect(await db.get(historyKey(2000))).toEqual({ ...short(2000), place: 1001 });
+    expect(await db.get(historyKey(2000))).toEqual({ ...kept(2000), place: 1001 });
 
     await history.post(product(500, 'renamed'));
     await history.post(whole(2000));
@@ -129,26 +138,27 @@ describe.each([memory, library])('HistoryProvider, $name', (backend) => {
     expect(ids(await run(db).load())).toEqual([2]);
   });
 
-  it.each<[string, unknown, number[], boolean]>([
-    ['short entries', [short(5), short(1), short(9)], [5, 1, 9], false],
-    ['whole product records', [whole(5), whole(1), whole(9)], [5, 1, 9], false],
+  it.each<[string, unknown, number[], (id: number) => unknown, boolean]>([
+    ['short entries', [short(5), short(1), short(9)], [5, 1, 9], short, false],
+    ['whole product records', [whole(5), whole(1), whole(9)], [5, 1, 9], kept, false],
     [
       'whole records with a repeated id and one naming no product',
       [whole(5), { x: 1 }, whole(5)],
       [5],
+      kept,
       true,
     ],
-    ['entries with ids kept as text', [short(5), { ...short(1), id: '1' }], [5, 1], false],
-    ['an empty list', [], [], false],
+    ['entries with ids kept as text', [short(5), { ...short(1), id: '1' }], [5, 1], short, false],
+    ['an empty list', [], [], short, false],
   ])(
     'moves a single list of %s to records of their own, once',
-    async (_label, old, order, aside) => {
+    async (_label, old, order, entry, aside) => {
       await db.set(HISTORY_KEY, old);
       const history = run(db);
       const io = watch(db);
       expect(ids(await history.load())).toEqual(order);
       expect(history.all().every((entry) => isShortEntry(entry))).toBe(true);
-      expect(history.all()).toEqual(order.map((id) => short(id)));
+      expect(history.all()).toEqual(order.map((id) => entry(id)));
 
       expect(await storedKeys(db)).toEqual(order.map(historyKey).sort());
       expect(await db.get(HISTORY_KEY)).toBeNull();
@@ -170,8 +180,8 @@ describe.each([memory, library])('HistoryProvider, $name', (backend) => {
     const old = [whole(4), whole(7), whole(2), whole(8)];
     await db.set(HISTORY_KEY, old);
     // The run that stopped had written the first two records, not yet removed the list.
-    await db.set(historyKey(4), { ...short(4), place: 0 });
-    await db.set(historyKey(7), { ...short(7), place: 1 });
+    await db.set(historyKey(4), { ...kept(4), place: 0 });
+    await db.set(historyKey(7), { ...kept(7), place: 1 });
     const history = run(db);
     const io = watch(db);
     expect(ids(await history.load())).toEqual([4, 7, 2, 8]);
@@ -262,7 +272,7 @@ describe('HistoryProvider on a failing database', () => {
 
 describe('storedEntry', () => {
   it.each<[string, unknown, unknown]>([
-    ['a whole record', whole(2), short(2)],
+    ['a whole record', whole(2), kept(2)],
     [
       'no pictures',
       { id: 3, name: 'Gift', price: '', images: [] },
@@ -283,7 +293,7 @@ describe('storedEntry', () => {
     await history.post(record);
     expect(history.all()[0]).toBe(record);
     expect(isShortEntry(record)).toBe(false);
-    expect(db.data.get(historyKey(7))).toEqual({ ...short(7), place: 0 });
+    expect(db.data.get(historyKey(7))).toEqual({ ...kept(7), place: 0 });
   });
 });
 

@@ -18,11 +18,38 @@ export function historyKey(id: number): string {
 }
 
 /**
- * What the database keeps of a viewed product: its id and what the history list shows (name,
- * price, first picture). A whole record with its variations, reviews and related products runs
- * to kilobytes.
+ * What the database keeps of a viewed product: its id, what the history list shows (name,
+ * price, pictures) and what the product screen draws before the store has answered (texts,
+ * prices, stock, rating, attributes, the ids of its variations and related products), so that
+ * the product opens from the history without the store. Reviews and variation records, which
+ * run to kilobytes, are asked for again.
  */
-export type StoredHistoryEntry = Pick<Product, 'id' | 'name' | 'price' | 'images'>;
+export type StoredHistoryEntry = Pick<Product, 'id' | 'name' | 'price' | 'images'> &
+  Partial<Product>;
+
+/** The fields kept besides id, name, price and pictures, when the record has them. */
+const DRAWN_FIELDS = [
+  'permalink',
+  'type',
+  'description',
+  'short_description',
+  'regular_price',
+  'sale_price',
+  'on_sale',
+  'in_stock',
+  'stock_quantity',
+  'purchasable',
+  'average_rating',
+  'rating_count',
+  'related_ids',
+  'attributes',
+  'categories',
+] as const satisfies readonly (keyof Product)[];
+
+/** Whether a stored entry holds what the product screen draws (entries of older runs do not). */
+export function drawableEntry(entry: object): boolean {
+  return typeof (entry as Partial<Product>).description === 'string';
+}
 
 /**
  * A history entry: the product record itself for products opened during this run, the stored
@@ -37,13 +64,26 @@ export function storedEntry(value: unknown): StoredHistoryEntry | null {
   // An id kept as a numeric text ("187") is mended; anything else names no product.
   const id = storedId(record.id);
   if (id === null) return null;
-  const src = Array.isArray(record.images) ? record.images[0]?.src : undefined;
-  return {
+  const images = (Array.isArray(record.images) ? record.images : [])
+    .filter((i) => typeof i?.src === 'string')
+    .map((i) => (typeof i.alt === 'string' && i.alt ? { src: i.src, alt: i.alt } : { src: i.src }));
+  const entry: StoredHistoryEntry = {
     id,
     name: typeof record.name === 'string' ? record.name : '',
     price: typeof record.price === 'string' ? record.price : '',
-    images: typeof src === 'string' ? [{ src }] : [],
+    images,
   };
+  const kept = entry as unknown as Record<string, unknown>;
+  for (const field of DRAWN_FIELDS) {
+    if (record[field] !== undefined) kept[field] = structuredClone(record[field]);
+  }
+  // the variations' ids, which the screen asks for again; never their records
+  if (Array.isArray(record.variations)) {
+    kept['variations'] = record.variations
+      .map((v) => (typeof v === 'number' ? v : (v as { id?: unknown })?.id))
+      .filter((id): id is number => typeof id === 'number');
+  }
+  return entry;
 }
 
 /** Entries read from the database in their short form (see `isShortEntry`). */

@@ -8,6 +8,12 @@ import { keepScreensReachable } from './overlay-root';
 /** The opening record most screens take: `params` carries a product, category, order, post... */
 export interface OpenParams<T = unknown> {
   params?: T;
+  /**
+   * What the screen needs besides a record id to be opened again by its address (a search
+   * text): written into the address's query, and read back from it when the screen is opened
+   * by its address.
+   */
+  query?: Record<string, string>;
   [field: string]: unknown;
 }
 
@@ -59,14 +65,14 @@ export class NavProvider {
   push(page: ScreenName, params: OpenParams = {}, id?: string | number): Promise<boolean> {
     const base = this.currentTabBase();
     return this.navCtrl.navigateForward(this.commands(base, page, params, id), {
-      queryParams: { h: this.keep(params) },
+      queryParams: { ...params.query, h: this.keep(params) },
     });
   }
 
   /** Pushes above the whole tab shell. */
   pushRoot(page: ScreenName, params: OpenParams = {}, id?: string | number): Promise<boolean> {
     return this.navCtrl.navigateForward(this.commands('/', page, params, id), {
-      queryParams: { h: this.keep(params) },
+      queryParams: { ...params.query, h: this.keep(params) },
     });
   }
 
@@ -118,8 +124,13 @@ export class NavProvider {
     else await this.navCtrl.navigateRoot(['/tabs', tab.name]);
   }
 
-  pop(): Promise<boolean> {
-    return this.navCtrl.pop();
+  /**
+   * Goes back a screen. A screen with nothing below it (opened by its address, or reloaded)
+   * goes to its tab's root instead, so there is always a way back.
+   */
+  async pop(): Promise<boolean> {
+    if (await this.navCtrl.pop()) return true;
+    return this.popToRoot();
   }
 
   popToRoot(): Promise<boolean> {
@@ -138,7 +149,13 @@ export class NavProvider {
     const key = snapshot?.queryParamMap.get('h');
     if (key && this.handoff.has(key)) return this.handoff.get(key)!;
     const id = snapshot?.paramMap.get('id');
-    return id != null ? { id } : {};
+    const open: OpenParams = id != null ? { id } : {};
+    const query: Record<string, string> = {};
+    for (const name of snapshot?.queryParamMap.keys ?? []) {
+      if (name !== 'h') query[name] = snapshot!.queryParamMap.get(name) ?? '';
+    }
+    if (Object.keys(query).length) open.query = query;
+    return open;
   }
 
   /** Lets go of the record handed to the screen at `route` (the screen is gone). */

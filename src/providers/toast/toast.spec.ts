@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController, provideIonicAngular } from '@ionic/angular';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../assets/i18n/languages/fr.json';
 import { ToastProvider } from './toast';
 
 /** The notices in the page, with their text and buttons. */
@@ -55,6 +58,29 @@ describe('ToastProvider', () => {
     notice.buttons[0].click();
     await vi.advanceTimersByTimeAsync(20);
     expect(notices()).toEqual([]);
+  });
+
+  it.each([
+    ['The store could not be reached', 'La boutique est injoignable'],
+    ['No answer within 10 seconds', 'Pas de réponse en 10 secondes'],
+    ['The store answered 503', 'La boutique a répondu 503'],
+    ['The card payment could not be completed.', 'Le paiement par carte n’a pas pu aboutir.'],
+    // the store's own texts are its own: shown as they came
+    ['Invalid coupon code.', 'Invalid coupon code.'],
+  ])('shows the app’s own failure text %j in the current language', async (given, shownText) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ animated: false }),
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(fr) } },
+          lang: 'fr',
+        }),
+      ],
+    });
+    TestBed.inject(TranslateService).use('fr');
+    await shown(TestBed.inject(ToastProvider).show(given));
+    expect(notices()).toMatchObject([{ text: shownText }]);
   });
 
   it('gives null and logs when a notice cannot be created', async () => {

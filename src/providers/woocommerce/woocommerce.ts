@@ -45,6 +45,7 @@ import {
   ordersQuery,
   productsQuery,
   withChildren,
+  withImage,
   zoneEntry,
 } from './queries';
 import {
@@ -444,6 +445,15 @@ export class WooCommerceProvider {
       logFailure('The order could not be created', err);
       throw err;
     }
+  }
+
+  /** One order by its number, its lines with their pictures as the orders list has them. */
+  async getOrder(id: number): Promise<Order> {
+    const order = await this.WooCommerce.get<Order>('orders/' + id);
+    if (!order || typeof order !== 'object' || Array.isArray(order)) {
+      throw new StoreError('parse', 200, 'The answer is not an order', undefined, 'orders/' + id);
+    }
+    return { ...order, line_items: (order.line_items ?? []).map(withImage) };
   }
 
   /** The orders a query of the store's `orders` route lists, as the store gives them. */

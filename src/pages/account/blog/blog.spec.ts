@@ -131,7 +131,7 @@ describe('blog list', () => {
     expect(rows()).toHaveLength(25);
     expect(text(rows()[24].querySelector('h2'))).toBe('Post 25');
     expect(second.target.disabled).toBe(true);
-    expect(toast.show).toHaveBeenCalledWith('No more products');
+    expect(toast.show).toHaveBeenCalledWith('No more posts');
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();
   });
 

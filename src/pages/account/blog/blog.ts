@@ -1,4 +1,6 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notificationsOffOutline } from 'ionicons/icons';
+import { screenNotFilled } from '../../../app/fill-screen';
+import { nextFrame } from '../../../app/idle';
 import { ScreenName } from '../../../app/registry';
 import { HeaderSearchComponent } from '../../../components/header-search/header-search';
 import { DateTextPipe } from '../../../pipes/date-text';
@@ -50,6 +54,8 @@ export interface LoadMoreEvent {
   imports: [
     IonHeader,
     IonToolbar,
+    IonButtons,
+    IonBackButton,
     IonContent,
     IonList,
     IonItem,
@@ -81,6 +87,8 @@ export class BlogPage {
   /** A further page is on its way; the trigger does not ask twice. */
   private fetching = false;
 
+  private readonly content = viewChild(IonContent, { read: ElementRef });
+
   readonly image = listImage;
   readonly comments = commentsText;
 
@@ -93,6 +101,7 @@ export class BlogPage {
     void this.loading.present();
     try {
       this.feed.set(firstFeedState(await this.blog.get()));
+      void this.fillScreen();
     } catch (err) {
       console.error('The blog could not be loaded', err instanceof Error ? err.message : err);
       void this.toast.show(feedFailureText(err));
@@ -120,13 +129,27 @@ export class BlogPage {
       this.feed.set(state);
       if (!state.more) {
         if (trigger) trigger.disabled = true;
-        void this.toast.show(this.translate.instant('NOMORE') as string);
+        void this.toast.show(this.translate.instant('NOMORE_POSTS') as string);
+      } else {
+        void this.fillScreen();
       }
     } catch (err) {
       console.error('A blog page could not be loaded', err instanceof Error ? err.message : err);
       trigger?.complete();
     } finally {
       this.fetching = false;
+    }
+  }
+
+  /**
+   * A page that does not fill the screen leaves nothing to scroll, so the end-of-list trigger
+   * would never ask for the next one: it is asked for here, once the page is drawn.
+   */
+  private async fillScreen(): Promise<void> {
+    await new Promise<void>((drawn) => nextFrame(() => drawn()));
+    if (!this.more() || this.fetching) return;
+    if (await screenNotFilled(this.content()?.nativeElement)) {
+      await this.loadMore({ target: null });
     }
   }
 

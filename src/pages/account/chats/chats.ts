@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TimeFormatPipe } from '../../../pipes/time-format';
 import { NavProvider } from '../../../providers/nav/nav';
 import { Conversation, sampleConversations } from './chat-data';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The list of support conversations (sample data); each row opens the conversation. */
 @Component({
@@ -22,6 +23,7 @@ import { Conversation, sampleConversations } from './chat-data';
   templateUrl: 'chats.html',
   styleUrl: 'chats.scss',
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,

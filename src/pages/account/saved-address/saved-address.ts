@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -48,6 +49,7 @@ export interface SavedAddressParams {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonButton,
     IonIcon,
     IonTitle,
@@ -76,10 +78,8 @@ export class SavedAddressPage {
   readonly picking = this.action === 3 || this.action === 4;
   /** The book itself, live: a record added or changed anywhere shows at once. */
   readonly list = this.address.all;
-  /** Read once, when the screen is created. */
-  readonly title = this.picking
-    ? this.text('SELECT') + ' ' + this.text('ADDRESS')
-    : this.text('SAVED_ADDRESS');
+  /** The title's text keys, shown in the language in use (also once it has loaded). */
+  readonly titleKeys: readonly string[] = this.picking ? ['SELECT', 'ADDRESS'] : ['SAVED_ADDRESS'];
 
   /** Opens the form to add a record (in pick mode too: a new record is not picked). */
   add(): Promise<HTMLIonModalElement> {

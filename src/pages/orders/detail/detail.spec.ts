@@ -4,6 +4,8 @@ import { Address, Order } from '../../../app/models';
 import { SETTINGS_KEY } from '../../../providers/settings/settings';
 import { memoryStore } from '../../../testing/fakes';
 import { screenProviders, settle } from '../../account/account.testing';
+import { UserProvider } from '../../../providers/user/user';
+import { StoreError, WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
 import { OrderDetailPage } from './detail';
 import {
   OrderAmounts,
@@ -297,5 +299,65 @@ describe('order screen', () => {
       ['Address', '8 rue de la République'],
       ['Postcode', '75003'],
     ]);
+  });
+});
+
+describe('order screen opened by its address', () => {
+  async function openById(
+    id: string,
+    customer: number | null,
+    answer: () => Promise<Order>,
+  ): Promise<{ el: HTMLElement; asked: number[] }> {
+    const mem = memoryStore();
+    mem.store.data.set(SETTINGS_KEY, { settings: { currency: 'EUR', number_of_decimals: 2 } });
+    const asked: number[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...screenProviders(),
+        mem.provider,
+        { provide: DIALOG_PARAMS, useValue: { id } },
+        { provide: UserProvider, useValue: { ready: Promise.resolve(), id: () => customer } },
+        {
+          provide: WooCommerceProvider,
+          useValue: {
+            getOrder: (n: number) => {
+              asked.push(n);
+              return answer();
+            },
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(OrderDetailPage);
+    await settle(fixture);
+    await settle(fixture);
+    return { el: fixture.nativeElement as HTMLElement, asked };
+  }
+  const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim();
+
+  it('reads the order by its number and shows it to the customer who placed it', async () => {
+    const { el, asked } = await openById('1234', 7, async () => order({ customer_id: 7 }));
+    expect(asked).toEqual([1234]);
+    expect(text(el.querySelector('ion-title'))).toBe('Order #1234');
+    expect(text(el.querySelector('.total ion-note'))).toBe('€31.00');
+    expect(el.querySelector('.problem')).toBeNull();
+  });
+
+  it.each([
+    ['another customer’s order', '1234', 8 as number | null, 'This order cannot be shown', [1234]],
+    ['a guest', '1234', null, 'This order cannot be shown', []],
+    ['an address without a number', 'abc', 7, 'This order cannot be shown', []],
+  ])('%s is not shown', async (_case, id, customer, problem, asked) => {
+    const opened = await openById(id, customer, async () => order({ customer_id: 7 }));
+    expect(opened.asked).toEqual(asked);
+    expect(text(opened.el.querySelector('.problem'))).toBe(problem);
+    expect(opened.el.querySelector('.total')).toBeNull();
+  });
+
+  it('says why when the store cannot be reached', async () => {
+    const { el } = await openById('1234', 7, () =>
+      Promise.reject(new StoreError('network', 0, 'The store could not be reached')),
+    );
+    expect(text(el.querySelector('.problem'))).toBe('The store could not be reached');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, computed, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,11 +12,15 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ownText } from '../../../app/own-texts';
 import { IonSegment } from '../../../components/controls/segment';
 import { Order } from '../../../app/models';
 import { MoneyPipe } from '../../../pipes/money';
 import { OpenParams, injectParams } from '../../../providers/nav/nav';
+import { UserProvider } from '../../../providers/user/user';
+import { failureNotice } from '../../../providers/woocommerce/rest-client';
+import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
 import {
   DETAIL_SEGMENTS,
   DetailSegment,
@@ -58,8 +62,43 @@ export class OrderDetailPage {
   readonly segments = DETAIL_SEGMENTS;
   /** The segment shown. */
   readonly order = signal<DetailSegment>('detail');
-  /** The order, as the list handed it over (the screen fetches nothing). */
+  /**
+   * The order, as the list handed it over; opened by its address (a reload, a link) it is read
+   * from the store by the number in the address, and shown only to the customer who placed it.
+   */
   readonly data = signal<Order | null>(this.opening.params ?? null);
+  /** Why the order opened by its address cannot be shown; null while it is read or once shown. */
+  readonly problem = signal<string | null>(null);
+  private readonly woo = inject(WooCommerceProvider);
+  private readonly user = inject(UserProvider);
+  private readonly translate = inject(TranslateService);
+
+  /** The order's number, from the order or from the address while it is read. */
+  readonly number = computed(() => this.data()?.id ?? (orderNumber(this.opening['id']) || null));
+
+  constructor() {
+    if (this.data()) return;
+    const id = orderNumber(this.opening['id']);
+    if (id) void this.fetch(id);
+    else this.problem.set('ORDER_NOT_FOUND');
+  }
+
+  private async fetch(id: number): Promise<void> {
+    await this.user.ready;
+    const customer = this.user.id();
+    if (customer === null) {
+      this.problem.set('ORDER_NOT_FOUND');
+      return;
+    }
+    try {
+      const order = await this.woo.getOrder(id);
+      if (Number(order.customer_id) === customer) this.data.set(order);
+      else this.problem.set('ORDER_NOT_FOUND');
+    } catch (err) {
+      console.warn('The order could not be read', err);
+      this.problem.set(ownText(failureNotice(err), this.translate));
+    }
+  }
 
   readonly shippingLine = computed(() => {
     const data = this.data();
@@ -73,4 +112,10 @@ export class OrderDetailPage {
   selectSegment(value: unknown): void {
     if (isDetailSegment(value)) this.order.set(value);
   }
+}
+
+/** An order number from an address: a whole positive number, else 0. */
+function orderNumber(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : 0;
 }

@@ -5,11 +5,12 @@ import { Attribute, AttributeTerm, Category, Product } from '../../../app/models
 import { CartProvider } from '../../../providers/cart/cart';
 import { LoadingProvider } from '../../../providers/loading/loading';
 import { NavProvider } from '../../../providers/nav/nav';
+import { SETTINGS_KEY } from '../../../providers/settings/settings';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { StoreError } from '../../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../../providers/woocommerce/woocommerce';
 import { FakePhone, memoryStore } from '../../../testing/fakes';
-import { CHIPS_WAIT_MS, ProductGridPage, pageBlocks } from './grid';
+import { CHIPS_WAIT_MS, ProductGridPage, openingRecord, pageBlocks } from './grid';
 
 /** A promise the test settles when it wants. */
 function deferred<T>() {
@@ -103,6 +104,10 @@ class FakeStore {
     this.calls.push('terms ' + id);
     return this.terms[id];
   };
+  loadSetting = () => {
+    this.calls.push('settings');
+    return Promise.resolve({ currency: 'EUR', number_of_decimals: 2 });
+  };
 
   /** The arguments of the last products request, by name. */
   last() {
@@ -127,8 +132,10 @@ interface Captured {
   buttons: { text: string; role?: string; handler?: (v?: unknown) => unknown }[];
 }
 
-function setup(opening: Record<string, unknown>) {
+function setup(opening: Record<string, unknown>, stored?: Record<string, unknown>) {
   const store = new FakeStore();
+  const device = memoryStore();
+  if (stored) device.store.data.set(SETTINGS_KEY, stored);
   const busy: string[] = [];
   const notices: string[] = [];
   const opened: unknown[][] = [];
@@ -141,7 +148,7 @@ function setup(opening: Record<string, unknown>) {
   };
   TestBed.configureTestingModule({
     providers: [
-      memoryStore().provider,
+      device.provider,
       ...new FakePhone().providers(),
       provideTranslateService(),
       { provide: WooCommerceProvider, useValue: store },
@@ -191,8 +198,9 @@ describe('product grid', () => {
   it('opening on a category asks once for each thing it shows, newest first', async () => {
     const { page, store, busy } = setup({ id: 15, name: 'Shoes' });
     await flush();
+    // a first run: the store settings too, for the prices' currency
     expect([...store.calls].sort()).toEqual(
-      ['tree', 'children 15', 'attributes', 'products', 'terms 1', 'terms 2'].sort(),
+      ['tree', 'children 15', 'attributes', 'products', 'terms 1', 'terms 2', 'settings'].sort(),
     );
     expect(store.productCalls[0]).toEqual([
       1,
@@ -574,5 +582,32 @@ describe('grid blocks', () => {
     expect(after[1].map((p) => p.id)).toEqual([3, 4]);
     const resorted = pageBlocks([b, a], 2, before);
     expect(resorted[0]).not.toBe(before[0]);
+  });
+});
+
+describe('the store settings of a grid', () => {
+  it.each([
+    ['a first run asks for them once', undefined, 1],
+    ['stored ones are used', { settings: { currency: 'GBP', number_of_decimals: 2 } }, 0],
+  ])('%s', async (_case, stored, asked) => {
+    const { store } = setup({ id: 15 }, stored);
+    await flush();
+    expect(store.calls.filter((c) => c === 'settings')).toHaveLength(asked);
+  });
+});
+
+describe('the grid opened by its address', () => {
+  it.each([
+    ['a category id', { id: '38' }, { id: '38' }],
+    ['a search text that is a number', { query: { search: '42' } }, { search: '42' }],
+    ['a search text', { query: { search: 'linen' } }, { search: 'linen' }],
+    ['nothing', {}, {}],
+    [
+      'the pushed record, whatever the address',
+      { params: { id: 3, name: 'Bags' }, id: '9' },
+      { id: 3, name: 'Bags' },
+    ],
+  ])('with %s opens on it', (_case, open, record) => {
+    expect(openingRecord(open)).toEqual(record);
   });
 });

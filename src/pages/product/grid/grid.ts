@@ -2,10 +2,12 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
   afterNextRender,
   inject,
   linkedSignal,
   signal,
+  viewChild,
 } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,6 +31,7 @@ import { ADD_REFUSAL_NOTICE, addRefusal } from '../../../providers/cart/add-rule
 import { LoadingProvider } from '../../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../../providers/nav/nav';
 import { statusBarOnEnter } from '../../../providers/platform/status-bar';
+import { SettingsProvider } from '../../../providers/settings/settings';
 import { ToastProvider } from '../../../providers/toast/toast';
 import { toggleFavourite } from '../../../providers/wishlist/favourite';
 import { WishlistProvider } from '../../../providers/wishlist/wishlist';
@@ -57,6 +60,7 @@ import {
   productsArgs,
 } from './grid-query';
 import { growthCounts, nextFrame } from '../../../app/idle';
+import { screenNotFilled } from '../../../app/fill-screen';
 import { Alerts } from '../../../providers/overlays/overlays';
 import { RichTextDirective } from '../../../components/rich-text/rich-text';
 
@@ -114,6 +118,8 @@ export class ProductGridPage {
   private readonly sheets = inject(ActionSheetController);
   private readonly styleStatusBar = statusBarOnEnter();
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly storeSettings = inject(SettingsProvider);
+  private readonly content = viewChild(IonContent, { read: ElementRef });
   private readonly opening = openingRecord(injectParams<OpenParams<GridOpening>>());
 
   readonly param = signal<GridQuery>(openingQuery(this.opening));
@@ -173,6 +179,7 @@ export class ProductGridPage {
       setTimeout(() => this.loadAttributes()),
       setTimeout(() => this.attributesSettled.set(true), CHIPS_WAIT_MS),
     ];
+    void this.ensureStoreSettings();
     inject(DestroyRef).onDestroy(() => {
       timers.forEach(clearTimeout);
       // A screen that is gone answers no query: a growing list and late answers stop here.
@@ -199,7 +206,10 @@ export class ProductGridPage {
           // The tiles on screen first (two rows), the rest a row per frame; the end-of-list
           // trigger comes with the last row, so it cannot ask for page 2 before page 1 is in.
           this.more.set(false);
-          this.growTo(state.products, 0, seq, () => this.more.set(state.more));
+          this.growTo(state.products, 0, seq, () => {
+            this.more.set(state.more);
+            void this.fillScreen(seq);
+          });
           this.answered.set(true);
         }
         void this.loading.dismiss();
@@ -237,7 +247,10 @@ export class ProductGridPage {
         // The new tiles come two rows first, then a row per frame, so that no step holds the
         // page up for long; the trigger is released (and may ask for more) once all are in.
         this.growTo(state.products, shown.length, seq, () => {
-          if (!state.ended) return;
+          if (!state.ended) {
+            void this.fillScreen(seq);
+            return;
+          }
           this.more.set(false);
           this.toast.show(this.text('NOMORE'));
         }).finally(() => void event.target.complete());
@@ -271,6 +284,18 @@ export class ProductGridPage {
       };
       step(0);
     });
+  }
+
+  /**
+   * A page that does not fill the screen leaves nothing to scroll, so the end-of-list trigger
+   * would never ask for the next one: it is asked for here, once the page is drawn.
+   */
+  private async fillScreen(seq: number): Promise<void> {
+    await new Promise<void>((drawn) => nextFrame(() => drawn()));
+    if (seq !== this.querySeq || !this.more()) return;
+    if (await screenNotFilled(this.content()?.nativeElement)) {
+      this.loadMoreProducts({ target: { complete: async () => undefined } });
+    }
   }
 
   loadSubCategory(id: number): void {
@@ -420,6 +445,20 @@ export class ProductGridPage {
     );
   }
 
+  /**
+   * On a first run opened straight at a grid (no screen has fetched them yet), the store
+   * settings are asked for once, so that the prices show in the store currency.
+   */
+  private async ensureStoreSettings(): Promise<void> {
+    const stored = await this.storeSettings.load().catch(() => null);
+    if (stored?.settings ?? this.storeSettings.all().settings) return;
+    try {
+      await this.woo.loadSetting();
+    } catch (err) {
+      console.warn('Store settings could not be read', err);
+    }
+  }
+
   private fetch(r: ProductRequest): Promise<Product[]> {
     return this.woo.getAllProducts(...productsArgs(r));
   }
@@ -451,8 +490,15 @@ const FIRST_STEP = 4;
 /** Tiles drawn in each further step (a row). */
 const ROW_STEP = 2;
 
-/** The grid's record: the pushed `params`, or the category id an address names. */
-function openingRecord(open: OpenParams<GridOpening>): GridOpening {
+/**
+ * The grid's record: the pushed `params`, or what its address names: the category id, or the
+ * search text of its query.
+ */
+export function openingRecord(open: OpenParams<GridOpening>): GridOpening {
   if (open.params && typeof open.params === 'object') return open.params;
-  return open['id'] != null ? { id: open['id'] as string } : {};
+  const record: GridOpening = {};
+  if (open['id'] != null) record.id = open['id'] as string;
+  const search = open.query?.['search'];
+  if (search) record.search = search;
+  return record;
 }

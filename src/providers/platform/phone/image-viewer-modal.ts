@@ -8,6 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Modals } from '../../overlays/overlays';
 import {
   FITTED,
@@ -35,6 +36,7 @@ interface Baseline {
 @Component({
   selector: 'image-viewer-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
   template: `
     <div
       #stage
@@ -48,7 +50,9 @@ interface Baseline {
     </div>
     <div class="bar">
       <span class="title">{{ title }}</span>
-      <button type="button" class="close" aria-label="Close" (click)="close()">&times;</button>
+      <button type="button" class="close" [attr.aria-label]="'CLOSE' | translate" (click)="close()">
+        <span aria-hidden="true">&times;</span>
+      </button>
     </div>
   `,
   styles: `

@@ -1,5 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import fr from '../../../assets/i18n/languages/fr.json';
 import { IMAGE_VIEWER_CLASS, PhoneImageViewer } from './image-viewer';
 import { ImageViewerModal } from './image-viewer-modal';
 
@@ -43,8 +46,12 @@ describe('ImageViewerModal', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ModalController, useValue: { dismiss: async () => (dismissed++, true) } },
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useValue: { getTranslation: () => of(fr) } },
+        }),
       ],
     });
+    TestBed.inject(TranslateService).use('fr');
     fixture = TestBed.createComponent(ImageViewerModal);
     fixture.componentRef.setInput('url', 'https://shop.test/uploads/shirt.jpg');
     fixture.componentRef.setInput('title', 'Linen shirt');
@@ -108,8 +115,10 @@ describe('ImageViewerModal', () => {
     expect(fixture.componentInstance.view().scale).toBe(1);
   });
 
-  it('closes from its close button', async () => {
-    fixture.nativeElement.querySelector('button.close').click();
+  it('closes from its close button, named in the language in use', async () => {
+    const button = fixture.nativeElement.querySelector('button.close') as HTMLButtonElement;
+    expect(button.getAttribute('aria-label')).toBe('Fermer');
+    button.click();
     await fixture.whenStable();
     expect(dismissed).toBe(1);
   });

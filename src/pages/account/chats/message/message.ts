@@ -24,6 +24,7 @@ import {
   newMessage,
   sampleMessages,
 } from '../chat-data';
+import { TranslatePipe } from '@ngx-translate/core';
 
 addIcons({ send });
 
@@ -33,6 +34,7 @@ addIcons({ send });
   templateUrl: 'message.html',
   styleUrl: 'message.scss',
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,

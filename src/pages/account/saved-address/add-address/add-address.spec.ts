@@ -245,10 +245,11 @@ describe('address form', () => {
     await fill(FILLED);
     expect(saveButton().disabled).toBe(false);
     for (const wrong of [
-      { phone: '+33612345678' },
-      { phone: '06 12 34 56 78' },
-      { postcode: '69 001' },
+      { phone: '06 12 34 56 78 (ask for Ana)' },
+      { phone: 'none' },
+      { postcode: '6900' },
       { postcode: 'A1' },
+      { postcode: 'SW1A 1AA' },
       { email: 'dora@' },
       { first_name: '  ' },
       { state: '' },
@@ -263,6 +264,42 @@ describe('address form', () => {
     }
     await fill({ ...FILLED, email: 'ana@example.test', last_name: '' });
     expect(saveButton().disabled).toBe(false);
+  });
+
+  it.each([
+    ['FR', '69 001', '+33 6 12 34 56 78', '69001'],
+    ['FR', '69001', '06 12 34 56 78', '69001'],
+    ['GB', 'sw1a1aa', '+44 20 7946 0958', 'SW1A 1AA'],
+    ['US', '94105-1804', '(415) 555-0132', '94105-1804'],
+    ['AU', '3000', '03.9600.1234', '3000'],
+  ])(
+    'takes a %s address with postcode %j and phone %j as the store does, keeping the postcode as %j',
+    async (country, postcode, phone, kept) => {
+      const { page, fill, saveButton, address } = await open();
+      await fill({ ...FILLED, country, postcode, phone });
+      expect(saveButton().disabled).toBe(false);
+      page.save();
+      expect(address.all()).toMatchObject([{ country, phone, postcode: kept }]);
+    },
+  );
+
+  it('checks the postcode again when the country changes, and says under each field what is wrong', async () => {
+    const { page, fill, el, fixture } = await open();
+    await fill({ ...FILLED, country: 'GB', postcode: 'SW1A 1AA', phone: '+44 20 7946 0958' });
+    expect(page.form.valid).toBe(true);
+    await fill({ country: 'FR' });
+    expect(page.form.controls.postcode.errors).toEqual({ postcode: true });
+    await fill({ phone: 'call me', city: '' });
+    page.form.markAllAsTouched();
+    fixture.detectChanges();
+    await settle(fixture);
+    const errorOf = (name: string) =>
+      (el.querySelector(`[formcontrolname="${name}"]`) as HTMLElement & { errorText?: string })
+        ?.errorText;
+    expect(errorOf('postcode')).toBe('Please enter a valid postcode');
+    expect(errorOf('phone')).toBe('Please enter a valid phone number');
+    expect(errorOf('city')).toBe('This field is required');
+    expect(errorOf('first_name')).toBe('');
   });
 
   it('shows a guest the e-mail field and starts empty', async () => {

@@ -38,12 +38,15 @@ import {
   PickerOption,
   addressRecord,
   countryOptions,
-  digitsOnly,
   emailOrEmpty,
+  errorKey,
   filled,
   initialValues,
+  phoneNumber,
+  postcodeOfCountry,
   stateOptions,
 } from './address-form';
+import { formatPostcode } from '../../../../providers/address/address-rules';
 
 addIcons({ close });
 
@@ -121,6 +124,8 @@ export class AddAddressPage {
     ),
   );
   readonly valid = signal(this.form.valid);
+  /** The text key of what is wrong with each field, shown under it once it has been left. */
+  readonly errors = signal(this.fieldErrors());
 
   /** Counts state list reads: only the newest one's answer is shown. */
   private stateTurn = 0;
@@ -131,12 +136,17 @@ export class AddAddressPage {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    this.form.statusChanges
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => this.valid.set(this.form.valid));
+    this.form.statusChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
+      this.valid.set(this.form.valid);
+      this.errors.set(this.fieldErrors());
+    });
     this.form.controls.country.valueChanges
       .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((code) => void this.loadStates(code));
+      .subscribe((code) => {
+        // the postcode's rule is the country's
+        this.form.controls.postcode.updateValueAndValidity();
+        void this.loadStates(code);
+      });
     const t = (key: string) => this.translate.instant(key) as string;
     this.countryPicker.header = t('SELECT') + ' ' + t('COUNTRY');
     this.countryPicker.subHeader = t('SELECT_YOUR_COUNTRY');
@@ -187,6 +197,8 @@ export class AddAddressPage {
   save(): void {
     if (!this.form.valid) return;
     const values = this.form.getRawValue() as AddressFormValues;
+    // kept as the store writes it ("SW1A 1AA"), as typed for a country without a form of its own
+    values.postcode = formatPostcode(values.postcode, values.country) || values.postcode.trim();
     const fields = addressRecord(values);
     const book = this.address.all();
     const index = this.index;
@@ -219,6 +231,15 @@ export class AddAddressPage {
     void this.nav.close();
   }
 
+  private fieldErrors(): Partial<Record<string, string>> {
+    const out: Partial<Record<string, string>> = {};
+    for (const [name, control] of Object.entries(this.form.controls)) {
+      const key = errorKey(control.errors);
+      if (key) out[name] = key;
+    }
+    return out;
+  }
+
   private notify(key: string): void {
     void this.toast.show(this.translate.instant(key) as string);
   }
@@ -242,11 +263,11 @@ function buildForm(values: AddressFormValues) {
     first_name: control(values.first_name, [filled]),
     last_name: control(values.last_name),
     email: control(values.email, [emailOrEmpty]),
-    phone: control(values.phone, [filled, digitsOnly]),
+    phone: control(values.phone, [filled, phoneNumber]),
     country: control(values.country, [filled]),
     state: control(values.state, [filled]),
     city: control(values.city, [filled]),
-    postcode: control(values.postcode, [filled, digitsOnly]),
+    postcode: control(values.postcode, [filled, postcodeOfCountry]),
     address_1: control(values.address_1, [filled]),
   });
 }

@@ -1,5 +1,6 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { Address, Country, StateList } from '../../../../app/models';
+import { isPhone, isPostcode } from '../../../../providers/address/address-rules';
 
 /** The form's fields, in the order they are shown and saved. */
 export const FORM_FIELDS = [
@@ -74,6 +75,34 @@ export const digitsOnly: ValidatorFn = (control: AbstractControl): ValidationErr
   const text = textOf(control.value);
   return text === '' || isDigits(text) ? null : { digits: true };
 };
+
+/** A phone number as the store takes it; an empty field is left to `filled`. */
+export const phoneNumber: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
+  const text = textOf(control.value);
+  return text === '' || isPhone(text) ? null : { phone: true };
+};
+
+/**
+ * A postcode as the store takes it for the country chosen in the same form (any postcode for a
+ * country without a pattern of its own); an empty field is left to `filled`.
+ */
+export const postcodeOfCountry: ValidatorFn = (
+  control: AbstractControl,
+): ValidationErrors | null => {
+  const text = textOf(control.value);
+  const country = textOf(control.parent?.get('country')?.value);
+  return text === '' || isPostcode(text, country) ? null : { postcode: true };
+};
+
+/** The text key of what is wrong with a field, by its errors; null when nothing is. */
+export function errorKey(errors: ValidationErrors | null | undefined): string | null {
+  if (!errors) return null;
+  if (errors['required']) return 'FIELD_REQUIRED';
+  if (errors['postcode']) return 'POSTCODE_INVALID';
+  if (errors['phone']) return 'PHONE_INVALID';
+  if (errors['email']) return 'EMAIL_INVALID';
+  return null;
+}
 
 /** An e-mail address, or nothing: an empty field passes, a present one must be well formed. */
 export const emailOrEmpty: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {

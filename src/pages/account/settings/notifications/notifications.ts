@@ -10,6 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonToggle } from '../../../../components/controls/toggle';
+import { TranslatePipe } from '@ngx-translate/core';
 
 interface SwitchGroup {
   heading: string;
@@ -26,6 +27,7 @@ interface SwitchGroup {
   templateUrl: 'notifications.html',
   styleUrl: 'notifications.scss',
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,

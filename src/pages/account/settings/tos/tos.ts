@@ -18,14 +18,20 @@ export const TERMS_PARAGRAPH =
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/tabs/account"></ion-back-button>
+          <ion-back-button
+            [text]="'BACK_BUTTON_TEXT' | translate"
+            defaultHref="/tabs/account"
+          ></ion-back-button>
         </ion-buttons>
         <ion-title>{{ 'TOS' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p>{{ terms }}</p>
-      <p>{{ terms }}</p>
+      <!-- the keyboard can reach the text, to scroll it -->
+      <div class="terms" tabindex="0" role="region" [attr.aria-label]="'TOS' | translate">
+        <p>{{ terms }}</p>
+        <p>{{ terms }}</p>
+      </div>
     </ion-content>
   `,
   styles: `
