@@ -217,7 +217,7 @@ describe('product screen', () => {
       await render();
       expect(el.querySelector('.description')?.textContent).toContain('Keeps the rain out.');
       expect(el.querySelector('.gallery')).not.toBeNull();
-      expect(footerPrice()).toContain(price);
+      expect(await footerPrice()).toContain(price);
     });
   });
 

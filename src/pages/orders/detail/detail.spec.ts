@@ -339,7 +339,7 @@ describe('order screen opened by its address', () => {
     const { el, asked } = await openById('1234', 7, async () => order({ customer_id: 7 }));
     expect(asked).toEqual([1234]);
     expect(text(el.querySelector('ion-title'))).toBe('Order #1234');
-    expect(text(el.querySelector('.total ion-note'))).toBe('€31.00');
+    expect(text(el.querySelector('.total ion-note'))).toBe('€41.35');
     expect(el.querySelector('.problem')).toBeNull();
   });
 

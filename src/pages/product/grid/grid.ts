@@ -178,8 +178,8 @@ export class ProductGridPage {
       ),
       setTimeout(() => this.loadAttributes()),
       setTimeout(() => this.attributesSettled.set(true), CHIPS_WAIT_MS),
+      setTimeout(() => void this.ensureStoreSettings()),
     ];
-    void this.ensureStoreSettings();
     inject(DestroyRef).onDestroy(() => {
       timers.forEach(clearTimeout);
       // A screen that is gone answers no query: a growing list and late answers stop here.
