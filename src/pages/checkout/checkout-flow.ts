@@ -621,10 +621,11 @@ export class CheckoutFlow implements OnDestroy {
     try {
       answer = await this.woo.createOrder(payload);
     } catch (e) {
+      // The notice stays until closed: whether the store made the order is not known.
       placement.retry = true;
       const text = await this.failureText(e);
       await this.loading.dismiss();
-      this.toast.show(text);
+      this.toast.showWithClose(text);
       return;
     }
     const created = placedOrderOf(answer, payload);
