@@ -228,7 +228,7 @@ test('"Add to cart" on a tile opens a product with variations to choose, and ref
   const dress = tile(page, 'Linen Wrap Dress');
   await expect(dress).toBeVisible();
   await dress.getByRole('button', { name: fr('TO_CART') }).click();
-  await expect(page).toHaveURL(/\/product\/\d+$/);
+  await expect(page).toHaveURL(/\/product\/\d+(\?|$)/);
   await expect(page.getByRole('heading', { name: 'Linen Wrap Dress', level: 1 })).toBeVisible();
   await expect(topDialog(page).locator('page-mini-cart')).toHaveCount(0);
   await expect(tabButton(page, 'cart').locator('ion-badge')).toHaveCount(0);

@@ -913,7 +913,7 @@ describe('checkout: payment choice and order placement', () => {
   it.each`
     outcome      | notice                            | close
     ${'nothing'} | ${en.ORDER_NOT_CONFIRMED}         | ${true}
-    ${'failure'} | ${'The answer could not be read'} | ${false}
+    ${'failure'} | ${'The answer could not be read'} | ${true}
   `(
     'keeps cart, draft and choices when the store gives $outcome',
     async ({ outcome, notice, close }) => {

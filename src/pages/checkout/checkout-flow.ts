@@ -71,6 +71,12 @@ import { RelayCheckout } from '../../providers/relay/relay-checkout';
 /** The notice shown when the browser blocked the store's answer to the order. */
 export const NO_ORDER_NOTICE = 'CORS issues, please use https.';
 
+/**
+ * Where the notices about an order that was not confirmed show: they stay until closed, and at
+ * the top they leave the pay button free for the next tap.
+ */
+const ORDER_NOTICE_AT = 'top';
+
 /** The plain reason shown when the store could not be reached at all. */
 export const STORE_UNREACHABLE_NOTICE = 'The store could not be reached.';
 
@@ -661,7 +667,7 @@ export class CheckoutFlow implements OnDestroy {
       const found = await this.findPlaced(payload, placement.ref);
       if (!found.searched) {
         // The store cannot say whether it holds the order: sending it could make a second one.
-        this.toast.showWithClose(await this.failureText(found.failure));
+        this.toast.showWithClose(await this.failureText(found.failure), ORDER_NOTICE_AT);
         await this.loading.dismiss();
         return;
       }
@@ -674,10 +680,11 @@ export class CheckoutFlow implements OnDestroy {
     try {
       answer = await this.woo.createOrder(payload);
     } catch (e) {
+      // The notice stays until closed: whether the store made the order is not known.
       placement.retry = true;
       const text = await this.failureText(e);
       await this.loading.dismiss();
-      this.toast.show(text);
+      this.toast.showWithClose(text, ORDER_NOTICE_AT);
       return;
     }
     const created = placedOrderOf(answer, payload);
@@ -685,7 +692,7 @@ export class CheckoutFlow implements OnDestroy {
       // A 2xx answer that is no order: the store may or may not hold it, so cart, draft and
       // screen stay, and the next tap searches before sending.
       placement.retry = true;
-      this.toast.showWithClose(await this.text('ORDER_NOT_CONFIRMED'));
+      this.toast.showWithClose(await this.text('ORDER_NOT_CONFIRMED'), ORDER_NOTICE_AT);
       await this.loading.dismiss();
       return;
     }

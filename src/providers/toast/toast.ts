@@ -25,11 +25,14 @@ export class ToastProvider {
     return this.open({ message: msg, duration: TOAST_DURATION_MS, position: pos });
   }
 
-  /** Shows `msg` at the bottom until the user taps its "Ok" button. */
-  showWithClose(msg: string): Promise<HTMLIonToastElement | null> {
+  /** Shows `msg` (at the bottom unless `pos` says otherwise) until the user taps its "Ok" button. */
+  showWithClose(
+    msg: string,
+    pos: 'top' | 'middle' | 'bottom' = 'bottom',
+  ): Promise<HTMLIonToastElement | null> {
     return this.open({
       message: msg,
-      position: 'bottom',
+      position: pos,
       buttons: [{ text: 'Ok', role: 'cancel' }],
     });
   }
