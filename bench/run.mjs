@@ -16,9 +16,10 @@ import { findChromium } from '../tools/chromium.mjs';
 import { buildApp, buildBaseline, buildBaselineOptimised, retarget } from './lib/build.mjs';
 import { launch } from './lib/browser.mjs';
 import { SCREENS, productRequests } from './lib/expected.mjs';
+import { median } from './lib/stats.mjs';
 import { historyEntries } from './lib/history-fixture.mjs';
-import { audit, withChrome } from './lib/lighthouse.mjs';
-import { figures, markdown, textTable } from './lib/report.mjs';
+import { audit, slowdownFor, withChrome } from './lib/lighthouse.mjs';
+import { PHONE_INDEX, figures, markdown, textTable } from './lib/report.mjs';
 import {
   duplicates,
   gridScroll,
@@ -151,6 +152,24 @@ async function main() {
     return out;
   });
 
+  // The low-end phone: the slowdown that takes this host's own index down to a low-end phone's.
+  const hostIndex = median(Object.values(lighthouse).map((p) => p.hostIndex));
+  const lowCpu = slowdownFor(hostIndex, PHONE_INDEX.low);
+  const lowEnd = { cpu: lowCpu, hostIndex, pages: {} };
+  if (lowCpu) {
+    log(`Lighthouse on a low-end phone: CPU ×${lowCpu} (host index ${Math.round(hostIndex)})`);
+    await withChrome(chromePath, async (port) => {
+      for (const name of ['home', 'grid', 'product']) {
+        const p = pages[name];
+        lowEnd.pages[name] = {
+          ...(await audit(port, p.base + p.path, runs, { cpuSlowdown: lowCpu })),
+          path: p.path,
+        };
+        log(`  ${name}: score ${lowEnd.pages[name].score}, TBT ${lowEnd.pages[name].tbt} ms`);
+      }
+    });
+  }
+
   log('home: first row at 150 ms store latency');
   const homeRuns = [];
   for (const cpu of [1, PHONE_CPU]) {
@@ -159,7 +178,7 @@ async function main() {
 
   log(`grid: scrolling "${bulk.name}" (${bulk.count} products) to page ${GRID_PAGES}`);
   const gridRuns = [];
-  for (const cpu of [PHONE_CPU, 1]) {
+  for (const cpu of new Set([PHONE_CPU, 1, lowCpu ?? PHONE_CPU])) {
     const g = await gridScroll(browser, {
       app,
       store,
@@ -218,8 +237,9 @@ async function main() {
     },
     sizes,
     lighthouse,
+    lowEnd: { ...lowEnd, grid: gridRuns.find((g) => g.cpu === lowCpu) },
     home: { judged: homeRuns[0], other: homeRuns.slice(1) },
-    grid: { judged: gridRuns[0], other: gridRuns.slice(1) },
+    grid: { judged: gridRuns[0], other: gridRuns.filter((g) => g.cpu === 1) },
     requests: { screens },
     history: { judged: historyRuns[0], other: historyRuns.slice(1) },
   };
@@ -237,6 +257,7 @@ function method() {
     "Both apps are production builds of this repository, made in the same run with the same toolchain; the baseline is `bench/baseline/` (three empty Ionic tabs, zoneless like the shop). The shop is built as it ships, by `tools/build.mjs` (Angular's chunk optimiser, the landing screens' chunks regrouped, the early script of the first store reads, then the first-load plan in index.html); the baseline is built plainly, and once more with the chunk optimiser for the row beside it. They are served by `tools/serve.mjs` (brotli/gzip, caching headers).",
     "Transfer: the scripts (also the two index.html's inline start-up runs, named in `data-main` and `data-early`), module preloads and style sheets of each `index.html`, with every module they import statically, each file gzipped at level 9. A screen's lazy chunk is the chunk the built registry loads for it (else the one the build's stats file names for its source); \"with imports\" adds the chunks it imports statically that the first load does not already have.",
     `Lighthouse: default (mobile) settings, performance category only, one headless Chromium, ${runs} runs per page; each figure is the median of the runs. The demo store answers without added latency: Lighthouse simulates the mobile network itself. Lighthouse times the tasks on this machine and multiplies them by 4 for a phone, so TBT follows the machine's speed: its benchmark index (median per page) is shown beside the figures, with the phone it amounts to (the index divided by 4). Chrome's DevTools put a mid-range phone (a Pixel 5) at about 1000 on that index and a low-end one at about 264: a host near 4000 simulates the mid-range phone, a slower host a slower phone.`,
+    `Low-end phone: Lighthouse's benchmark index of this host (median of the mid-range runs) divided by a low-end phone's ${PHONE_INDEX.low} gives the CPU slowdown (to one decimal); home, the grid and the product page are audited again with it (${runs} runs each, the mobile preset's network), and the grid is scrolled to page ${GRID_PAGES} with the CPU slowed as much.`,
     "Home: a fresh browser context per run (5 runs, median), the store adding 150 ms to every answer; from navigation start to the first animation frame in which a product tile of a row is on screen. Judged without CPU slowdown, since the floor is the network's; the ×4 run is shown beside it.",
     `Grid: the "Bulk" category (seed big), scrolled to the end of the list page by page until page ${GRID_PAGES}; an append is timed from the scroll to the frame after the new tiles are in the page. Page 2 and page ${GRID_PAGES} are compared by the medians of the first and last three appends, against single-sample noise. Long tasks from a PerformanceObserver during the scrolling. Judged with the CPU slowed ×${PHONE_CPU} as on a mid-range phone.`,
     "Requests: one browser context opens home (cold), a category from the strip, the first product of the grid, the search from home's header and the checkout from the mini cart as a guest; each opening records the store requests until the store has been quiet for 0.8 s. A duplicate is the same method, path and query (OAuth parameters left out) twice in one opening.",

@@ -175,6 +175,8 @@ export function figures(r) {
     );
   }
 
+  lowEndRows(r.lowEnd, add);
+
   const w = r.history.judged;
   const perOpening = (h) =>
     `${h.openings.map((o) => o.records).join(', ')} record(s) written per opening; a repeat opening: ${h.repeatRecords}`;
@@ -195,6 +197,64 @@ export function figures(r) {
     );
   }
   return rows;
+}
+
+/** The low-end phone's rows: the slowdown, then each page's Lighthouse figures and the grid scroll. */
+function lowEndRows(low, add) {
+  const group = '7 Low-end phone';
+  if (!low?.cpu) {
+    add(
+      group,
+      'Lighthouse and grid scroll at a low-end slowdown',
+      "skipped: the host's index is not known",
+      '—',
+      null,
+    );
+    return;
+  }
+  add(
+    group,
+    "CPU slowdown: host's index ÷ a low-end phone's",
+    `${Math.round(low.hostIndex)} ÷ ${PHONE_INDEX.low} → ×${low.cpu}`,
+    '—',
+    null,
+  );
+  for (const name of ['home', 'grid', 'product']) {
+    const p = low.pages?.[name];
+    if (!p) continue;
+    add(
+      group,
+      `${name}: performance score (×${low.cpu})`,
+      `${p.score} (runs ${p.scores.join(', ')})`,
+      `≥ ${TARGETS.lighthouseScore}`,
+      p.score >= TARGETS.lighthouseScore,
+    );
+    add(group, `${name}: FCP / LCP (×${low.cpu})`, `${ms(p.fcp)} / ${ms(p.lcp)}`, '—', null);
+    add(
+      group,
+      `${name}: TBT (×${low.cpu})`,
+      ms(p.tbt),
+      `≤ ${TARGETS.tbtMs} ms`,
+      p.tbt <= TARGETS.tbtMs,
+    );
+    add(
+      group,
+      `${name}: CLS (×${low.cpu})`,
+      p.cls.toFixed(3),
+      `≤ ${TARGETS.cls}`,
+      p.cls <= TARGETS.cls,
+    );
+  }
+  const g = low.grid;
+  if (g) {
+    add(
+      group,
+      `Grid: longest task while scrolling to page ${g.appends.at(-1)?.page ?? '?'} (×${low.cpu})`,
+      `${ms(g.longest)} (${g.over100} over 100 ms, ${g.longTasks} long tasks; append page 2 / last ${ms(appendMedian(g.appends, 2, 4))} / ${ms(g.appends.at(-1)?.ms)})`,
+      `≤ ${TARGETS.longTaskMs} ms`,
+      g.longest <= TARGETS.longTaskMs,
+    );
+  }
 }
 
 const verdict = (pass) => (pass === null ? 'info' : pass ? 'PASS' : 'FAIL');
@@ -263,6 +323,10 @@ export function markdown(r, rows) {
       const p = r.lighthouse[k];
       return `| ${k} | ${p.path} | ${p.score} (${p.scores.join(', ')}) | ${ms(p.fcp)} | ${ms(p.lcp)} | ${ms(p.si)} | ${ms(p.tbt)} | ${p.cls.toFixed(3)} | ${kib(p.bytes)} |`;
     }),
+    ...Object.entries(r.lowEnd?.pages ?? {}).map(
+      ([k, p]) =>
+        `| ${k}, CPU ×${r.lowEnd.cpu} | ${p.path} | ${p.score} (${p.scores.join(', ')}) | ${ms(p.fcp)} | ${ms(p.lcp)} | ${ms(p.si)} | ${ms(p.tbt)} | ${p.cls.toFixed(3)} | ${kib(p.bytes)} |`,
+    ),
     '',
     '### 3 Home: where the time goes (medians, ms from navigation start)',
     '',
@@ -275,7 +339,7 @@ export function markdown(r, rows) {
     '',
     '### 4 Grid: append time per page (ms)',
     '',
-    ...[r.grid.judged, ...r.grid.other].map(
+    ...[r.grid.judged, ...r.grid.other, ...(r.lowEnd?.grid ? [r.lowEnd.grid] : [])].map(
       (g) =>
         `- CPU ×${g.cpu}: ${g.appends.map((a) => `p${a.page} ${Math.round(a.ms)}${a.retries ? ` (${a.retries} retries)` : ''}`).join(', ')}; ${g.tiles} tiles at the end; longest task ${ms(g.longest)}.`,
     ),
