@@ -26,8 +26,11 @@ const METRICS = {
 };
 
 /** One Chrome for every run; each run starts from empty storage and cache (Lighthouse's default). */
-export async function withChrome(chromePath, fn) {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() });
+export async function withChrome(chromePath, fn, extraFlags = []) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: [...chromeFlags(), ...extraFlags],
+  });
   try {
     return await fn(chrome.port);
   } finally {

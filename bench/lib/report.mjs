@@ -176,6 +176,7 @@ export function figures(r) {
   }
 
   lowEndRows(r.lowEnd, add);
+  storeSiteRows(r.storeSite, add);
 
   const w = r.history.judged;
   const perOpening = (h) =>
@@ -257,6 +258,44 @@ function lowEndRows(low, add) {
   }
 }
 
+/** The app against the store's own website, pair by pair: LCP, transferred bytes, scores. */
+function storeSiteRows(site, add) {
+  const group = '8 Store website';
+  if (!site || site.skipped) {
+    add(
+      group,
+      "The app against the store's own website",
+      `skipped: ${site?.skipped ?? 'not measured'}`,
+      '—',
+      null,
+    );
+    return;
+  }
+  for (const [name, { app, site: page }] of Object.entries(site.pairs)) {
+    add(
+      group,
+      `${name}: LCP, app / store site`,
+      `${ms(app.lcp)} / ${ms(page.lcp)} (${ratio(app.lcp / page.lcp)})`,
+      'app ≤ store site',
+      app.lcp <= page.lcp,
+    );
+    add(
+      group,
+      `${name}: transferred, app / store site`,
+      `${kib(app.bytes)} / ${kib(page.bytes)} (${ratio(app.bytes / page.bytes)})`,
+      'app ≤ store site',
+      app.bytes <= page.bytes,
+    );
+    add(
+      group,
+      `${name}: performance score, app / store site`,
+      `${app.score} (runs ${app.scores.join(', ')}) / ${page.score} (runs ${page.scores.join(', ')})`,
+      `app ≥ ${TARGETS.lighthouseScore}`,
+      app.score >= TARGETS.lighthouseScore,
+    );
+  }
+}
+
 const verdict = (pass) => (pass === null ? 'info' : pass ? 'PASS' : 'FAIL');
 
 /** The table for the terminal. */
@@ -280,6 +319,28 @@ export function markdownTable(rows) {
     );
   }
   return out.join('\n');
+}
+
+function storeSiteDetails(site) {
+  if (!site || site.skipped) return [];
+  const lines = [
+    `### 2b The store's own website (${site.store.url}, WooCommerce ${site.store.versions?.woocommerce ?? '?'}; medians of ${site.runs})`,
+    '',
+    `Category: ${site.pages.category.name} (${site.pages.category.id}); product: ${site.pages.product.name} (${site.pages.product.id}). Proxy: ${site.proxy.hits} answers from the cache, ${site.proxy.misses} kept, ${site.proxy.passed} passed through; ${site.proxy.cached} entries.`,
+    '',
+    '| Pair | Side | Address | Score (runs) | FCP | LCP | TBT | CLS | Bytes |',
+    '|---|---|---|---|---|---|---|---|---|',
+  ];
+  for (const [name, pair] of Object.entries(site.pairs)) {
+    for (const side of ['app', 'site']) {
+      const p = pair[side];
+      lines.push(
+        `| ${name} | ${side === 'app' ? 'app' : 'store site'} | ${new URL(p.url).pathname} | ${p.score} (${p.scores.join(', ')}) | ${ms(p.fcp)} | ${ms(p.lcp)} | ${ms(p.tbt)} | ${p.cls.toFixed(3)} | ${kib(p.bytes)} |`,
+      );
+    }
+  }
+  lines.push('');
+  return lines;
 }
 
 /** The whole results file: when, where, the table, then the details behind each figure. */
@@ -328,6 +389,7 @@ export function markdown(r, rows) {
         `| ${k}, CPU ×${r.lowEnd.cpu} | ${p.path} | ${p.score} (${p.scores.join(', ')}) | ${ms(p.fcp)} | ${ms(p.lcp)} | ${ms(p.si)} | ${ms(p.tbt)} | ${p.cls.toFixed(3)} | ${kib(p.bytes)} |`,
     ),
     '',
+    ...storeSiteDetails(r.storeSite),
     '### 3 Home: where the time goes (medians, ms from navigation start)',
     '',
     '| CPU | First store request | Categories asked → answered | Settings asked → answered | First row asked → answered | First tile drawn | Runs |',
