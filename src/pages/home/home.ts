@@ -39,6 +39,13 @@ addIcons({ search, 'arrow-forward': arrowForward });
  */
 const TILES_PER_STEP = 1;
 
+/**
+ * How long the categories may take before the busy indicator comes up (ms): an answer sooner
+ * than that is shown without the indicator flashing over the screen, whose entrance and exit
+ * would cost a slow phone a second of drawn frames.
+ */
+export const INDICATOR_DELAY_MS = 400;
+
 /** The longest the category pictures wait for the banner's first picture (ms). */
 export const BANNER_WAIT_MS = 3000;
 
@@ -97,9 +104,20 @@ export class HomePage {
   readonly bannerIn = signal(false);
 
   constructor() {
-    void this.loading.present();
+    let busy: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+      busy = undefined;
+      void this.loading.present();
+    }, INDICATOR_DELAY_MS);
+    const answered = () => {
+      if (busy === undefined) void this.loading.dismiss();
+      else clearTimeout(busy);
+      busy = undefined;
+    };
     const wait = setTimeout(() => this.bannerIn.set(true), BANNER_WAIT_MS);
-    inject(DestroyRef).onDestroy(() => clearTimeout(wait));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(wait);
+      clearTimeout(busy);
+    });
     // The store settings are asked for alongside the categories, not after them: the rows need
     // both, and waiting for one before asking for the other costs a round trip.
     const settings = this.woo.loadSetting().then(
@@ -117,11 +135,11 @@ export class HomePage {
         this.categories.set(categories);
         this.columns.set(categoryColumns(categories));
         this.data.set([]);
-        void this.loading.dismiss();
+        answered();
         void settings.then((answer) => this.loadRows(categories, answer));
       },
       (err: unknown) => {
-        void this.loading.dismiss();
+        answered();
         this.toast.show(failureText(err));
       },
     );
