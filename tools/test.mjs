@@ -105,6 +105,26 @@ step('browser journeys', () => {
   return { passed: expected, failed };
 });
 
+// The journeys against a real WooCommerce store, started from the kit REALSTORE_KIT names.
+const kit = process.env.REALSTORE_KIT;
+if (!kit) {
+  console.log(
+    '\nreal-store journeys: skipped (REALSTORE_KIT is not set: it names the real-store kit folder)',
+  );
+} else {
+  step('real-store journeys', () => {
+    const appPort = process.env.REAL_APP_PORT || '4310';
+    const file = `test-results/e2e-real-${appPort}.json`;
+    rmSync(file, { force: true });
+    const status = run('npx', ['playwright', 'test', '--config', 'playwright.real.config.ts']);
+    const report = readJson(file);
+    if (!report) return { passed: 0, failed: 1 };
+    const { expected = 0, unexpected = 0, flaky = 0 } = report.stats ?? {};
+    const failed = unexpected + flaky + (status !== 0 && unexpected === 0 ? 1 : 0);
+    return { passed: expected, failed };
+  });
+}
+
 console.log('\nSummary:');
 for (const s of steps) console.log(`  ${s.name}: ${s.passed} passed, ${s.failed} failed`);
 console.log('\nReliability (test-results/reliability.md):');
