@@ -1,9 +1,11 @@
 // The store's own website as the app's peer: a real WooCommerce store from the kit named by
 // REALSTORE_KIT, its site behind the caching, compressing proxy (site-proxy.mjs), against the app
 // built for that store, both audited by Lighthouse with the same settings in one Chrome.
-import { execFileSync, spawnSync } from 'node:child_process';
+/* global AbortSignal */
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { startStore, stopStore } from '../../tools/realstore.mjs';
 import { audit, withChrome } from './lighthouse.mjs';
 import { serveBuild } from './servers.mjs';
 import { startSiteProxy } from './site-proxy.mjs';
@@ -16,34 +18,17 @@ export const PAIRS = [
   { name: 'product / product', app: 'product', site: 'product' },
 ];
 
-/** Starts (or finds running) the kit's store; its description line, and whether we started it. */
-function startKit(kit, { port, data, origins }) {
-  const args = ['--port', String(port), '--data', resolve(data)];
-  for (const o of origins) args.push('--origin', o);
-  const wasRunning = existsSync(join(data, 'run', 'php.pid')) && portAnswers(port);
-  const out = execFileSync(join(kit, 'start.sh'), args, {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  const store = JSON.parse(out.trim().split('\n').pop());
-  return { store, started: !wasRunning };
-}
-
-function portAnswers(port) {
-  const res = spawnSync(
-    process.execPath,
-    [
-      '-e',
-      `fetch('http://127.0.0.1:${port}/wp-json/').then(()=>process.exit(0),()=>process.exit(1))`,
-    ],
-    { timeout: 10_000 },
-  );
-  return res.status === 0;
-}
-
-function stopKit(kit, data) {
-  execFileSync(join(kit, 'stop.sh'), ['--data', resolve(data)], { stdio: 'ignore' });
+/** Whether a store answers on the port now (then the bench leaves it running afterwards). */
+async function storeAnswers(port) {
+  try {
+    const res = await fetch(`http://127.0.0.1:${port}/wp-json/`, {
+      signal: AbortSignal.timeout(5000),
+    });
+    await res.arrayBuffer();
+    return res.ok;
+  } catch {
+    return false;
+  }
 }
 
 /** The build configuration for the kit's store: the repository's, with its address and keys. */
@@ -116,7 +101,8 @@ export async function storeSitePeer({
   log,
 }) {
   const appOrigin = `http://127.0.0.1:${appPort}`;
-  const { store, started } = startKit(kit, { port, data, origins: [appOrigin] });
+  const started = !(await storeAnswers(port));
+  const store = startStore({ kit, port, data, origins: [appOrigin] });
   log(`real store ${store.url} (WooCommerce ${store.versions?.woocommerce ?? '?'})`);
   const running = [];
   try {
@@ -192,7 +178,7 @@ export async function storeSitePeer({
     for (const r of running.reverse()) await r.stop().catch(() => undefined);
     if (started) {
       try {
-        stopKit(kit, data);
+        stopStore({ kit, data });
       } catch {
         /* stopped already */
       }
