@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Category, Product, StoreSettings } from '../../app/models';
-import { LoadingProvider } from '../../providers/loading/loading';
+import { INDICATOR_DELAY_MS, LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { FakePhone, memoryStore } from '../../testing/fakes';
-import { BANNER_WAIT_MS, HomePage, INDICATOR_DELAY_MS } from './home';
+import { BANNER_WAIT_MS, HomePage } from './home';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -59,7 +59,7 @@ function setup() {
       {
         provide: LoadingProvider,
         useValue: {
-          present: async () => log.push('present'),
+          present: async (delayMs?: number) => log.push(`present ${delayMs}`),
           dismiss: async () => log.push('dismiss'),
         },
       },
@@ -130,35 +130,14 @@ describe('front page category pictures', () => {
 });
 
 describe('front page', () => {
-  it('asks for the categories and the settings together', async () => {
+  it('asks for the categories and the settings together; the indicator (after a delay) goes with the categories', async () => {
     const { page, log, categories } = setup();
-    expect(log).toEqual(['settings', 'categories 10']);
+    expect(log).toEqual([`present ${INDICATOR_DELAY_MS}`, 'settings', 'categories 10']);
     categories.resolve([cat(1, 'A'), cat(2, 'B'), cat(3, 'C')]);
     await flush();
+    expect(log).toEqual([`present ${INDICATOR_DELAY_MS}`, 'settings', 'categories 10', 'dismiss']);
     expect(page.columns().map((c) => c.map((x) => x.name))).toEqual([['A', 'B'], ['C']]);
     expect(page.data()).toEqual([]);
-  });
-
-  describe('the busy indicator comes up only when the categories are slow', () => {
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
-
-    const cases: [string, number, 'answer' | 'fail', string[]][] = [
-      ['an answer within the delay shows none', INDICATOR_DELAY_MS - 50, 'answer', []],
-      ['a failure within the delay shows none', INDICATOR_DELAY_MS - 50, 'fail', []],
-      ['a slow answer takes it down', INDICATOR_DELAY_MS + 50, 'answer', ['present', 'dismiss']],
-      ['a slow failure takes it down', INDICATOR_DELAY_MS + 50, 'fail', ['present', 'dismiss']],
-    ];
-    for (const [name, after, outcome, expected] of cases) {
-      it(name, async () => {
-        const { log, categories } = setup();
-        await vi.advanceTimersByTimeAsync(after);
-        if (outcome === 'answer') categories.resolve([cat(1, 'A')]);
-        else categories.reject(new Error('Request timed out'));
-        await vi.advanceTimersByTimeAsync(INDICATOR_DELAY_MS * 2);
-        expect(log.filter((l) => l === 'present' || l === 'dismiss')).toEqual(expected);
-      });
-    }
   });
 
   it('with a currency, one row per category of 9 products by title; rows show in answer order', async () => {
@@ -286,10 +265,11 @@ describe('front page', () => {
     expect(log.some((l) => l.startsWith('row'))).toBe(false);
   });
 
-  it('a failed category request shows the failure', async () => {
-    const { page, categories, notices } = setup();
+  it('a failed category request removes the indicator and shows the failure', async () => {
+    const { page, log, categories, notices } = setup();
     categories.reject(new Error('Request timed out'));
     await flush();
+    expect(log).toEqual([`present ${INDICATOR_DELAY_MS}`, 'settings', 'categories 10', 'dismiss']);
     expect(notices).toEqual(['Request timed out']);
     expect(page.categories()).toEqual([]);
   });

@@ -15,7 +15,7 @@ import {
   ProductTileComponent,
   productRecordsChanged,
 } from '../../components/product-tile/product-tile';
-import { LoadingProvider } from '../../providers/loading/loading';
+import { INDICATOR_DELAY_MS, LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { ToastProvider } from '../../providers/toast/toast';
 import { toggleFavourite } from '../../providers/wishlist/favourite';
@@ -38,13 +38,6 @@ addIcons({ search, 'arrow-forward': arrowForward });
  * three frames.
  */
 const TILES_PER_STEP = 1;
-
-/**
- * How long the categories may take before the busy indicator comes up (ms): an answer sooner
- * than that is shown without the indicator flashing over the screen, whose entrance and exit
- * would cost a slow phone a second of drawn frames.
- */
-export const INDICATOR_DELAY_MS = 400;
 
 /** The longest the category pictures wait for the banner's first picture (ms). */
 export const BANNER_WAIT_MS = 3000;
@@ -104,20 +97,10 @@ export class HomePage {
   readonly bannerIn = signal(false);
 
   constructor() {
-    let busy: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
-      busy = undefined;
-      void this.loading.present();
-    }, INDICATOR_DELAY_MS);
-    const answered = () => {
-      if (busy === undefined) void this.loading.dismiss();
-      else clearTimeout(busy);
-      busy = undefined;
-    };
+    // A quick answer shows no indicator at all.
+    void this.loading.present(INDICATOR_DELAY_MS);
     const wait = setTimeout(() => this.bannerIn.set(true), BANNER_WAIT_MS);
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(wait);
-      clearTimeout(busy);
-    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(wait));
     // The store settings are asked for alongside the categories, not after them: the rows need
     // both, and waiting for one before asking for the other costs a round trip.
     const settings = this.woo.loadSetting().then(
@@ -135,11 +118,11 @@ export class HomePage {
         this.categories.set(categories);
         this.columns.set(categoryColumns(categories));
         this.data.set([]);
-        answered();
+        void this.loading.dismiss();
         void settings.then((answer) => this.loadRows(categories, answer));
       },
       (err: unknown) => {
-        answered();
+        void this.loading.dismiss();
         this.toast.show(failureText(err));
       },
     );

@@ -39,7 +39,7 @@ import { MoneyPipe } from '../../pipes/money';
 import { TimeFormatPipe } from '../../pipes/time-format';
 import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
 import { HistoryProvider, completeEntry, isShortEntry } from '../../providers/history/history';
-import { LoadingProvider } from '../../providers/loading/loading';
+import { INDICATOR_DELAY_MS, LoadingProvider } from '../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../providers/nav/nav';
 import { DEVICE, IMAGE_VIEWER, SHARE } from '../../providers/platform/device';
 import { SettingsProvider } from '../../providers/settings/settings';
@@ -247,7 +247,7 @@ export class ProductPage {
   }
 
   private async open(): Promise<void> {
-    void this.loading.present();
+    void this.loading.present(INDICATOR_DELAY_MS);
     let product: Product | null = null;
     try {
       this.app.set(await this.storeSettings());

@@ -28,7 +28,7 @@ import {
   productRecordsChanged,
 } from '../../../components/product-tile/product-tile';
 import { CartProvider } from '../../../providers/cart/cart';
-import { LoadingProvider } from '../../../providers/loading/loading';
+import { INDICATOR_DELAY_MS, LoadingProvider } from '../../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../../providers/nav/nav';
 import { DEVICE, STATUS_BAR } from '../../../providers/platform/device';
 import { ToastProvider } from '../../../providers/toast/toast';
@@ -182,7 +182,7 @@ export class ProductGridPage {
   /** A new query: page 1 replaces the list. */
   loadProducts(): void {
     const seq = ++this.querySeq;
-    void this.loading.present();
+    void this.loading.present(INDICATOR_DELAY_MS);
     this.fetch(productRequest(this.param(), 1)).then(
       (result) => {
         if (seq === this.querySeq) {
