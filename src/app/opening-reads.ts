@@ -9,6 +9,7 @@ import {
   productsQuery,
 } from '../providers/woocommerce/catalogue-paths';
 import { StoreClientConfig, authenticatedUrl } from '../providers/woocommerce/signing';
+import { sizedPicture } from './picture-size';
 import { showInSplash } from './splash-picture';
 
 /** The record id an address ends with, when it is a plain positive number. */
@@ -124,12 +125,18 @@ function records(answer: Answer): unknown[] | null {
   }
 }
 
+/** Whether a successful answer is a list of records. */
+function isList(answer: Answer): boolean {
+  return answer.text.trimStart().startsWith('[');
+}
+
 /**
  * The first picture of a product, or of each of the first products of a list, by place: read
  * as the app reads a product (its first picture with an address), null where there is none or
  * it is not a web address.
  */
 function firstPictures(answer: Answer): (string | null)[] {
+  const list = isList(answer);
   return (records(answer) ?? []).slice(0, LIST_PICTURES).map((record) => {
     const images = (record as { images?: unknown } | null)?.images;
     const first = Array.isArray(images)
@@ -142,7 +149,9 @@ function firstPictures(answer: Answer): (string | null)[] {
         )
       : undefined;
     const src = (first as { src?: string } | undefined)?.src;
-    return src && /^https?:\/\//i.test(src) ? src : null;
+    if (!src || !/^https?:\/\//i.test(src)) return null;
+    // A list's products are drawn as tiles, with the tile-sized copy; one product whole.
+    return list ? sizedPicture(src) : src;
   });
 }
 

@@ -14,6 +14,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { Product, StoreSettings } from '../../app/models';
+import { fullPicture, sizedPicture } from '../../app/picture-size';
 import { IonRating } from '../ion-rating/ion-rating';
 import { plainName } from '../rich-text/rich-text';
 import { DiscountPipe } from '../../pipes/discount';
@@ -30,8 +31,13 @@ export function hasVariations(product: Pick<Product, 'variations'>): boolean {
   return Array.isArray(product.variations) && product.variations.length > 0;
 }
 
-/** The tile's picture: the product's first image. */
+/** The tile's picture: the store's tile-sized copy of the product's first image. */
 export function tileImage(product: Pick<Product, 'images'>): string {
+  return sizedPicture(uploadedImage(product));
+}
+
+/** The product's first image as uploaded, for when its tile-sized copy is missing. */
+function uploadedImage(product: Pick<Product, 'images'>): string {
   return product.images?.[0]?.src || NO_IMAGE;
 }
 
@@ -114,5 +120,10 @@ export class ProductTileComponent {
 
   image(): string {
     return tileImage(this.record());
+  }
+
+  /** The tile-sized copy could not be loaded: the picture as uploaded. */
+  pictureFailed(event: Event): void {
+    fullPicture(event, uploadedImage(this.record()));
   }
 }
