@@ -8,6 +8,7 @@ import { clearEarlyReads } from '../providers/woocommerce/early-reads';
 import { WooCommerceProvider } from '../providers/woocommerce/woocommerce';
 import { App, STORE_URL } from './app.global';
 import { firstReadsFor, startFirstReads } from './first-reads';
+import { sizedPicture } from './picture-size';
 import { showFirstBanner } from './opening-reads';
 import { SPLASH_ID } from './splash-picture';
 
@@ -140,7 +141,7 @@ describe('first store reads', () => {
       'products/categories': [200, '[{"id":40,"name":"Coats","parent":38}]'],
     });
     const shown = placeholder();
-    startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn);
+    startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn, sizedPicture);
     const { woo, http } = gateway();
     // As the grid opened by an address asks: its opening holds the id as the address gives it.
     const first = productRequest(openingQuery({ id: '38' }), 1);
@@ -208,13 +209,26 @@ describe('first store reads', () => {
       'products/categories': [200, '[]'],
     });
     placeholder();
-    startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn);
+    startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn, sizedPicture);
     await vi.waitFor(() => expect(document.querySelector(`#${SPLASH_ID} img`)).not.toBeNull());
     const pictures = [...document.querySelectorAll(`#${SPLASH_ID} img`)].map((img) => [
       img.getAttribute('src'),
       img.getAttribute('data-place'),
     ]);
     expect(pictures).toEqual([['https://shop.test/2.jpg', '1']]);
+  });
+
+  it("without the tile picture's address (the app's own start-up) a list's pictures are left to the screen", async () => {
+    const net = storeFetch({
+      products: [200, JSON.stringify([{ id: 1, images: [{ src: 'https://shop.test/1.jpg' }] }])],
+      'products/categories': [200, '[]'],
+    });
+    placeholder();
+    startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn);
+    await vi.waitFor(() => expect(net.asked).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.querySelector(`#${SPLASH_ID} img`)).toBeNull();
+    expect(document.head.querySelectorAll('link[rel=preload][as=image]').length).toBe(0);
   });
 
   it.each([
@@ -228,7 +242,7 @@ describe('first store reads', () => {
         'products/categories': [children[0], children[1]],
       });
       placeholder();
-      startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn);
+      startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn, sizedPicture);
       await vi.waitFor(() => expect(net.asked).toHaveLength(2));
       await new Promise((r) => setTimeout(r, 0));
       const img = document.querySelector(`#${SPLASH_ID} img`);

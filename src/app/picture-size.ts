@@ -8,8 +8,9 @@
 /** The side of the square copy a product tile shows (px). */
 export const TILE_PICTURE_SIDE = 300;
 
+/** An upload's address naming no copy: its name without `-scaled` or `-rotated`, its extension. */
 const UPLOAD =
-  /^(https?:\/\/[^?#]*\/wp-content\/uploads\/[^?#]+?)(-scaled|-rotated)?\.(jpe?g|png|gif|webp|avif)$/i;
+  /^(https?:[^?#]*\/wp-content\/uploads\/[^?#]+?)(?<!-\d+x\d+)(-scaled|-rotated)?\.(jpe?g|png|gif|webp)$/i;
 
 /**
  * The address of an upload's square copy of `side` pixels. Any other address, and one that
@@ -19,8 +20,7 @@ const UPLOAD =
  */
 export function sizedPicture(src: string, side = TILE_PICTURE_SIDE): string {
   const m = UPLOAD.exec(src);
-  if (!m || /-\d+x\d+$/.test(m[1])) return src;
-  return `${m[1]}-${side}x${side}.${m[3]}`;
+  return m ? `${m[1]}-${side}x${side}.${m[3]}` : src;
 }
 
 /**
