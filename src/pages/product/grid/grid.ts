@@ -191,7 +191,9 @@ export class ProductGridPage {
           // The tiles on screen first (two rows), the rest a row per frame; the end-of-list
           // trigger comes with the last row, so it cannot ask for page 2 before page 1 is in.
           this.more.set(false);
-          this.growTo(state.products, 0, seq, () => this.more.set(state.more));
+          this.growTo(state.products, 0, seq, FIRST_STEP, ROW_STEP, () =>
+            this.more.set(state.more),
+          );
           this.answered.set(true);
         }
         void this.loading.dismiss();
@@ -226,9 +228,10 @@ export class ProductGridPage {
           result,
           this.param().per_page,
         );
-        // The new tiles come two rows first, then a row per frame, so that no step holds the
-        // page up for long; the trigger is released (and may ask for more) once all are in.
-        this.growTo(state.products, shown.length, seq, () => {
+        // The new tiles come one per frame, so that no step holds the page up for long (they
+        // come below the end of the list, not on a screen waiting for them); the trigger is
+        // released (and may ask for more) once all are in.
+        this.growTo(state.products, shown.length, seq, APPEND_STEP, APPEND_STEP, () => {
           if (!state.ended) return;
           this.more.set(false);
           this.toast.show(this.text('NOMORE'));
@@ -244,11 +247,18 @@ export class ProductGridPage {
   }
 
   /**
-   * Shows `all`, of which the first `from` are drawn already: `FIRST_STEP` more at once, then
-   * `ROW_STEP` more each frame. `done` runs once all are shown; a newer query stops the growth
-   * (and `done`). Settles when the growth has ended either way.
+   * Shows `all`, of which the first `from` are drawn already: `first` more at once, then `step`
+   * more each frame. `done` runs once all are shown; a newer query stops the growth (and
+   * `done`). Settles when the growth has ended either way.
    */
-  private growTo(all: Product[], from: number, seq: number, done: () => void): Promise<void> {
+  private growTo(
+    all: Product[],
+    from: number,
+    seq: number,
+    first: number,
+    each: number,
+    done: () => void,
+  ): Promise<void> {
     return new Promise<void>((settled) => {
       const step = (count: number) => {
         if (seq !== this.querySeq) return settled();
@@ -257,9 +267,9 @@ export class ProductGridPage {
           done();
           return settled();
         }
-        nextFrame(() => step(count + ROW_STEP));
+        nextFrame(() => step(count + each));
       };
-      step(from + FIRST_STEP);
+      step(from + first);
     });
   }
 
@@ -423,10 +433,15 @@ export function pageBlocks<T>(list: readonly T[], size: number, previous?: reado
   return blocks;
 }
 
-/** Tiles of a page drawn in the first step (two rows). */
+/** Tiles of the first page drawn in the first step (two rows, the first screen). */
 const FIRST_STEP = 4;
 /** Tiles drawn in each further step (a row). */
 const ROW_STEP = 2;
+/**
+ * Tiles of a further page drawn per step: one, so that on a slow phone no frame of the scroll
+ * takes long (a row of two made frames of over 100 ms with the CPU slowed as on a low-end phone).
+ */
+const APPEND_STEP = 1;
 
 /** The grid's record: the pushed `params`, or the category id an address names. */
 function openingRecord(open: OpenParams<GridOpening>): GridOpening {
