@@ -16,9 +16,10 @@ import { findChromium } from '../tools/chromium.mjs';
 import { buildApp, buildBaseline, buildBaselineOptimised, retarget } from './lib/build.mjs';
 import { launch } from './lib/browser.mjs';
 import { SCREENS, productRequests } from './lib/expected.mjs';
+import { median } from './lib/stats.mjs';
 import { historyEntries } from './lib/history-fixture.mjs';
-import { audit, withChrome } from './lib/lighthouse.mjs';
-import { figures, markdown, textTable } from './lib/report.mjs';
+import { audit, slowdownFor, withChrome } from './lib/lighthouse.mjs';
+import { PHONE_INDEX, figures, markdown, textTable } from './lib/report.mjs';
 import {
   duplicates,
   gridScroll,
@@ -30,6 +31,7 @@ import {
 } from './lib/scenarios.mjs';
 import { portBusy, serveBuild, startStore } from './lib/servers.mjs';
 import { initialTransfer, screenChunks } from './lib/sizes.mjs';
+import { storeSitePeer } from './lib/store-site.mjs';
 import { BUILT_STORE_URL, wc } from './lib/store-api.mjs';
 import { relayLatency, relayRows } from './lib/relay-latency.mjs';
 
@@ -47,6 +49,11 @@ const opt = (name, fallback) => {
 const runs = Number(opt('runs', '3'));
 const storePort = Number(opt('store-port', BUILT_STORE_URL.port || '80'));
 const build = !args.includes('--no-build');
+// The real store of REALSTORE_KIT (the store site against the app built for it).
+const kit = process.env.REALSTORE_KIT;
+const realPort = Number(opt('real-port', process.env.REAL_STORE_PORT || '18080'));
+const realAppPort = Number(opt('real-app-port', process.env.REAL_APP_PORT || '4390'));
+const realData = opt('real-data', join(OUT, 'realstore'));
 
 const started = Date.now();
 const log = (text) => console.log(`[bench ${((Date.now() - started) / 1000).toFixed(0)}s] ${text}`);
@@ -152,6 +159,43 @@ async function main() {
     return out;
   });
 
+  // The low-end phone: the slowdown that takes this host's own index down to a low-end phone's.
+  const hostIndex = median(Object.values(lighthouse).map((p) => p.hostIndex));
+  const lowCpu = slowdownFor(hostIndex, PHONE_INDEX.low);
+  const lowEnd = { cpu: lowCpu, hostIndex, pages: {} };
+  if (lowCpu) {
+    log(`Lighthouse on a low-end phone: CPU ×${lowCpu} (host index ${Math.round(hostIndex)})`);
+    await withChrome(chromePath, async (port) => {
+      for (const name of ['home', 'grid', 'product']) {
+        const p = pages[name];
+        lowEnd.pages[name] = {
+          ...(await audit(port, p.base + p.path, runs, { cpuSlowdown: lowCpu })),
+          path: p.path,
+        };
+        log(`  ${name}: score ${lowEnd.pages[name].score}, TBT ${lowEnd.pages[name].tbt} ms`);
+      }
+    });
+  }
+
+  let storeSite;
+  if (kit) {
+    log(`the store's own website against the app built for it (kit ${kit})`);
+    storeSite = await storeSitePeer({
+      kit,
+      port: realPort,
+      data: realData,
+      appPort: realAppPort,
+      out: OUT,
+      runs,
+      chromePath,
+      build,
+      log,
+    });
+  } else {
+    storeSite = { skipped: 'REALSTORE_KIT is not set' };
+    log('the store site rows are skipped: REALSTORE_KIT is not set');
+  }
+
   log('home: first row at 150 ms store latency');
   const homeRuns = [];
   for (const cpu of [1, PHONE_CPU]) {
@@ -160,7 +204,7 @@ async function main() {
 
   log(`grid: scrolling "${bulk.name}" (${bulk.count} products) to page ${GRID_PAGES}`);
   const gridRuns = [];
-  for (const cpu of [PHONE_CPU, 1]) {
+  for (const cpu of new Set([PHONE_CPU, 1, lowCpu ?? PHONE_CPU])) {
     const g = await gridScroll(browser, {
       app,
       store,
@@ -219,8 +263,10 @@ async function main() {
     },
     sizes,
     lighthouse,
+    lowEnd: { ...lowEnd, grid: gridRuns.find((g) => g.cpu === lowCpu) },
+    storeSite,
     home: { judged: homeRuns[0], other: homeRuns.slice(1) },
-    grid: { judged: gridRuns[0], other: gridRuns.slice(1) },
+    grid: { judged: gridRuns[0], other: gridRuns.filter((g) => g.cpu === 1) },
     requests: { screens },
     history: { judged: historyRuns[0], other: historyRuns.slice(1) },
     relay: await relayLatency(store),
@@ -239,6 +285,8 @@ function method() {
     "Both apps are production builds of this repository, made in the same run with the same toolchain; the baseline is `bench/baseline/` (three empty Ionic tabs, zoneless like the shop). The shop is built as it ships, by `tools/build.mjs` (Angular's chunk optimiser, the landing screens' chunks regrouped, the early script of the first store reads, then the first-load plan in index.html); the baseline is built plainly, and once more with the chunk optimiser for the row beside it. They are served by `tools/serve.mjs` (brotli/gzip, caching headers).",
     "Transfer: the scripts (also the two index.html's inline start-up runs, named in `data-main` and `data-early`), module preloads and style sheets of each `index.html`, with every module they import statically, each file gzipped at level 9. A screen's lazy chunk is the chunk the built registry loads for it (else the one the build's stats file names for its source); \"with imports\" adds the chunks it imports statically that the first load does not already have.",
     `Lighthouse: default (mobile) settings, performance category only, one headless Chromium, ${runs} runs per page; each figure is the median of the runs. The demo store answers without added latency: Lighthouse simulates the mobile network itself. Lighthouse times the tasks on this machine and multiplies them by 4 for a phone, so TBT follows the machine's speed: its benchmark index (median per page) is shown beside the figures, with the phone it amounts to (the index divided by 4). Chrome's DevTools put a mid-range phone (a Pixel 5) at about 1000 on that index and a low-end one at about 264: a host near 4000 simulates the mid-range phone, a slower host a slower phone.`,
+    `Low-end phone: Lighthouse's benchmark index of this host (median of the mid-range runs) divided by a low-end phone's ${PHONE_INDEX.low} gives the CPU slowdown (to one decimal); home, the grid and the product page are audited again with it (${runs} runs each, the mobile preset's network), and the grid is scrolled to page ${GRID_PAGES} with the CPU slowed as much.`,
+    "Store website: with REALSTORE_KIT, the kit's WooCommerce store is started and the shop built for it (`STORE_CONFIG`, the repository's configuration with the store's address and keys). The store's site is served as well as WordPress can be: a full-page cache with compression in front of its web server (`bench/lib/site-proxy.mjs`: pages and files of visitors without a session cookie kept in memory, text sent brotli- or gzip-compressed; the API and signed requests passed through uncached, compressed too). Lighthouse's Chrome sends every request through it, so the app's store requests get the same compression. One unmeasured run of each page warms the cache; then the app's screen and the site's page are audited in turn, each pair interleaved, with the same (mobile) settings; medians. Transferred bytes are Lighthouse's total byte weight.",
     "Home: a fresh browser context per run (5 runs, median), the store adding 150 ms to every answer; from navigation start to the first animation frame in which a product tile of a row is on screen. Judged without CPU slowdown, since the floor is the network's; the ×4 run is shown beside it.",
     `Grid: the "Bulk" category (seed big), scrolled to the end of the list page by page until page ${GRID_PAGES}; an append is timed from the scroll to the frame after the new tiles are in the page. Page 2 and page ${GRID_PAGES} are compared by the medians of the first and last three appends, against single-sample noise. Long tasks from a PerformanceObserver during the scrolling. Judged with the CPU slowed ×${PHONE_CPU} as on a mid-range phone.`,
     "Requests: one browser context opens home (cold), a category from the strip, the first product of the grid, the search from home's header and the checkout from the mini cart as a guest; each opening records the store requests until the store has been quiet for 0.8 s. A duplicate is the same method, path and query (OAuth parameters left out) twice in one opening.",

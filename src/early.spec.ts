@@ -69,3 +69,28 @@ describe("the page's early script", () => {
     expect(takeEarlyRead('products/9')).toBeUndefined();
   });
 });
+
+describe("the page's early script on a grid", () => {
+  afterEach(() => {
+    clearEarlyReads();
+    document.documentElement.removeAttribute('data-first-screens');
+    document.head.querySelectorAll('link[rel=preload][as=image]').forEach((l) => l.remove());
+  });
+
+  it("preloads the first tiles' tile-sized copies", async () => {
+    document.documentElement.setAttribute('data-first-screens', 'tabs,grid');
+    const up = 'https://shop.test/wp-content/uploads/2024/05';
+    const net = storeFetch({
+      products: JSON.stringify([{ id: 1, images: [{ src: `${up}/coat.png` }] }]),
+      'products/categories': '[]',
+    });
+    startFromPage(document, '/tabs/home/grid/38', net.fn);
+    await vi.waitFor(() =>
+      expect(
+        [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')].map(
+          (l) => l.href,
+        ),
+      ).toEqual([`${up}/coat-300x300.png`]),
+    );
+  });
+});

@@ -4,6 +4,7 @@
 // Only the values it needs: the rest of the build's configuration stays out of this script.
 import { consumerKey, consumerSecret, relayUrl, url } from '../store.config.json';
 import { sendReads, showFirstBanner } from './app/opening-reads';
+import { sizedPicture } from './app/picture-size';
 
 /**
  * Sends the reads of the first screens the page's start-up read from the address (their
@@ -19,7 +20,7 @@ export function startFromPage(
     .filter(Boolean);
   if (segments.length === 0) return;
   const config = { url: relayUrl || url, consumerKey, consumerSecret };
-  sendReads(segments, path, config, doc, fetchFn);
+  sendReads(segments, path, config, doc, fetchFn, sizedPicture);
   showFirstBanner(segments, doc);
 }
 

@@ -1,6 +1,7 @@
 // Lighthouse's performance audit with its default (mobile) settings, several runs per page.
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import { throttling } from 'lighthouse/core/config/constants.js';
 import { median } from './stats.mjs';
 
 export function chromeFlags() {
@@ -25,8 +26,11 @@ const METRICS = {
 };
 
 /** One Chrome for every run; each run starts from empty storage and cache (Lighthouse's default). */
-export async function withChrome(chromePath, fn) {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() });
+export async function withChrome(chromePath, fn, extraFlags = []) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: [...chromeFlags(), ...extraFlags],
+  });
   try {
     return await fn(chrome.port);
   } finally {
@@ -34,16 +38,18 @@ export async function withChrome(chromePath, fn) {
   }
 }
 
-/** `runs` audits of `url`; each figure is the median of the runs. */
-export async function audit(port, url, runs = 3) {
+/**
+ * `runs` audits of `url`; each figure is the median of the runs. `cpuSlowdown` replaces the
+ * mobile preset's CPU factor (4), the network staying the preset's.
+ */
+export async function audit(port, url, runs = 3, { cpuSlowdown } = {}) {
   const samples = [];
+  const flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
+  if (cpuSlowdown) {
+    flags.throttling = { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpuSlowdown };
+  }
   for (let i = 0; i < runs; i++) {
-    const result = await lighthouse(url, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
+    const result = await lighthouse(url, flags);
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
@@ -63,4 +69,13 @@ export async function audit(port, url, runs = 3) {
   }
   out.warnings = [...new Set(samples.flatMap((s) => s.warnings))];
   return out;
+}
+
+/**
+ * The CPU slowdown that makes a host of `hostIndex` (Lighthouse's benchmark index) simulate a
+ * phone of `phoneIndex`, to one decimal; at least 1.
+ */
+export function slowdownFor(hostIndex, phoneIndex) {
+  if (!Number.isFinite(hostIndex) || hostIndex <= 0 || !(phoneIndex > 0)) return null;
+  return Math.max(1, Math.round((hostIndex / phoneIndex) * 10) / 10);
 }

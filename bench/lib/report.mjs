@@ -175,6 +175,9 @@ export function figures(r) {
     );
   }
 
+  lowEndRows(r.lowEnd, add);
+  storeSiteRows(r.storeSite, add);
+
   const w = r.history.judged;
   const perOpening = (h) =>
     `${h.openings.map((o) => o.records).join(', ')} record(s) written per opening; a repeat opening: ${h.repeatRecords}`;
@@ -195,6 +198,102 @@ export function figures(r) {
     );
   }
   return rows;
+}
+
+/** The low-end phone's rows: the slowdown, then each page's Lighthouse figures and the grid scroll. */
+function lowEndRows(low, add) {
+  const group = '7 Low-end phone';
+  if (!low?.cpu) {
+    add(
+      group,
+      'Lighthouse and grid scroll at a low-end slowdown',
+      "skipped: the host's index is not known",
+      '—',
+      null,
+    );
+    return;
+  }
+  add(
+    group,
+    "CPU slowdown: host's index ÷ a low-end phone's",
+    `${Math.round(low.hostIndex)} ÷ ${PHONE_INDEX.low} → ×${low.cpu}`,
+    '—',
+    null,
+  );
+  for (const name of ['home', 'grid', 'product']) {
+    const p = low.pages?.[name];
+    if (!p) continue;
+    add(
+      group,
+      `${name}: performance score (×${low.cpu})`,
+      `${p.score} (runs ${p.scores.join(', ')})`,
+      `≥ ${TARGETS.lighthouseScore}`,
+      p.score >= TARGETS.lighthouseScore,
+    );
+    add(group, `${name}: FCP / LCP (×${low.cpu})`, `${ms(p.fcp)} / ${ms(p.lcp)}`, '—', null);
+    add(
+      group,
+      `${name}: TBT (×${low.cpu})`,
+      ms(p.tbt),
+      `≤ ${TARGETS.tbtMs} ms`,
+      p.tbt <= TARGETS.tbtMs,
+    );
+    add(
+      group,
+      `${name}: CLS (×${low.cpu})`,
+      p.cls.toFixed(3),
+      `≤ ${TARGETS.cls}`,
+      p.cls <= TARGETS.cls,
+    );
+  }
+  const g = low.grid;
+  if (g) {
+    add(
+      group,
+      `Grid: longest task while scrolling to page ${g.appends.at(-1)?.page ?? '?'} (×${low.cpu})`,
+      `${ms(g.longest)} (${g.over100} over 100 ms, ${g.longTasks} long tasks; append page 2 / last ${ms(appendMedian(g.appends, 2, 4))} / ${ms(g.appends.at(-1)?.ms)})`,
+      `≤ ${TARGETS.longTaskMs} ms`,
+      g.longest <= TARGETS.longTaskMs,
+    );
+  }
+}
+
+/** The app against the store's own website, pair by pair: LCP, transferred bytes, scores. */
+function storeSiteRows(site, add) {
+  const group = '8 Store website';
+  if (!site || site.skipped) {
+    add(
+      group,
+      "The app against the store's own website",
+      `skipped: ${site?.skipped ?? 'not measured'}`,
+      '—',
+      null,
+    );
+    return;
+  }
+  for (const [name, { app, site: page }] of Object.entries(site.pairs)) {
+    add(
+      group,
+      `${name}: LCP, app / store site`,
+      `${ms(app.lcp)} / ${ms(page.lcp)} (${ratio(app.lcp / page.lcp)})`,
+      'app ≤ store site',
+      app.lcp <= page.lcp,
+    );
+    add(
+      group,
+      `${name}: transferred, app / store site`,
+      `${kib(app.bytes)} / ${kib(page.bytes)} (${ratio(app.bytes / page.bytes)})`,
+      'app ≤ store site',
+      app.bytes <= page.bytes,
+    );
+    add(
+      group,
+      `${name}: performance score, app / store site`,
+      `${app.score} (runs ${app.scores.join(', ')}) / ${page.score} (runs ${page.scores.join(', ')})`,
+      `app ≥ ${TARGETS.lighthouseScore}`,
+      app.score >= TARGETS.lighthouseScore,
+    );
+  }
 }
 
 const verdict = (pass) => (pass === null ? 'info' : pass ? 'PASS' : 'FAIL');
@@ -220,6 +319,28 @@ export function markdownTable(rows) {
     );
   }
   return out.join('\n');
+}
+
+function storeSiteDetails(site) {
+  if (!site || site.skipped) return [];
+  const lines = [
+    `### 2b The store's own website (${site.store.url}, WooCommerce ${site.store.versions?.woocommerce ?? '?'}; medians of ${site.runs})`,
+    '',
+    `Category: ${site.pages.category.name} (${site.pages.category.id}); product: ${site.pages.product.name} (${site.pages.product.id}). Proxy: ${site.proxy.hits} answers from the cache, ${site.proxy.misses} kept, ${site.proxy.passed} passed through; ${site.proxy.cached} entries.`,
+    '',
+    '| Pair | Side | Address | Score (runs) | FCP | LCP | TBT | CLS | Bytes |',
+    '|---|---|---|---|---|---|---|---|---|',
+  ];
+  for (const [name, pair] of Object.entries(site.pairs)) {
+    for (const side of ['app', 'site']) {
+      const p = pair[side];
+      lines.push(
+        `| ${name} | ${side === 'app' ? 'app' : 'store site'} | ${new URL(p.url).pathname} | ${p.score} (${p.scores.join(', ')}) | ${ms(p.fcp)} | ${ms(p.lcp)} | ${ms(p.tbt)} | ${p.cls.toFixed(3)} | ${kib(p.bytes)} |`,
+      );
+    }
+  }
+  lines.push('');
+  return lines;
 }
 
 /** The whole results file: when, where, the table, then the details behind each figure. */
@@ -263,7 +384,12 @@ export function markdown(r, rows) {
       const p = r.lighthouse[k];
       return `| ${k} | ${p.path} | ${p.score} (${p.scores.join(', ')}) | ${ms(p.fcp)} | ${ms(p.lcp)} | ${ms(p.si)} | ${ms(p.tbt)} | ${p.cls.toFixed(3)} | ${kib(p.bytes)} |`;
     }),
+    ...Object.entries(r.lowEnd?.pages ?? {}).map(
+      ([k, p]) =>
+        `| ${k}, CPU ×${r.lowEnd.cpu} | ${p.path} | ${p.score} (${p.scores.join(', ')}) | ${ms(p.fcp)} | ${ms(p.lcp)} | ${ms(p.si)} | ${ms(p.tbt)} | ${p.cls.toFixed(3)} | ${kib(p.bytes)} |`,
+    ),
     '',
+    ...storeSiteDetails(r.storeSite),
     '### 3 Home: where the time goes (medians, ms from navigation start)',
     '',
     '| CPU | First store request | Categories asked → answered | Settings asked → answered | First row asked → answered | First tile drawn | Runs |',
@@ -275,7 +401,7 @@ export function markdown(r, rows) {
     '',
     '### 4 Grid: append time per page (ms)',
     '',
-    ...[r.grid.judged, ...r.grid.other].map(
+    ...[r.grid.judged, ...r.grid.other, ...(r.lowEnd?.grid ? [r.lowEnd.grid] : [])].map(
       (g) =>
         `- CPU ×${g.cpu}: ${g.appends.map((a) => `p${a.page} ${Math.round(a.ms)}${a.retries ? ` (${a.retries} retries)` : ''}`).join(', ')}; ${g.tiles} tiles at the end; longest task ${ms(g.longest)}.`,
     ),

@@ -86,8 +86,8 @@ export async function startStore({ port, dataDir, seed = 'big' }) {
 }
 
 /** A build served compressed with caching headers, as a user gets it. */
-export async function serveBuild(dir) {
-  const port = await freePort();
+export async function serveBuild(dir, fixedPort) {
+  const port = fixedPort ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const server = await start(
     process.execPath,

@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { retarget } from '../lib/build.mjs';
-import { appendMedian, figures, markdownTable, textTable } from '../lib/report.mjs';
+import { appendMedian, figures, markdown, markdownTable, textTable } from '../lib/report.mjs';
+import { slowdownFor } from '../lib/lighthouse.mjs';
 import { median } from '../lib/stats.mjs';
 
 test.describe('median', () => {
@@ -61,6 +62,28 @@ function passingRun() {
       },
       other: [],
     },
+    lowEnd: {
+      cpu: 15.2,
+      hostIndex: 4012,
+      pages: {
+        home: lhPage(95, 100, 0.02),
+        grid: lhPage(99, 10, 0),
+        product: lhPage(96, 0, 0.01),
+      },
+      grid: { cpu: 15.2, appends: appends(() => 300), longest: 100, over100: 0, longTasks: 9 },
+    },
+    storeSite: {
+      store: { url: 'http://127.0.0.1:18080/', versions: { woocommerce: '7.9.0' } },
+      pages: { category: { id: 16, name: 'Clothing' }, product: { id: 12, name: 'Shirt' } },
+      proxy: { hits: 3, misses: 2, passed: 1, cached: 2 },
+      runs: 3,
+      pairs: {
+        'home / shop': {
+          app: lhPage(95, 0, 0, { lcp: 1800, bytes: 150_000, url: 'http://a/tabs/home' }),
+          site: lhPage(80, 0, 0, { lcp: 1800, bytes: 150_000, url: 'http://s/shop/' }),
+        },
+      },
+    },
     requests: {
       screens: { home: { api: ['GET a', 'GET b'], duplicates: [], unexpected: [], missing: [] } },
     },
@@ -89,6 +112,31 @@ test('figures on their targets pass, and rows without a target are information o
     [],
   );
   assert.ok(rows.some((r) => r.pass === null && r.figure.startsWith('Lazy chunk: home')));
+  // The store site's own score is shown, not judged: only the app's must reach 95.
+  assert.ok(rows.some((r) => /home \/ shop: performance score/.test(r.figure) && r.pass));
+});
+
+test('the results file lists the low-end audits and the store-site pairs', () => {
+  const run = passingRun();
+  run.meta = {
+    date: 'd',
+    machine: { cpus: 1, model: 'm', memory: '1 GiB' },
+    node: 'v',
+    chromium: 'c',
+    lighthouse: 'l',
+    commit: 'x',
+    seconds: 1,
+    method: [],
+  };
+  run.home.judged = { ...run.home.judged, samples: [1], cpu: 1 };
+  run.home.other = [];
+  run.grid.judged.tiles = 300;
+  run.history.judged.read = 1;
+  run.history.judged.openings[0].read = 1;
+  const md = markdown(run, figures(run));
+  assert.match(md, /\| home, CPU ×15\.2 \| \/x \|/);
+  assert.match(md, /\| home \/ shop \| store site \| \/shop\/ \| 80 /);
+  assert.match(md, /- CPU ×15\.2: p2 300/);
 });
 
 test('the baseline built like the shop is shown beside the plain one, for information', () => {
@@ -148,6 +196,29 @@ test.describe('each figure fails just past its target', () => {
       /home: store requests/,
     ],
     ['history write', (r) => (r.history.judged.commit = 30), /History write/],
+    [
+      'low-end score',
+      (r) => (r.lowEnd.pages.grid.score = 94),
+      /grid: performance score \(×15\.2\)/,
+    ],
+    ['low-end TBT', (r) => (r.lowEnd.pages.home.tbt = 101), /home: TBT \(×15\.2\)/],
+    ['low-end CLS', (r) => (r.lowEnd.pages.product.cls = 0.021), /product: CLS \(×15\.2\)/],
+    ['low-end grid scroll', (r) => (r.lowEnd.grid.longest = 101), /Grid: longest task .*×15\.2/],
+    [
+      "the app's LCP over the store site's",
+      (r) => (r.storeSite.pairs['home / shop'].app.lcp = 1801),
+      /home \/ shop: LCP/,
+    ],
+    [
+      "the app's bytes over the store site's",
+      (r) => (r.storeSite.pairs['home / shop'].app.bytes = 150_001),
+      /home \/ shop: transferred/,
+    ],
+    [
+      "the app's score against the store site",
+      (r) => (r.storeSite.pairs['home / shop'].app.score = 94),
+      /home \/ shop: performance score/,
+    ],
     ['a repeat opening that writes', (r) => (r.history.judged.repeatRecords = 1), /History write/],
   ];
   for (const [name, change, figure] of cases) {
@@ -159,6 +230,34 @@ test.describe('each figure fails just past its target', () => {
       assert.match(failed[0].figure, figure);
     });
   }
+});
+
+test('without the low-end slowdown or the kit, their rows say they were skipped', () => {
+  const run = passingRun();
+  delete run.lowEnd.cpu;
+  run.storeSite = { skipped: 'REALSTORE_KIT is not set' };
+  const rows = figures(run);
+  const skipped = rows.filter((r) => /^skipped: /.test(r.measured));
+  assert.deepEqual(
+    skipped.map((r) => [r.group, r.pass]),
+    [
+      ['7 Low-end phone', null],
+      ['8 Store website', null],
+    ],
+  );
+  assert.match(skipped[1].measured, /REALSTORE_KIT is not set/);
+});
+
+test('the low-end slowdown is the host index over the phone index, to a tenth, at least 1', () => {
+  const cases = [
+    [4012, 264, 15.2],
+    [3829, 264, 14.5],
+    [1056, 264, 4],
+    [200, 264, 1],
+    [undefined, 264, null],
+    [0, 264, null],
+  ];
+  for (const [host, phone, expected] of cases) assert.equal(slowdownFor(host, phone), expected);
 });
 
 test('grid appends are compared by the medians of the first and last three pages', () => {

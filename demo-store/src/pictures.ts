@@ -18,6 +18,9 @@ export const LOGO_PATH = '/wp-content/uploads/velmora-logo.png';
 
 const MEMORY_LIMIT = 300;
 
+/** The square copies' sides (px): WooCommerce's gallery thumbnail, WordPress's thumbnail, the catalogue size. */
+const COPY_SIDES = [100, 150, 300];
+
 /**
  * The store's pictures: every address a record names is drawn on first request, then kept in
  * memory and in the data folder so later starts serve it at once. Other addresses are 404s.
@@ -50,12 +53,24 @@ export class Pictures {
     };
     add(PLACEHOLDER_PATH, 480, 480, 'placeholder');
     add(LOGO_PATH, 256, 256, 'circle');
+    // An upload and the copies WordPress keeps beside it in the square sizes it and WooCommerce
+    // register by default (gallery thumbnail, thumbnail, catalogue and medium), named
+    // `name-WxH.png`; only those smaller than the upload, as WordPress never enlarges.
+    const upload = (src: unknown, side: number) => {
+      add(src, side, side);
+      if (typeof src !== 'string' || sizeFromName(src.slice(src.lastIndexOf('/') + 1)).width) {
+        return;
+      }
+      for (const copy of COPY_SIDES) {
+        if (copy < side) add(src.replace(/\.png$/, `-${copy}x${copy}.png`), copy, copy);
+      }
+    };
     // A store's records may lack pictures altogether (the hostile seed has such products).
     for (const p of data.catalog.products) {
-      if (Array.isArray(p.images)) for (const img of p.images) add(img?.src, 480, 480);
+      if (Array.isArray(p.images)) for (const img of p.images) upload(img?.src, 480);
     }
     for (const c of data.catalog.categories) {
-      if (c.image && !Array.isArray(c.image)) add(c.image.src, 480, 480);
+      if (c.image && !Array.isArray(c.image)) upload(c.image.src, 480);
     }
     for (const post of data.posts) {
       const images = post.thumbnail_images as Record<string, { url: string }> | undefined;

@@ -370,4 +370,22 @@ describe('pictures', () => {
     const madeUp = await fetch(sources[0].replace(/\.png$/, '-10x10.png'));
     expect(madeUp.status).toBe(404);
   });
+
+  it("keeps WordPress's square copies of each upload, none larger than it", async () => {
+    const src = all[0].images[0].src;
+    const cases: [string, number | null][] = [
+      ['-100x100', 100],
+      ['-150x150', 150],
+      ['-300x300', 300],
+      ['-600x600', null],
+      ['-300x200', null],
+    ];
+    for (const [suffix, side] of cases) {
+      const res = await fetch(src.replace(/\.png$/, `${suffix}.png`));
+      expect(res.status, suffix).toBe(side ? 200 : 404);
+      if (!side) continue;
+      const png = Buffer.from(await res.arrayBuffer());
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)], suffix).toEqual([side, side]);
+    }
+  });
 });

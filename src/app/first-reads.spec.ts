@@ -8,6 +8,7 @@ import { clearEarlyReads } from '../providers/woocommerce/early-reads';
 import { WooCommerceProvider } from '../providers/woocommerce/woocommerce';
 import { App, STORE_URL } from './app.global';
 import { firstReadsFor, startFirstReads } from './first-reads';
+import { sizedPicture } from './picture-size';
 import { showFirstBanner } from './opening-reads';
 import { SPLASH_ID } from './splash-picture';
 
@@ -106,11 +107,11 @@ describe('first store reads', () => {
     expect(net.asked).toEqual(['system_status', 'products/categories']);
   });
 
-  it("a product opened by its address takes its record and fetches the record's first picture", async () => {
+  it("a product opened by its address takes its record and fetches the record's first picture, as uploaded", async () => {
     const net = storeFetch({
       'products/115': [
         200,
-        '{"id":115,"name":"Coat","images":[{"src":"https://shop.test/c.jpg"}]}',
+        '{"id":115,"name":"Coat","images":[{"src":"https://shop.test/wp-content/uploads/c.jpg"}]}',
       ],
     });
     const shown = placeholder();
@@ -122,25 +123,25 @@ describe('first store reads', () => {
     const links = [
       ...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]'),
     ];
-    expect(links.map((l) => l.href)).toEqual(['https://shop.test/c.jpg']);
+    expect(links.map((l) => l.href)).toEqual(['https://shop.test/wp-content/uploads/c.jpg']);
     // Shown where the gallery will be, until the screen draws its own.
-    expect(shown()).toBe('https://shop.test/c.jpg');
+    expect(shown()).toBe('https://shop.test/wp-content/uploads/c.jpg');
   });
 
-  it("a category opened by its address: the grid's first page and subcategories take the reads", async () => {
+  it("a category opened by its address: the grid's first page and subcategories take the reads; the tiles' pictures are their tile-sized copies", async () => {
     const net = storeFetch({
       products: [
         200,
         JSON.stringify([
-          { id: 1, images: [{ src: 'https://shop.test/1.jpg' }] },
-          { id: 2, images: [{ src: 'https://shop.test/2.jpg' }] },
-          { id: 3, images: [{ src: 'https://shop.test/3.jpg' }] },
+          { id: 1, images: [{ src: 'https://shop.test/wp-content/uploads/1.jpg' }] },
+          { id: 2, images: [{ src: 'https://shop.test/wp-content/uploads/2.jpg' }] },
+          { id: 3, images: [{ src: 'https://shop.test/wp-content/uploads/3.jpg' }] },
         ]),
       ],
       'products/categories': [200, '[{"id":40,"name":"Coats","parent":38}]'],
     });
     const shown = placeholder();
-    startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn);
+    startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn, sizedPicture);
     const { woo, http } = gateway();
     // As the grid opened by an address asks: its opening holds the id as the address gives it.
     const first = productRequest(openingQuery({ id: '38' }), 1);
@@ -155,8 +156,8 @@ describe('first store reads', () => {
       ...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]'),
     ];
     expect(links.map((l) => l.href)).toEqual([
-      'https://shop.test/1.jpg',
-      'https://shop.test/2.jpg',
+      'https://shop.test/wp-content/uploads/1-300x300.jpg',
+      'https://shop.test/wp-content/uploads/2-300x300.jpg',
     ]);
     // The first two tiles' pictures, placed below the subcategories the answer holds.
     const pictures = [...document.querySelectorAll(`#${SPLASH_ID} img`)].map((img) => [
@@ -165,10 +166,10 @@ describe('first store reads', () => {
       img.getAttribute('data-place'),
     ]);
     expect(pictures).toEqual([
-      ['https://shop.test/1.jpg', 'grid-sub', '0'],
-      ['https://shop.test/2.jpg', 'grid-sub', '1'],
+      ['https://shop.test/wp-content/uploads/1-300x300.jpg', 'grid-sub', '0'],
+      ['https://shop.test/wp-content/uploads/2-300x300.jpg', 'grid-sub', '1'],
     ]);
-    expect(shown()).toBe('https://shop.test/1.jpg');
+    expect(shown()).toBe('https://shop.test/wp-content/uploads/1-300x300.jpg');
   });
 
   it.each([
@@ -208,13 +209,26 @@ describe('first store reads', () => {
       'products/categories': [200, '[]'],
     });
     placeholder();
-    startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn);
+    startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn, sizedPicture);
     await vi.waitFor(() => expect(document.querySelector(`#${SPLASH_ID} img`)).not.toBeNull());
     const pictures = [...document.querySelectorAll(`#${SPLASH_ID} img`)].map((img) => [
       img.getAttribute('src'),
       img.getAttribute('data-place'),
     ]);
     expect(pictures).toEqual([['https://shop.test/2.jpg', '1']]);
+  });
+
+  it("without the tile picture's address (the app's own start-up) a list's pictures are left to the screen", async () => {
+    const net = storeFetch({
+      products: [200, JSON.stringify([{ id: 1, images: [{ src: 'https://shop.test/1.jpg' }] }])],
+      'products/categories': [200, '[]'],
+    });
+    placeholder();
+    startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn);
+    await vi.waitFor(() => expect(net.asked).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.querySelector(`#${SPLASH_ID} img`)).toBeNull();
+    expect(document.head.querySelectorAll('link[rel=preload][as=image]').length).toBe(0);
   });
 
   it.each([
@@ -228,7 +242,7 @@ describe('first store reads', () => {
         'products/categories': [children[0], children[1]],
       });
       placeholder();
-      startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn);
+      startFirstReads('/tabs/home/grid/38', CONFIG, document, net.fn, sizedPicture);
       await vi.waitFor(() => expect(net.asked).toHaveLength(2));
       await new Promise((r) => setTimeout(r, 0));
       const img = document.querySelector(`#${SPLASH_ID} img`);

@@ -1,5 +1,5 @@
 import { StoreClientConfig } from '../providers/woocommerce/signing';
-import { readsFor, sendReads } from './opening-reads';
+import { TilePicture, readsFor, sendReads } from './opening-reads';
 import { screensFor } from './preload';
 import { SCREENS } from './registry';
 
@@ -22,6 +22,7 @@ export function startFirstReads(
   config: StoreClientConfig,
   doc: Document = document,
   fetchFn?: typeof fetch,
+  tilePicture?: TilePicture,
 ): void {
-  sendReads(firstSegments(path), path, config, doc, fetchFn);
+  sendReads(firstSegments(path), path, config, doc, fetchFn, tilePicture);
 }

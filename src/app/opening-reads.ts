@@ -48,6 +48,7 @@ export function sendReads(
   config: StoreClientConfig,
   doc: Document = document,
   fetchFn?: typeof fetch,
+  tilePicture?: TilePicture,
 ): void {
   const reads = readsFor(segments, path);
   const answers: (Promise<Answer> | undefined)[] = [];
@@ -67,7 +68,7 @@ export function sendReads(
     answers.push(answer);
     if (answer && /^products(\/\d+)?(\?|$)/.test(read)) {
       answer.then(
-        (a) => preloadFirstPicture(doc, a, segments.includes('product')),
+        (a) => preloadFirstPicture(doc, a, segments.includes('product'), tilePicture),
         () => undefined,
       );
     }
@@ -80,7 +81,7 @@ export function sendReads(
         const sub = records(subcategories);
         if (!sub) return;
         const screen = sub.length > 0 ? 'grid-sub' : 'grid';
-        firstPictures(products).forEach((src, place) => {
+        firstPictures(products, tilePicture).forEach((src, place) => {
           if (src) showInSplash(doc, src, screen, place);
         });
       },
@@ -104,6 +105,13 @@ export function showFirstBanner(segments: readonly string[], doc: Document = doc
   if (screen) showInSplash(doc, BANNERS[screen], screen);
 }
 
+/**
+ * The address a tile shows for a product's picture (see picture-size.ts). The page's early
+ * script passes it; the app's own start-up, which sends only reads the early script did not, does
+ * not, so that the app's first script does not carry it: it then preloads no tile pictures.
+ */
+export type TilePicture = (src: string) => string;
+
 /** Pictures preloaded from a product list: the first tiles, which the screen shows first. */
 const LIST_PICTURES = 2;
 
@@ -124,12 +132,18 @@ function records(answer: Answer): unknown[] | null {
   }
 }
 
+/** Whether a successful answer is a list of records. */
+function isList(answer: Answer): boolean {
+  return /^\s*\[/.test(answer.text);
+}
+
 /**
  * The first picture of a product, or of each of the first products of a list, by place: read
  * as the app reads a product (its first picture with an address), null where there is none or
  * it is not a web address.
  */
-function firstPictures(answer: Answer): (string | null)[] {
+function firstPictures(answer: Answer, tilePicture?: TilePicture): (string | null)[] {
+  const list = isList(answer);
   return (records(answer) ?? []).slice(0, LIST_PICTURES).map((record) => {
     const images = (record as { images?: unknown } | null)?.images;
     const first = Array.isArray(images)
@@ -142,7 +156,11 @@ function firstPictures(answer: Answer): (string | null)[] {
         )
       : undefined;
     const src = (first as { src?: string } | undefined)?.src;
-    return src && /^https?:\/\//i.test(src) ? src : null;
+    if (!src || !/^https?:\/\//i.test(src)) return null;
+    // A list's products are drawn as tiles, with the address `tilePicture` gives (none
+    // without it); one product whole.
+    if (!list) return src;
+    return tilePicture ? tilePicture(src) : null;
   });
 }
 
@@ -151,8 +169,13 @@ function firstPictures(answer: Answer): (string | null)[] {
  * answer is one and the pictures have web addresses. A product opened by its address (`shown`)
  * also has its picture shown in the start-up placeholder where its gallery will be.
  */
-function preloadFirstPicture(doc: Document, answer: Answer, shown = false): void {
-  for (const src of firstPictures(answer)) {
+function preloadFirstPicture(
+  doc: Document,
+  answer: Answer,
+  shown: boolean,
+  tilePicture?: TilePicture,
+): void {
+  for (const src of firstPictures(answer, tilePicture)) {
     if (!src) continue;
     const link = doc.createElement('link');
     link.rel = 'preload';

@@ -64,7 +64,7 @@ describe('carousel', () => {
   it.each([
     ['comes in', 'load'],
     ['fails', 'error'],
-  ])('the other pictures are asked for once the first %s and has been drawn', async (_l, kind) => {
+  ])('the next picture is asked for once the first %s and has been drawn', async (_l, kind) => {
     const { el, fixture, banner } = await mount();
     let shown = 0;
     banner.shown.subscribe(() => shown++);
@@ -77,11 +77,28 @@ describe('carousel', () => {
     el.querySelectorAll('img')[1].dispatchEvent(new Event(kind));
     vi.advanceTimersByTime(50);
     fixture.detectChanges();
-    expect(srcs()).toEqual(['s3.jpg', 's1.jpg', 's2.jpg', 's3.jpg', 's1.jpg']);
+    expect(srcs()).toEqual([null, 's1.jpg', 's2.jpg', null, 's1.jpg']);
     // The screen hears of it once, whatever comes after.
     el.querySelectorAll('img')[1].dispatchEvent(new Event('load'));
     vi.advanceTimersByTime(CAROUSEL_DELAY_MS + CAROUSEL_SPEED_MS + 50);
     expect(shown).toBe(1);
+    // On the second slide the third is asked for, with its copy before the first.
+    fixture.detectChanges();
+    expect(srcs()).toEqual(['s3.jpg', 's1.jpg', 's2.jpg', 's3.jpg', 's1.jpg']);
+  });
+
+  it('each move asks for the picture after the one it shows, and no more', async () => {
+    const slides = ['s1.jpg', 's2.jpg', 's3.jpg', 's4.jpg', 's5.jpg'];
+    const { el, fixture } = await mount(slides);
+    const srcs = () => {
+      fixture.detectChanges();
+      return Array.from(el.querySelectorAll('img')).map((i) => i.getAttribute('src'));
+    };
+    // No first picture came: the first move asks for the picture it shows and the one after.
+    vi.advanceTimersByTime(CAROUSEL_DELAY_MS);
+    expect(srcs()).toEqual([null, 's1.jpg', 's2.jpg', 's3.jpg', null, null, 's1.jpg']);
+    vi.advanceTimersByTime(CAROUSEL_DELAY_MS);
+    expect(srcs()).toEqual([null, 's1.jpg', 's2.jpg', 's3.jpg', 's4.jpg', null, 's1.jpg']);
   });
 
   it('a move asks for the other pictures even when the first never came', async () => {

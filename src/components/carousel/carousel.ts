@@ -138,10 +138,15 @@ export class CarouselComponent<T = string> {
   /** Where on the track the first slide sits. */
   readonly firstPlace = computed(() => (this.slides().length > 1 ? 1 : 0));
   /**
-   * Whether the other slides' pictures are asked for: once the first one is in and drawn (or
-   * failed), or the slides move. Until then the first picture has the connection to itself.
+   * The slides whose pictures are asked for: the first; once it is in and drawn (or failed), the
+   * next one too, and with each move the one after the slide then shown, so that a picture is
+   * there when its slide comes and none is fetched long before it shows. Until the first is in,
+   * it has the connection to itself. A swipe asks for them all (`all`): it may go either way.
    */
-  private readonly others = signal(false);
+  private readonly wanted = signal<ReadonlySet<T>>(new Set());
+  private readonly all = signal(false);
+  /** The screen has been told that the first picture is in (see `shown`). */
+  private told = false;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
@@ -207,28 +212,37 @@ export class CarouselComponent<T = string> {
 
   /** The address a slide's picture has on the page now: null while it waits for the first. */
   picture(slide: T, place: number): T | null {
-    if (this.others() || place === this.firstPlace() || slide === this.slides()[0]) return slide;
-    return null;
+    if (this.all() || place === this.firstPlace() || slide === this.slides()[0]) return slide;
+    return this.wanted().has(slide) ? slide : null;
   }
 
-  /** The first picture came in (or failed): the others follow once it has been drawn. */
+  /** The first picture came in (or failed): the next one follows once it has been drawn. */
   firstIn(place: number): void {
-    if (place !== this.firstPlace() || this.others()) return;
-    nextFrame(() => this.showOthers());
+    if (place !== this.firstPlace() || this.told) return;
+    nextFrame(() => this.showNext());
   }
 
-  private showOthers(): void {
-    if (this.others()) return;
-    this.others.set(true);
+  /**
+   * Asks for the pictures of the slide shown and of the one after it; tells the screen the first
+   * time.
+   */
+  private showNext(): void {
+    const s = this.slides();
+    const shown = [s[this.current], s[(this.current + 1) % Math.max(1, s.length)]].filter(
+      (slide) => slide !== undefined && !this.wanted().has(slide),
+    );
+    if (shown.length) this.wanted.update((set) => new Set([...set, ...shown]));
+    if (this.told) return;
+    this.told = true;
     this.shown.emit();
   }
 
   /** Moves to the next slide (or back to the one before). */
   step(by: 1 | -1): void {
     if (this.slides().length < 2) return;
-    this.showOthers();
     this.finishMove();
     this.position += by;
+    this.showNext();
     this.place(true);
     this.settle = setTimeout(() => this.finishMove(), CAROUSEL_SPEED_MS);
   }
@@ -236,7 +250,8 @@ export class CarouselComponent<T = string> {
   grab(event: PointerEvent): void {
     this.moved = false;
     if (!this.swipe() || this.slides().length < 2) return;
-    this.showOthers();
+    this.all.set(true);
+    this.showNext();
     this.finishMove();
     this.dragStart = { x: event.clientX, id: event.pointerId };
     this.dragOffset = 0;

@@ -183,6 +183,22 @@ describe('product tile', () => {
     expect(el.querySelector('.picture img')!.getAttribute('src')).toContain('no-image');
   });
 
+  it('an upload shows as its tile-sized copy, and as uploaded when the store has no such copy', async () => {
+    const upload = 'http://store.test/wp-content/uploads/2024/05/dress.jpg';
+    host.item.set(product({ images: [{ src: upload }] }));
+    await render();
+    const img = el.querySelector<HTMLImageElement>('.picture img')!;
+    expect(img.getAttribute('src')).toBe(
+      'http://store.test/wp-content/uploads/2024/05/dress-300x300.jpg',
+    );
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe(upload);
+    // Drawn again, the tile does not put the missing copy back.
+    host.revision.update((n) => n + 1);
+    await render();
+    expect(img.getAttribute('src')).toBe(upload);
+  });
+
   it('the name is store markup with active content removed', async () => {
     host.item.set(
       product({

@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { firstPicture, hasVariations } from '../../app/catalogue';
 import { Product, StoreSettings } from '../../app/models';
+import { fullPicture, sizedPicture } from '../../app/picture-size';
 import { IonRating } from '../ion-rating/ion-rating';
 import { plainName } from '../rich-text/rich-text';
 import { DiscountPipe } from '../../pipes/discount';
@@ -25,8 +26,13 @@ import { WishlistProvider } from '../../providers/wishlist/wishlist';
 
 addIcons({ 'trash-outline': trashOutline });
 
-/** The tile's picture: the product's first image. */
+/** The tile's picture: the store's tile-sized copy of the product's first image. */
 export function tileImage(product: Pick<Product, 'images'>): string {
+  return sizedPicture(uploadedImage(product));
+}
+
+/** The product's first image as uploaded, for when its tile-sized copy is missing. */
+function uploadedImage(product: Pick<Product, 'images'>): string {
   return firstPicture(product);
 }
 
@@ -122,5 +128,10 @@ export class ProductTileComponent {
 
   image(): string {
     return tileImage(this.record());
+  }
+
+  /** The tile-sized copy could not be loaded: the picture as uploaded. */
+  pictureFailed(event: Event): void {
+    fullPicture(event, uploadedImage(this.record()));
   }
 }

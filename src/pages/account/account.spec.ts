@@ -117,7 +117,8 @@ describe('account menu', () => {
   it('shows the five account pictures in order, with a dot each', async () => {
     const { el, fixture } = await open();
     const pictures = () => [...el.querySelectorAll('app-carousel .slide:not([aria-hidden]) img')];
-    // The first picture is asked for at once, the others once it has come in.
+    // The first picture is asked for at once, the next once it has come in, the others as the
+    // slides come.
     expect(pictures().map((i) => i.getAttribute('src'))).toEqual([
       'assets/img/slides/account1.jpg',
       null,
@@ -128,9 +129,13 @@ describe('account menu', () => {
     pictures()[0].dispatchEvent(new Event('load'));
     await vi.waitFor(() => {
       fixture.detectChanges();
-      expect(pictures().map((i) => i.getAttribute('src'))).toEqual(
-        [1, 2, 3, 4, 5].map((n) => `assets/img/slides/account${n}.jpg`),
-      );
+      expect(pictures().map((i) => i.getAttribute('src'))).toEqual([
+        'assets/img/slides/account1.jpg',
+        'assets/img/slides/account2.jpg',
+        null,
+        null,
+        null,
+      ]);
     });
     expect(el.querySelectorAll('app-carousel .dot')).toHaveLength(5);
   });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Category, Product, StoreSettings } from '../../app/models';
-import { LoadingProvider } from '../../providers/loading/loading';
+import { INDICATOR_DELAY_MS, LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { ToastProvider } from '../../providers/toast/toast';
 import { WishlistProvider } from '../../providers/wishlist/wishlist';
@@ -60,7 +60,7 @@ function setup() {
       {
         provide: LoadingProvider,
         useValue: {
-          present: async () => log.push('present'),
+          present: async (delayMs?: number) => log.push(`present ${delayMs}`),
           dismiss: async () => log.push('dismiss'),
         },
       },
@@ -132,12 +132,12 @@ describe('front page category pictures', () => {
 });
 
 describe('front page', () => {
-  it('asks for the categories and the settings together; the indicator goes with the categories', async () => {
+  it('asks for the categories and the settings together; the indicator (after a delay) goes with the categories', async () => {
     const { page, log, categories } = setup();
-    expect(log).toEqual(['present', 'settings', 'categories 10']);
+    expect(log).toEqual([`present ${INDICATOR_DELAY_MS}`, 'settings', 'categories 10']);
     categories.resolve([cat(1, 'A'), cat(2, 'B'), cat(3, 'C')]);
     await flush();
-    expect(log).toEqual(['present', 'settings', 'categories 10', 'dismiss']);
+    expect(log).toEqual([`present ${INDICATOR_DELAY_MS}`, 'settings', 'categories 10', 'dismiss']);
     expect(page.columns().map((c) => c.map((x) => x.name))).toEqual([['A', 'B'], ['C']]);
     expect(page.data()).toEqual([]);
   });
@@ -295,7 +295,7 @@ describe('front page', () => {
     const { page, log, categories, notices } = setup();
     categories.reject(new StoreError('timeout', 0, 'No answer within 10 seconds'));
     await flush();
-    expect(log).toEqual(['present', 'settings', 'categories 10', 'dismiss']);
+    expect(log).toEqual([`present ${INDICATOR_DELAY_MS}`, 'settings', 'categories 10', 'dismiss']);
     expect(notices).toEqual(['No answer within 10 seconds']);
     expect(page.columns()).toEqual([]);
   });

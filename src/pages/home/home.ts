@@ -12,7 +12,7 @@ import { FrameQueue, growthCounts } from '../../app/idle';
 import { ScreenName } from '../../app/registry';
 import { CarouselComponent } from '../../components/carousel/carousel';
 import { ProductTileComponent } from '../../components/product-tile/product-tile';
-import { LoadingProvider } from '../../providers/loading/loading';
+import { INDICATOR_DELAY_MS, LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { errorText } from '../../providers/platform/storage';
 import { ToastProvider } from '../../providers/toast/toast';
@@ -94,7 +94,8 @@ export class HomePage {
   private gone = false;
 
   constructor() {
-    void this.loading.present();
+    // A quick answer shows no indicator at all.
+    void this.loading.present(INDICATOR_DELAY_MS);
     this.timers.push(setTimeout(() => this.bannerIn.set(true), BANNER_WAIT_MS));
     inject(DestroyRef).onDestroy(() => {
       this.gone = true;

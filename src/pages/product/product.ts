@@ -47,7 +47,7 @@ import {
   drawableEntry,
   isShortEntry,
 } from '../../providers/history/history';
-import { LoadingProvider } from '../../providers/loading/loading';
+import { INDICATOR_DELAY_MS, LoadingProvider } from '../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../providers/nav/nav';
 import { DEVICE, IMAGE_VIEWER, SHARE } from '../../providers/platform/device';
 import { SettingsProvider } from '../../providers/settings/settings';
@@ -262,7 +262,7 @@ export class ProductPage {
   }
 
   private async open(): Promise<void> {
-    void this.loading.present();
+    void this.loading.present(INDICATOR_DELAY_MS);
     let product: Product | null = null;
     try {
       this.app.set(await this.storeSettings());

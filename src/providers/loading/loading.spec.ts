@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, provideIonicAngular } from '@ionic/angular';
-import { LoadingProvider } from './loading';
+import { INDICATOR_DELAY_MS, LoadingProvider } from './loading';
 
 /** Indicators in the page, and which of them are on screen. */
 function indicators() {
@@ -143,5 +143,46 @@ describe('LoadingProvider when indicators take their time to be created', () => 
     expect(loading.load).toBeNull();
     expect(error).toHaveBeenCalled();
     error.mockRestore();
+  });
+});
+
+describe('LoadingProvider with a delay', () => {
+  let ctrl: SlowController;
+  let loading: LoadingProvider;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ctrl = new SlowController();
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: ctrl }] });
+    loading = TestBed.inject(LoadingProvider);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const finishAll = async () => {
+    ctrl.made.forEach((m) => m.finish());
+    await vi.advanceTimersByTimeAsync(0);
+  };
+
+  // Each case: the calls, with waits in ms, and the indicators created, with their states.
+  it.each([
+    ['dismissed within the delay: none is ever created', ['present', 399, 'dismiss', 1000], []],
+    ['not dismissed: none before the delay is over', ['present', 399], []],
+    ['not dismissed: one comes up once the delay is over', ['present', 400], ['shown']],
+    ['dismissed after the delay: it is taken down', ['present', 400, 'dismiss'], ['closed']],
+    ['a newer call within the delay: one only', ['present', 200, 'present', 400], ['shown']],
+    [
+      'a newer call within the delay, then dismissed',
+      ['present', 200, 'present', 300, 'dismiss', 400],
+      [],
+    ],
+  ] as [string, (string | number)[], string[]][])('%s', async (_, calls, states) => {
+    for (const call of calls) {
+      if (typeof call === 'number') await vi.advanceTimersByTimeAsync(call);
+      else if (call === 'present') void loading.present(INDICATOR_DELAY_MS);
+      else await loading.dismiss();
+      await finishAll();
+    }
+    expect(ctrl.made.map((m) => m.el.state)).toEqual(states);
   });
 });

@@ -12,6 +12,12 @@ import { keepScreensReachable } from '../nav/overlay-root';
  * when calls overlap or do not pair up; the cost is that when two screens overlap, the first to
  * finish takes the indicator down for both.
  */
+/**
+ * How long a screen's first read may take before the busy indicator comes up (ms), for the
+ * screens that pass it to `present()`.
+ */
+export const INDICATOR_DELAY_MS = 400;
+
 /** The longest a close waits for the indicator's entrance to finish. */
 const ENTRANCE_WAIT_MS = 1000;
 
@@ -36,9 +42,18 @@ export class LoadingProvider {
     keepScreensReachable(inject(DOCUMENT));
   }
 
-  async present(): Promise<void> {
+  /**
+   * Shows the indicator; with `delayMs`, only if no `dismiss()` or newer `present()` has come
+   * within that time, so that a quick answer never makes it flash over the screen (its entrance
+   * and exit cost a slow phone many drawn frames).
+   */
+  async present(delayMs = 0): Promise<void> {
     const turn = ++this.turn;
     void this.close(this.take());
+    if (delayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      if (turn !== this.turn) return;
+    }
     let indicator: HTMLIonLoadingElement;
     try {
       indicator = await this.ctrl.create({ spinner: 'dots' });

@@ -291,8 +291,8 @@ describe('product grid', () => {
     expect(store.last()).toMatchObject({ page: 2, category: 15, order: 'desc' });
     store.pending[1].resolve(products(11, 10));
     await flush();
-    // Two rows first, then a row per frame; only then may the trigger ask again.
-    expect(page.products()).toHaveLength(14);
+    // One tile per frame; only then may the trigger ask again.
+    expect(page.products()).toHaveLength(11);
     expect(t2.complete).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(t2.complete).toHaveBeenCalled());
     expect(page.products()).toHaveLength(20);

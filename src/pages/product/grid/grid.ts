@@ -28,7 +28,7 @@ import { Attribute, AttributeTerm, Category, Product } from '../../../app/models
 import { ProductTileComponent } from '../../../components/product-tile/product-tile';
 import { CartProvider } from '../../../providers/cart/cart';
 import { ADD_REFUSAL_NOTICE, addRefusal } from '../../../providers/cart/add-rules';
-import { LoadingProvider } from '../../../providers/loading/loading';
+import { INDICATOR_DELAY_MS, LoadingProvider } from '../../../providers/loading/loading';
 import { INSET_MODAL, NavProvider, OpenParams, injectParams } from '../../../providers/nav/nav';
 import { statusBarOnEnter } from '../../../providers/platform/status-bar';
 import { SettingsProvider } from '../../../providers/settings/settings';
@@ -197,7 +197,7 @@ export class ProductGridPage {
   /** A new query: page 1 replaces the list. */
   loadProducts(): void {
     const seq = ++this.querySeq;
-    void this.loading.present();
+    void this.loading.present(INDICATOR_DELAY_MS);
     this.fetch(productRequest(this.param(), 1)).then(
       (result) => {
         if (seq === this.querySeq) {
@@ -206,7 +206,7 @@ export class ProductGridPage {
           // The tiles on screen first (two rows), the rest a row per frame; the end-of-list
           // trigger comes with the last row, so it cannot ask for page 2 before page 1 is in.
           this.more.set(false);
-          this.growTo(state.products, 0, seq, () => {
+          this.growTo(state.products, 0, seq, FIRST_STEP, ROW_STEP, () => {
             this.more.set(state.more);
             void this.fillScreen(seq);
           });
@@ -244,9 +244,10 @@ export class ProductGridPage {
           result,
           this.param().per_page,
         );
-        // The new tiles come two rows first, then a row per frame, so that no step holds the
-        // page up for long; the trigger is released (and may ask for more) once all are in.
-        this.growTo(state.products, shown.length, seq, () => {
+        // The new tiles come one per frame, so that no step holds the page up for long (they
+        // come below the end of the list, not on a screen waiting for them); the trigger is
+        // released (and may ask for more) once all are in.
+        this.growTo(state.products, shown.length, seq, APPEND_STEP, APPEND_STEP, () => {
           if (!state.ended) {
             void this.fillScreen(seq);
             return;
@@ -265,12 +266,19 @@ export class ProductGridPage {
   }
 
   /**
-   * Shows `all`, of which the first `from` are drawn already: `FIRST_STEP` more at once, then
-   * `ROW_STEP` more each frame. `done` runs once all are shown; a newer query or the screen's end
-   * stops the growth (and `done`). Settles when the growth has ended either way.
+   * Shows `all`, of which the first `from` are drawn already: `first` more at once, then `each`
+   * more each frame. `done` runs once all are shown; a newer query or the screen's end stops the
+   * growth (and `done`). Settles when the growth has ended either way.
    */
-  private growTo(all: Product[], from: number, seq: number, done: () => void): Promise<void> {
-    const counts = growthCounts(from, all.length, FIRST_STEP, ROW_STEP);
+  private growTo(
+    all: Product[],
+    from: number,
+    seq: number,
+    first: number,
+    each: number,
+    done: () => void,
+  ): Promise<void> {
+    const counts = growthCounts(from, all.length, first, each);
     return new Promise<void>((settled) => {
       const step = (i: number) => {
         if (seq !== this.querySeq) return settled();
@@ -485,10 +493,15 @@ export function pageBlocks<T>(list: readonly T[], size: number, previous?: reado
   return blocks;
 }
 
-/** Tiles of a page drawn in the first step (two rows). */
+/** Tiles of the first page drawn in the first step (two rows, the first screen). */
 const FIRST_STEP = 4;
 /** Tiles drawn in each further step (a row). */
 const ROW_STEP = 2;
+/**
+ * Tiles of a further page drawn per step: one, so that on a slow phone no frame of the scroll
+ * takes long (a row of two made frames of over 100 ms with the CPU slowed as on a low-end phone).
+ */
+const APPEND_STEP = 1;
 
 /**
  * The grid's record: the pushed `params`, or what its address names: the category id, or the
