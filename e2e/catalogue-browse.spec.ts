@@ -123,7 +123,8 @@ test('sort "Oldest" shows the oldest products first; the colour filter counts it
   await expect(tiles(page)).toHaveCount(list.length);
   await expect(tiles(page).first().locator('.name')).toHaveText(decodeName(list[0].name));
 
-  // Reopening the filter shows the two terms ticked.
+  // Reopening the filter (once the first one has gone) shows the two terms ticked.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await colour.click();
   await expect(alertChoice(page, 'Black', 'checkbox')).toHaveAttribute('aria-checked', 'true');
   await expect(alertChoice(page, 'Sage', 'checkbox')).toHaveAttribute('aria-checked', 'true');
