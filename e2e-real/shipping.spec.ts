@@ -178,21 +178,38 @@ function amountOf(text: string): string {
   return m[0].replace(/,/g, '');
 }
 
-/** Puts the items in the cart through the product screens and the mini cart's + button. */
+/**
+ * Puts the items in the cart: one of each from its product screen, opened by its address, then the
+ * rest with the + buttons of the last mini cart, so that no page load comes between a tap and the
+ * write of the cart it changed. Each step waits for the line's quantity the customer is shown (a
+ * quantity alone could be read in the price: "€12.35" holds a 2 and a 3).
+ */
 async function fillCart(page: Page, items: Item[]): Promise<void> {
   await page.goto('/tabs/home');
   await expect(page.locator('page-home')).toBeVisible();
-  let mini = topDialog(page).locator('page-mini-cart');
-  for (const item of items) {
+  const mini = topDialog(page).locator('page-mini-cart');
+  const row = (item: Item) => mini.locator('ion-item-sliding').filter({ hasText: item.name });
+  for (const [at, item] of items.entries()) {
     await page.goto('/tabs/home/product/' + item.id);
     const screen = page.locator('page-product');
+    await expect(screen.getByRole('heading', { name: item.name })).toBeVisible();
     await screen.getByRole('button', { name: fr('TO_CART') }).click();
-    mini = topDialog(page).locator('page-mini-cart');
     await expect(mini).toBeVisible();
-    const row = mini.locator('ion-item-sliding').filter({ hasText: item.name });
-    for (let n = 1; n < item.quantity; n++) {
-      await row.getByRole('button', { name: '+', exact: true }).click();
-      await expect(row).toContainText(`${n + 1}`);
+    // the lines put in before this page load came back from the device's storage
+    for (const put of items.slice(0, at + 1)) {
+      await expect(row(put).locator('.qty')).toHaveText('• 1x');
+    }
+    if (at < items.length - 1) {
+      await mini.getByRole('button', { name: fr('CLOSE') }).click();
+      await expect(mini).toHaveCount(0);
+    }
+  }
+  for (const item of items) {
+    for (let n = 2; n <= item.quantity; n++) {
+      await row(item)
+        .getByRole('button', { name: fr('INCREASE') })
+        .click();
+      await expect(row(item).locator('.qty')).toHaveText(`• ${n}x`);
     }
   }
   await mini.getByRole('button', { name: fr('CHECKOUT') }).click();
