@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ModalController } from '@ionic/angular';
 import { Modals } from '../../overlays/overlays';
 import { PaypalPayment } from '../device';
@@ -17,6 +18,7 @@ function setUp(render: (options: PaypalButtonsOptions, el: HTMLElement) => Promi
   const sdk: PaypalSdk = { Buttons: (options) => ({ render: (el) => render(options, el) }) };
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService({ lang: 'fr' }),
       {
         provide: ModalController,
         useValue: {
@@ -39,6 +41,15 @@ async function settle(): Promise<void> {
 }
 
 describe('PaypalSheet', () => {
+  it('names its close button in the current language', async () => {
+    const { fixture } = setUp(async () => undefined);
+    TestBed.inject(TranslateService).setTranslation('fr', { CANCEL: 'Annuler' });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const close = (fixture.nativeElement as HTMLElement).querySelector('button.close');
+    expect(close?.getAttribute('aria-label')).toBe('Annuler');
+  });
+
   it('draws PayPal’s buttons in the sheet and asks PayPal for the order', async () => {
     let options: PaypalButtonsOptions | null = null;
     let container: HTMLElement | null = null;

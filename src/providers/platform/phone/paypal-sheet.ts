@@ -8,6 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Modals } from '../../overlays/overlays';
 import { PaypalPayment } from '../device';
 import type { PaypalSheetRole } from './paypal';
@@ -41,12 +42,18 @@ function messageOf(err: unknown): string {
  */
 @Component({
   selector: 'paypal-sheet',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="sheet">
       <div class="head">
         <span class="title">PayPal</span>
-        <button type="button" class="close" aria-label="Cancel" (click)="finish(null, 'cancel')">
+        <button
+          type="button"
+          class="close"
+          [attr.aria-label]="'CANCEL' | translate"
+          (click)="finish(null, 'cancel')"
+        >
           &times;
         </button>
       </div>
