@@ -6,56 +6,10 @@
  * `# _ - + / ( ) .`.
  */
 
-/** Capitals, without spaces or dashes. */
-export function normalizePostcode(postcode: string): string {
-  return postcode.trim().toUpperCase().replace(/[\s-]/g, '');
-}
+import { formatPostcode, normalizePostcode } from '../woocommerce/zones';
 
-/** Inserts `piece` at `at` (from the end when negative), as PHP's substr_replace does. */
-function insertAt(text: string, at: number, piece: string): string {
-  const i = at < 0 ? Math.max(0, text.length + at) : Math.min(at, text.length);
-  return text.slice(0, i) + piece + text.slice(i);
-}
-
-/** The postcode in the country's written form ("sw1a1aa" in GB becomes "SW1A 1AA"). */
-export function formatPostcode(postcode: string, country: string): string {
-  let code = normalizePostcode(postcode ?? '');
-  switch (country) {
-    case 'CA':
-    case 'GB':
-      code = insertAt(code, -3, ' ');
-      break;
-    case 'IE':
-      code = insertAt(code, 3, ' ');
-      break;
-    case 'BR':
-    case 'PL':
-      code = insertAt(code, -3, '-');
-      break;
-    case 'JP':
-      code = insertAt(code, 3, '-');
-      break;
-    case 'PT':
-      code = insertAt(code, 4, '-');
-      break;
-    case 'PR':
-    case 'US':
-      code = insertAt(code, 5, '-').replace(/-+$/, '');
-      break;
-    case 'NL':
-      code = insertAt(code, 4, ' ');
-      break;
-    case 'LV': {
-      const m = /(?:LV)?-?(\d+)/i.exec(code);
-      if (m) code = 'LV-' + m[1];
-      break;
-    }
-    case 'DK':
-      code = code.replace(/^(DK)(.+)$/, '$1-$2');
-      break;
-  }
-  return code.trim();
-}
+// A postcode is written in its country's form and compared as the store's zones compare it.
+export { formatPostcode, normalizePostcode };
 
 /** A GB postcode: the six forms of the Royal Mail, GIR 0AA and the forces' BFPO numbers. */
 export function isGbPostcode(postcode: string): boolean {
