@@ -68,11 +68,14 @@ test('home, grid, a product with variations, cart, guest checkout, bank transfer
   const product = page.locator('page-product:not(.ion-page-hidden)').last();
   await expect(product.locator('h1.name')).toHaveText(name);
 
-  // a variation, from a group where nothing is chosen yet
+  // a variation, from a group where nothing is chosen yet: the first one listed (the store lists
+  // the newest first, and the demo store's newest combination is sold out), then the next one
   const first = product.locator('.variations ion-radio').first();
   await tabTo(page, first, 'the first variation');
   await page.keyboard.press('Space');
   await expect(first).toHaveClass(/radio-checked/);
+  await page.keyboard.press('ArrowDown');
+  await expect(product.locator('.variations ion-radio').nth(1)).toHaveClass(/radio-checked/);
   await tabTo(page, product.getByRole('button', { name: fr('TO_CART') }), 'Add to cart');
   await page.keyboard.press('Enter');
 
