@@ -26,7 +26,9 @@ const ANSWERS: [string, (route: Route) => Promise<void>][] = [
       route.fulfill({
         status: 301,
         headers: {
-          Location: 'http://shop-moved.invalid/' + new URL(route.request().url()).pathname,
+          // an https site elsewhere, which the page's policy lets the app reach (a plain-http
+          // one would be stopped by the policy before the app could see it fail)
+          Location: 'https://shop-moved.invalid' + new URL(route.request().url()).pathname,
         },
       }),
   ],
