@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { findChromium } from './tools/chromium.mjs';
 
@@ -15,6 +16,10 @@ const demo = JSON.parse(readFileSync('demo-store/store.config.json', 'utf8')) as
   stripe: { secretKey: string };
 };
 const store = `http://127.0.0.1:${STORE_PORT}/`;
+// The demo store's control token, set here for the store this run starts and for the journeys'
+// helpers (its data folder is not the one they read the token from otherwise). The workers
+// inherit it from the runner, which sets it first.
+process.env.DEMO_CONTROL_TOKEN ||= randomBytes(16).toString('hex');
 
 export default defineConfig({
   testDir: 'e2e-relay',

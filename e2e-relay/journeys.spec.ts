@@ -206,7 +206,7 @@ test('browsing through the relay: categories, a category grid with its filters, 
   await openApp(page, '/tabs/home');
   const dialog = await openSearchDialog(page);
   await searchFor(dialog, 'rain boot');
-  await expect(page).toHaveURL(/\/grid\/rain%20boot/);
+  await expect(page).toHaveURL(/\/grid\?search=rain%20boot/);
   await expect(visible(page).getByRole('link', { name: /Rain Boot/ })).toBeVisible();
   await answers.settle();
   expect(answers.refused).toEqual([]);

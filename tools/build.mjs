@@ -45,9 +45,14 @@ const built = spawnSync(process.execPath, [ng, 'build', ...ngArgs], {
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 for (const step of ['tools/group-chunks.mjs', 'tools/early-script.mjs', 'tools/first-load.mjs']) {
+  // The steps run in the workspace; a configuration named by a relative path is found from here.
+  const stepEnv = alternate
+    ? { ...process.env, STORE_CONFIG: resolve(here, alternate) }
+    : process.env;
   const done = spawnSync(process.execPath, [resolve(here, step), dir], {
     stdio: 'inherit',
     cwd: workspace,
+    env: stepEnv,
   });
   if (done.status !== 0) process.exit(done.status ?? 1);
 }

@@ -133,8 +133,14 @@ export const ROUTES: readonly RelayRoute[] = [
     pattern: new RegExp(
       '^' +
         REST +
-        'settings/general/woocommerce_(specific_ship_to_countries|ship_to_countries|allowed_countries|specific_allowed_countries|currency|default_country)$',
+        'settings/general/woocommerce_(specific_ship_to_countries|ship_to_countries|allowed_countries|specific_allowed_countries|currency|default_country|calc_taxes)$',
     ),
+    methods: ['GET'],
+    kind: 'rest',
+    params: {},
+  },
+  {
+    pattern: new RegExp('^' + REST + 'settings/tax$'),
     methods: ['GET'],
     kind: 'rest',
     params: {},

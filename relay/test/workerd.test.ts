@@ -134,11 +134,22 @@ describe('the relay in workerd', () => {
   });
 
   it('refuses a body over the limit', async () => {
-    const res = await fetch(base + 'wp-json/wc/v2/orders', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: 'x'.repeat(5 * 1024 * 1024),
-    });
-    expect(res.status).toBe(413);
+    // The runtime answers 413 and may close the connection before the sender has written the
+    // whole body; the sender then sees the connection cut (EPIPE, ECONNRESET) instead of the
+    // answer. Either way the body is refused, and the relay goes on answering.
+    let outcome: number | string;
+    try {
+      const res = await fetch(base + 'wp-json/wc/v2/orders', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: 'x'.repeat(5 * 1024 * 1024),
+      });
+      outcome = res.status;
+    } catch (err) {
+      outcome = String((err as { cause?: { code?: string } }).cause?.code ?? err);
+    }
+    expect([413, 'EPIPE', 'ECONNRESET']).toContain(outcome);
+    const after = await fetch(base + 'wp-json/wc/v2/payment_gateways');
+    expect(after.status).toBe(200);
   });
 });
