@@ -213,6 +213,21 @@ export interface Category {
   open?: boolean;
 }
 
+/** The fields of an address, as the store's orders and the address book both hold them. */
+export const ADDRESS_FIELDS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+  'email',
+  'phone',
+] as const;
+
 /** An address as WooCommerce names its fields (order `billing` and `shipping`, address book). */
 export interface Address {
   first_name: string;

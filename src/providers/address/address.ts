@@ -1,5 +1,5 @@
 import { Injectable, Signal, computed, inject } from '@angular/core';
-import { Address } from '../../app/models';
+import { ADDRESS_FIELDS, Address } from '../../app/models';
 import { EntryReader, StoredRecord, isPlainRecord, listRules } from '../cart/stored-record';
 import { KEY_VALUE_STORE } from '../platform/storage';
 
@@ -11,19 +11,6 @@ export const ADDRESS_KEY = 'address';
  */
 export type PrimaryAddress = Address | Partial<Address> | false;
 
-const ADDRESS_FIELDS = [
-  'first_name',
-  'last_name',
-  'company',
-  'address_1',
-  'address_2',
-  'city',
-  'state',
-  'postcode',
-  'country',
-  'email',
-  'phone',
-] as const;
 const REQUIRED_FIELDS = new Set([
   'first_name',
   'last_name',

@@ -7,7 +7,7 @@
 import { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { App } from '../../app/app.global';
-import { Address, OrderPayload } from '../../app/models';
+import { ADDRESS_FIELDS, Address, OrderPayload } from '../../app/models';
 import { UserProvider } from '../user/user';
 
 /** The relay's address ("" in a direct build). */
@@ -66,20 +66,6 @@ export function relayOrderPayload(order: OrderPayload): Record<string, unknown> 
   if (order.customer_id) out['customer_id'] = order.customer_id;
   return out;
 }
-
-const ADDRESS_FIELDS = [
-  'first_name',
-  'last_name',
-  'company',
-  'address_1',
-  'address_2',
-  'city',
-  'state',
-  'postcode',
-  'country',
-  'email',
-  'phone',
-] as const;
 
 /** The address fields of the store's order; the address book's own marks stay behind. */
 function addressOf(address: Address | undefined): Partial<Address> | undefined {
