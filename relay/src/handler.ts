@@ -15,7 +15,7 @@ import {
   storeOrder,
   type StoreRate,
 } from './orders';
-import { type RelayRoute, checkQuery, findRoute } from './routes';
+import { FRESH_PARAM, type RelayRoute, checkParams, findRoute } from './routes';
 import { type StoreAnswer, StoreClient, StoreUnreachable } from './store';
 
 /** The header the app sends its account session in (for the customer's own orders). */
@@ -138,8 +138,12 @@ export function createRelay(env: RelayEnv, options: RelayOptions = {}): RelayHan
         Allow: route.methods.join(', '),
       });
     }
-    const problem = checkQuery(route, url.searchParams);
-    if (problem) return refusal(400, 'relay_invalid_param', problem);
+    // A form route's parameters are checked once its body is read (and counted, below).
+    const takesForm = route.form === true && request.method === 'POST';
+    if (!takesForm) {
+      const problem = checkParams(route, url.searchParams);
+      if (problem) return refusal(400, 'relay_invalid_param', problem);
+    }
 
     const body = await readBody(request, config.maxBodyBytes);
     const who =
@@ -156,7 +160,21 @@ export function createRelay(env: RelayEnv, options: RelayOptions = {}): RelayHan
         });
       }
     }
-    return serve(route, request, url, path, body);
+    let form: URLSearchParams | undefined;
+    if (takesForm) {
+      const type = (request.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+      if (body !== '' && type !== 'application/x-www-form-urlencoded') {
+        return refusal(
+          415,
+          'relay_unsupported_body',
+          'The fields go in an application/x-www-form-urlencoded body',
+        );
+      }
+      form = new URLSearchParams(body);
+      const problem = checkParams(route, url.searchParams, form);
+      if (problem) return refusal(400, 'relay_invalid_param', problem);
+    }
+    return serve(route, request, url, path, body, form);
   }
 
   async function serve(
@@ -165,6 +183,7 @@ export function createRelay(env: RelayEnv, options: RelayOptions = {}): RelayHan
     url: URL,
     path: string,
     body: string,
+    form?: URLSearchParams,
   ): Promise<Response> {
     const params = [...url.searchParams] as [string, string][];
     const restRoute = path.replace(/^wp-json\//, '');
@@ -204,8 +223,12 @@ export function createRelay(env: RelayEnv, options: RelayOptions = {}): RelayHan
         return customerOrder(request, restRoute);
       case 'pay':
         return pay(path, body);
-      case 'account':
-        return pass(await store.account(path.replace(/^api\//, '').replace(/\/?$/, '/'), params));
+      case 'account': {
+        // The client's fresh value stays here: the store gets one of the relay's own.
+        const fields = [...params, ...(form ?? [])].filter(([k]) => k !== FRESH_PARAM);
+        const name = path.replace(/^api\//, '').replace(/\/?$/, '/');
+        return pass(await (form ? store.accountForm(name, fields) : store.account(name, fields)));
+      }
     }
     return refusal(404, 'relay_no_route', 'No route was found matching the URL and request method');
   }
@@ -214,7 +237,7 @@ export function createRelay(env: RelayEnv, options: RelayOptions = {}): RelayHan
     const cookie = request.headers.get(SESSION_HEADER);
     if (!cookie)
       throw new Refusal(401, 'relay_no_session', 'Orders are shown to signed-in customers only');
-    const answer = await store.account('user/get_currentuserinfo/', [
+    const answer = await store.accountForm('user/get_currentuserinfo/', [
       ['insecure', 'cool'],
       ['cookie', cookie],
     ]);

@@ -11,6 +11,8 @@ export interface ParamRule {
   printable?: boolean;
   min?: number;
   max?: number;
+  /** A credential (a password, a session cookie): taken from a form body only, never a query. */
+  credential?: boolean;
 }
 
 const int = (min: number, max: number): ParamRule => ({ pattern: /^\d{1,9}$/, min, max });
@@ -27,6 +29,16 @@ const text = (min: number, max: number, extra = ''): ParamRule => ({
   printable: true,
 });
 const TEXT = text(0, 100);
+/** A password: any printable text, in the form body only. */
+const PASSWORD: ParamRule = { ...text(1, 200), credential: true };
+/** An account session cookie, in the form body only. */
+const COOKIE: ParamRule = { ...text(1, 400), credential: true };
+/**
+ * The value that makes an account call's address one the account API's day-long answer cache
+ * has never seen. The relay sends a value of its own to the store; the client's is only checked.
+ */
+export const FRESH_PARAM = '0';
+const FRESH: ParamRule = { pattern: /^[A-Za-z0-9]{1,64}$/ };
 const SLUG: ParamRule = { pattern: /^[a-z0-9_-]{1,64}$/ };
 
 /** Who may use a route: anyone, or only a customer whose session the account API confirms. */
@@ -41,6 +53,8 @@ export interface RelayRoute {
   required?: readonly string[];
   /** Whether the route counts towards the per-client rate limit. */
   limited?: boolean;
+  /** Whether a POST's form body holds (more of) the route's parameters (the account calls). */
+  form?: boolean;
   /** The handler that serves it (see handler.ts). */
   kind:
     'rest' | 'settings' | 'gateways' | 'coupon' | 'orders' | 'order' | 'create' | 'account' | 'pay';
@@ -183,16 +197,20 @@ export const ROUTES: readonly RelayRoute[] = [
     params: {},
     limited: true,
   },
-  // The account and blog API.
-  ...account('get_nonce', { controller: WORD, method: WORD }, ['controller', 'method']),
-  ...account('get_posts', { page: PAGE, count: PER_PAGE }),
+  // The account and blog API. Calls that carry a password or a session cookie are form POSTs
+  // (nothing of them in an address); the others are GETs. Each may carry the fresh value.
+  ...account('GET', 'get_nonce', { controller: WORD, method: WORD }, ['controller', 'method']),
+  ...account('GET', 'get_posts', { page: PAGE, count: PER_PAGE }),
+  ...account('GET', 'get_post', { id: ID }, ['id']),
   ...account(
+    'POST',
     'user/generate_auth_cookie',
-    { insecure: WORD, username: TEXT, password: TEXT },
+    { insecure: WORD, username: TEXT, password: PASSWORD },
     ['username', 'password'],
     true,
   ),
   ...account(
+    'POST',
     'user/register',
     {
       insecure: WORD,
@@ -200,19 +218,26 @@ export const ROUTES: readonly RelayRoute[] = [
       first_name: TEXT,
       display_name: TEXT,
       username: TEXT,
-      user_pass: TEXT,
+      user_pass: PASSWORD,
       email: TEXT,
     },
     ['username', 'email'],
     true,
   ),
-  ...account('user/retrieve_password', { insecure: WORD, user_login: TEXT }, ['user_login'], true),
-  ...account('user/validate_auth_cookie', { insecure: WORD, cookie: text(1, 400) }, ['cookie']),
   ...account(
+    'POST',
+    'user/retrieve_password',
+    { insecure: WORD, user_login: TEXT },
+    ['user_login'],
+    true,
+  ),
+  ...account('POST', 'user/validate_auth_cookie', { insecure: WORD, cookie: COOKIE }, ['cookie']),
+  ...account(
+    'POST',
     'user/update_user_meta_vars',
     {
       insecure: WORD,
-      cookie: text(1, 400),
+      cookie: COOKIE,
       first_name: TEXT,
       last_name: TEXT,
       description: text(0, 2000),
@@ -222,6 +247,7 @@ export const ROUTES: readonly RelayRoute[] = [
 ];
 
 function account(
+  method: 'GET' | 'POST',
   name: string,
   params: Record<string, ParamRule>,
   required: string[] = [],
@@ -230,11 +256,12 @@ function account(
   return [
     {
       pattern: new RegExp('^api/' + name + '/?$'),
-      methods: ['GET'],
+      methods: [method],
       kind: 'account',
-      params,
+      params: { ...params, [FRESH_PARAM]: FRESH },
       required,
       limited,
+      form: method === 'POST',
     },
   ];
 }
@@ -245,23 +272,34 @@ export function findRoute(path: string): RelayRoute | null {
 }
 
 /**
- * Why the query does not pass the route's rules, or null when it passes: an unlisted parameter,
- * one given twice, a value out of its pattern or range, a missing required one.
+ * Why a request's parameters do not pass the route's rules, or null when they pass: those of
+ * its query and, for a route that takes a form, of its form body, as one list. A name given
+ * twice (also once in each), a credential in the query, an unlisted name, a value out of its
+ * pattern or range, or a missing required one is refused.
  */
-export function checkQuery(route: RelayRoute, params: URLSearchParams): string | null {
+export function checkParams(
+  route: RelayRoute,
+  query: URLSearchParams,
+  form?: URLSearchParams,
+): string | null {
   const seen = new Set<string>();
-  for (const [name, value] of params) {
-    const rule = route.params[name];
-    if (!rule) return `The parameter "${name.slice(0, 40)}" is not accepted here`;
-    if (seen.has(name)) return `The parameter "${name}" is given twice`;
-    seen.add(name);
-    const control = rule.printable && [...value].some((c) => c.charCodeAt(0) < 32 && c !== '\n');
-    if (control || !rule.pattern.test(value))
-      return `The parameter "${name}" has a value out of bounds`;
-    if (rule.min !== undefined || rule.max !== undefined) {
-      const n = Number(value);
-      if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
+  const sources: [URLSearchParams, boolean][] = [[query, false]];
+  if (form) sources.push([form, true]);
+  for (const [params, inBody] of sources) {
+    for (const [name, value] of params) {
+      const rule = route.params[name];
+      if (!rule) return `The parameter "${name.slice(0, 40)}" is not accepted here`;
+      if (seen.has(name)) return `The parameter "${name}" is given twice`;
+      seen.add(name);
+      if (rule.credential && !inBody) return `The parameter "${name}" goes in the form body only`;
+      const control = rule.printable && [...value].some((c) => c.charCodeAt(0) < 32 && c !== '\n');
+      if (control || !rule.pattern.test(value))
         return `The parameter "${name}" has a value out of bounds`;
+      if (rule.min !== undefined || rule.max !== undefined) {
+        const n = Number(value);
+        if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) {
+          return `The parameter "${name}" has a value out of bounds`;
+        }
       }
     }
   }

@@ -117,11 +117,30 @@ export class StoreClient {
     });
   }
 
-  /** An account API call under /api/, e.g. ("user/generate_auth_cookie/", pairs). */
+  /**
+   * An account API GET under /api/, e.g. ("get_nonce/", pairs), with a fresh value of its own
+   * in the query: the account API keeps every answer for a day under its query alone.
+   */
   account(path: string, params: [string, string][]): Promise<StoreAnswer> {
-    return this.send(this.config.storeUrl + 'api/' + path + query(params), {
+    return this.send(this.config.storeUrl + 'api/' + path + query([...params, fresh()]), {
       method: 'GET',
       headers: { Accept: 'application/json' },
+    });
+  }
+
+  /**
+   * An account API call that carries a credential, e.g. ("user/generate_auth_cookie/", pairs):
+   * the fields in a form body (never in an address, which the store's logs keep) and a fresh
+   * value alone in the query, so that the answer cache never gives another call's answer.
+   */
+  accountForm(path: string, fields: [string, string][]): Promise<StoreAnswer> {
+    return this.send(this.config.storeUrl + 'api/' + path + query([fresh()]), {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: query(fields).slice(1),
     });
   }
 
@@ -175,6 +194,13 @@ export class StoreClient {
       clearTimeout(timer);
     }
   }
+}
+
+/** The account API's cache-busting field with a new value (24 hexadecimal digits). */
+function fresh(): [string, string] {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return ['0', Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')];
 }
 
 function query(params: [string, string][]): string {

@@ -19,6 +19,14 @@ export function relayEnv(url: string, more: RelayEnv = {}): RelayEnv {
   };
 }
 
+/** A request the demo store logged. */
+export interface StoreRequest {
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+}
+
 export interface Bench {
   store: TestStore;
   relay: RelayHandler;
@@ -30,6 +38,8 @@ export interface Bench {
   orders(): Promise<Record<string, unknown>[]>;
   /** The paths the store was asked for since the last `clearLog`. */
   storePaths(): Promise<string[]>;
+  /** The requests the store received since the last `clearLog`, with their query and body. */
+  storeRequests(): Promise<StoreRequest[]>;
   clearLog(): Promise<void>;
   /** A session cookie of the demo customer, and the customer's id. */
   demoSession(): Promise<{ cookie: string; id: number }>;
@@ -53,6 +63,10 @@ export async function openBench(more: RelayEnv = {}): Promise<Bench> {
     async storePaths() {
       const res = await store.control('GET', 'requests');
       return ((await res.json()) as { path: string }[]).map((r) => r.path);
+    },
+    async storeRequests() {
+      const res = await store.control('GET', 'requests');
+      return (await res.json()) as StoreRequest[];
     },
     async clearLog() {
       await store.control('DELETE', 'requests');
@@ -97,4 +111,17 @@ export const post = (body: unknown, headers: Record<string, string> = {}): Reque
   method: 'POST',
   headers: { 'Content-Type': 'application/json', ...headers },
   body: typeof body === 'string' ? body : JSON.stringify(body),
+});
+
+/** A fresh value for an account call's query, as the app makes one. */
+export const fresh = (): string => crypto.randomUUID().replace(/-/g, '');
+
+/** An account call as the app makes it: the fields in a form body (the path has its query). */
+export const form = (
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): RequestInit => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+  body: new URLSearchParams(fields).toString(),
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Bench, ORIGIN, demo, openBench, orderBody, post } from './helpers';
+import { type Bench, ORIGIN, demo, form, fresh, openBench, orderBody, post } from './helpers';
 import { chargeAmount } from '../src/orders';
 
 let bench: Bench;
@@ -89,6 +89,111 @@ describe('what the relay passes', () => {
     expect(other.headers.get('Access-Control-Allow-Origin')).toBeNull();
   });
 });
+
+describe('the account calls', () => {
+  const signIn = () =>
+    bench.call(
+      `api/user/generate_auth_cookie/?0=${fresh()}`,
+      form({
+        insecure: 'cool',
+        username: demo.demoCustomer.username,
+        password: demo.demoCustomer.password,
+      }),
+    );
+
+  it('signs in by the form POST the app sends; the store gets the form and a fresh query of the relay', async () => {
+    await bench.clearLog();
+    const first = await signIn();
+    expect(first.status).toBe(200);
+    const session = (await first.json()) as {
+      status: string;
+      cookie: string;
+      user: { id: number };
+    };
+    expect(session).toMatchObject({ status: 'ok', cookie: expect.any(String) });
+    expect((await signIn()).status).toBe(200);
+    const asked = (await bench.storeRequests()).filter((r) => r.path.includes('generate_auth'));
+    expect(asked).toHaveLength(2);
+    for (const r of asked) {
+      expect(r.method).toBe('POST');
+      // the fields in the body, nothing but a value of the relay's own in the address
+      expect(r.body).toEqual({
+        insecure: 'cool',
+        username: demo.demoCustomer.username,
+        password: demo.demoCustomer.password,
+      });
+      expect(Object.keys(r.query)).toEqual(['0']);
+      expect(r.query['0']).toMatch(/^[0-9a-f]{24}$/);
+    }
+    // each call an address of its own: the account API's answer cache never answers one
+    expect(asked[0].query['0']).not.toBe(asked[1].query['0']);
+  });
+
+  it('passes every account call the app makes, each as the app makes it', async () => {
+    const { cookie } = await bench.demoSession();
+    const nonce = (await (
+      await bench.call(`api/get_nonce/?controller=user&method=register&0=${fresh()}`)
+    ).json()) as { status: string; nonce: string };
+    expect(nonce).toMatchObject({ status: 'ok', nonce: expect.any(String) });
+    const user = 'relay' + fresh().slice(0, 8);
+    const calls: [string, RequestInit | undefined][] = [
+      [`api/get_posts/?page=1&0=${fresh()}`, undefined],
+      ['api/get_post/?id=' + (await firstPostId()), undefined],
+      [
+        `api/user/register/?0=${fresh()}`,
+        form({
+          insecure: 'cool',
+          nonce: nonce.nonce,
+          first_name: 'Ré',
+          display_name: 'Ré',
+          username: user,
+          user_pass: 'P&ss #1+2',
+          email: user + '@example.test',
+        }),
+      ],
+      [`api/user/retrieve_password/?0=${fresh()}`, form({ insecure: 'cool', user_login: 'demo' })],
+      [`api/user/validate_auth_cookie/?0=${fresh()}`, form({ insecure: 'cool', cookie })],
+      [
+        `api/user/update_user_meta_vars/?0=${fresh()}`,
+        form({ insecure: 'cool', cookie, first_name: 'Dee', description: 'a & b' }),
+      ],
+    ];
+    for (const [path, init] of calls) {
+      const res = await bench.call(path, init);
+      const body = (await res.json()) as { status: string; valid?: boolean };
+      expect([path, res.status, body.status]).toEqual([path, 200, 'ok']);
+      if (path.includes('validate')) expect(body.valid).toBe(true);
+    }
+    // the new account signs in with its password, "&", "#" and "+" intact
+    const again = await bench.call(
+      `api/user/generate_auth_cookie/?0=${fresh()}`,
+      form({ insecure: 'cool', username: user, password: 'P&ss #1+2' }),
+    );
+    expect(again.status).toBe(200);
+  });
+
+  it('checks a customer session with the cookie in a form body, never in an address', async () => {
+    const { cookie } = await bench.demoSession();
+    await bench.clearLog();
+    const res = await bench.call('wp-json/wc/v2/orders', {
+      headers: { 'X-Customer-Session': cookie },
+    });
+    expect(res.status).toBe(200);
+    const asked = await bench.storeRequests();
+    const check = asked.filter((r) => r.path.includes('get_currentuserinfo'));
+    expect(check).toHaveLength(1);
+    expect(check[0]).toMatchObject({ method: 'POST', body: { insecure: 'cool', cookie } });
+    expect(Object.keys(check[0].query)).toEqual(['0']);
+    for (const r of asked) expect(JSON.stringify(r.query)).not.toContain(cookie.slice(0, 20));
+  });
+});
+
+async function firstPostId(): Promise<number> {
+  const page = (await (await bench.call(`api/get_posts/?0=${fresh()}`)).json()) as {
+    posts: { id: number }[];
+  };
+  return page.posts[0].id;
+}
 
 describe('orders priced by the store', () => {
   it.each([
@@ -294,11 +399,16 @@ describe('towards the store', () => {
       RELAY_CLIENT_HEADER: 'X-Forwarded-For',
     });
     try {
-      const signIn = (forwarded: string) =>
-        proxied.call('api/user/generate_auth_cookie/?insecure=cool&username=demo&password=x', {
-          headers: { 'X-Forwarded-For': forwarded },
+      const signIn = (forwarded: string) => {
+        const init = form(
+          { insecure: 'cool', username: 'demo', password: 'x' },
+          { 'X-Forwarded-For': forwarded },
+        );
+        return proxied.call(`api/user/generate_auth_cookie/?0=${fresh()}`, {
+          ...init,
           client: '10.0.0.99',
         });
+      };
       // three clients behind one proxy address, then one client three times (a wrong
       // password is answered 401, as the account plugin answers it; over the limit, 429)
       expect([
@@ -318,12 +428,16 @@ describe('towards the store', () => {
     const { cookie } = await bench.demoSession();
     bench.logs.length = 0;
     await bench.call(
-      'api/user/generate_auth_cookie/?insecure=cool&username=demo&password=' +
-        encodeURIComponent(demo.demoCustomer.password),
+      `api/user/generate_auth_cookie/?0=${fresh()}`,
+      form({
+        insecure: 'cool',
+        username: demo.demoCustomer.username,
+        password: demo.demoCustomer.password,
+      }),
     );
     await bench.call('wp-json/wc/v2/orders', { headers: { 'X-Customer-Session': cookie } });
     expect(bench.logs).toHaveLength(2);
-    expect(bench.logs[0]).toMatch(/^GET \/api\/user\/generate_auth_cookie\/ 200 \d+ms$/);
+    expect(bench.logs[0]).toMatch(/^POST \/api\/user\/generate_auth_cookie\/ 200 \d+ms$/);
     const all = bench.logs.join('\n');
     expect(all).not.toContain(demo.demoCustomer.password);
     expect(all).not.toContain(cookie.slice(0, 20));

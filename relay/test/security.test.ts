@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Bench, openBench, orderBody, post } from './helpers';
+import { type Bench, demo, form, fresh, openBench, orderBody, post } from './helpers';
 
 /**
  * Attacks on the relay: each is refused (or, for another customer's orders, answered with the
@@ -158,6 +158,72 @@ const ATTACKS: Attack[] = [
     storeUntouched: true,
   },
   {
+    name: 'a password in an address (a sign-in by GET)',
+    path: 'api/user/generate_auth_cookie/?insecure=cool&username=demo&password=x',
+    status: 405,
+    storeUntouched: true,
+  },
+  {
+    name: 'a password in the query of a sign-in form',
+    path: () => `api/user/generate_auth_cookie/?0=${fresh()}&password=x`,
+    init: () => form({ insecure: 'cool', username: 'demo' }),
+    status: 400,
+    storeUntouched: true,
+  },
+  {
+    name: 'a field given in the query and again in the form',
+    path: () => `api/user/generate_auth_cookie/?0=${fresh()}&username=admin`,
+    init: () => form({ insecure: 'cool', username: 'demo', password: 'x' }),
+    status: 400,
+    storeUntouched: true,
+  },
+  {
+    name: 'a sign-up that gives itself capabilities in custom fields',
+    path: () => `api/user/register/?0=${fresh()}`,
+    init: () =>
+      form({
+        insecure: 'cool',
+        nonce: 'abc',
+        username: 'mallory',
+        email: 'mallory@x.test',
+        user_pass: 'Pass-2024-x',
+        'custom_fields[wp_capabilities][administrator]': '1',
+      }),
+    status: 400,
+    storeUntouched: true,
+  },
+  {
+    name: 'a profile update that raises its own user level',
+    path: () => `api/user/update_user_meta_vars/?0=${fresh()}`,
+    init: () => form({ insecure: 'cool', cookie, wp_user_level: '10' }),
+    status: 400,
+    storeUntouched: true,
+  },
+  {
+    name: 'a sign-in sent as JSON',
+    path: () => `api/user/generate_auth_cookie/?0=${fresh()}`,
+    init: () => post({ insecure: 'cool', username: 'demo', password: 'x' }),
+    status: 415,
+    storeUntouched: true,
+  },
+  {
+    name: 'a 5 MB sign-in form',
+    path: () => `api/user/generate_auth_cookie/?0=${fresh()}`,
+    init: () => form({ insecure: 'cool', username: 'demo', password: FIVE_MB }),
+    status: 413,
+    storeUntouched: true,
+  },
+  ...[
+    ['markup', '%3Cscript%3E'],
+    ['too long', 'a'.repeat(65)],
+    ['empty', ''],
+  ].map(([what, value]): Attack => ({
+    name: `a fresh value that is ${what}`,
+    path: `api/get_nonce/?controller=user&method=register&0=${value}`,
+    status: 400,
+    storeUntouched: true,
+  })),
+  {
     name: 'a payment for an order with a guessed key',
     path: () => `relay/orders/${otherOrder.id}/pay`,
     init: () => post({ source: 'tok_visa', order_key: 'wc_order_guessed' }),
@@ -198,9 +264,10 @@ describe('each attack is refused and the store keeps its orders', () => {
   });
 
   it('answers a flood of sign-ins with 429 and Retry-After once over the limit', async () => {
-    const signIn = (i: number) =>
-      bench.call(`api/user/generate_auth_cookie/?insecure=cool&username=demo&password=wrong${i}`, {
-        client: '10.9.9.9',
+    const signIn = (i: number, client = '10.9.9.9') =>
+      bench.call(`api/user/generate_auth_cookie/?0=${fresh()}`, {
+        ...form({ insecure: 'cool', username: 'demo', password: `wrong${i}` }),
+        client,
       });
     const statuses: number[] = [];
     let last: Response | null = null;
@@ -211,28 +278,38 @@ describe('each attack is refused and the store keeps its orders', () => {
     // a wrong password is answered 401, as the account plugin answers it
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
     expect(Number(last!.headers.get('Retry-After'))).toBeGreaterThan(0);
-    // another client is not held back
-    const other = await bench.call(
-      'api/user/generate_auth_cookie/?insecure=cool&username=demo&password=x',
-      {
-        client: '10.9.9.10',
-      },
-    );
-    expect(other.status).toBe(401);
+    // another client is not held back, and the right password still signs in
+    expect((await signIn(0, '10.9.9.10')).status).toBe(401);
+    const right = await bench.call(`api/user/generate_auth_cookie/?0=${fresh()}`, {
+      ...form({
+        insecure: 'cool',
+        username: demo.demoCustomer.username,
+        password: demo.demoCustomer.password,
+      }),
+      client: '10.9.9.11',
+    });
+    expect(right.status).toBe(200);
     // the passwords tried never reach the relay's log
     expect(bench.logs.join('\n')).not.toMatch(/wrong\d|password=/);
+    expect(bench.logs.join('\n')).not.toContain(demo.demoCustomer.password);
   });
 
   it.each([
     [
       'sign-up',
-      'api/user/register/?insecure=cool&nonce=abc&username=u&email=u%40x.test&user_pass=p',
+      'api/user/register/',
+      { insecure: 'cool', nonce: 'abc', username: 'u', email: 'u@x.test', user_pass: 'p' },
     ],
-    ['password reset', 'api/user/retrieve_password/?insecure=cool&user_login=demo'],
-  ])('limits %s per client too', async (_name, path) => {
+    ['password reset', 'api/user/retrieve_password/', { insecure: 'cool', user_login: 'demo' }],
+  ])('limits %s per client too', async (_name, path, fields) => {
     const statuses: number[] = [];
-    for (let i = 0; i < 6; i++)
-      statuses.push((await bench.call(path, { client: '10.7.7.' + _name.length })).status);
+    for (let i = 0; i < 6; i++) {
+      const res = await bench.call(`${path}?0=${fresh()}`, {
+        ...form(fields),
+        client: '10.7.7.' + _name.length,
+      });
+      statuses.push(res.status);
+    }
     // answered by the account API itself (whatever it says of these made-up values) up to the limit
     expect(statuses.slice(0, 5).every((s) => s !== 429 && s < 500)).toBe(true);
     expect(statuses[5]).toBe(429);

@@ -133,6 +133,20 @@ describe('the relay in workerd', () => {
     expect(second.transaction_id).toBe(first.transaction_id);
   });
 
+  it('signs in by a form POST', async () => {
+    const res = await fetch(base + 'api/user/generate_auth_cookie/?0=a1b2c3', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        insecure: 'cool',
+        username: demo.demoCustomer.username,
+        password: demo.demoCustomer.password,
+      }).toString(),
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ status: 'ok', cookie: expect.any(String) });
+  });
+
   it('refuses a body over the limit', async () => {
     // The runtime answers 413 and may close the connection before the sender has written the
     // whole body; the sender then sees the connection cut (EPIPE, ECONNRESET) instead of the
