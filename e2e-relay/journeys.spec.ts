@@ -214,11 +214,13 @@ test('browsing through the relay: categories, a category grid with its filters, 
   expect(output.errors).toEqual([]);
 });
 
-test('a shipping method the store does not offer for the address is refused with its reason', async ({
+test('the checkout offers the store’s methods for the address, and the order ships by the one chosen', async ({
   page,
 }) => {
-  // The app takes the Paris centre zone for 75001 (it matches the postcode); WooCommerce needs a
-  // zone's region to match as well, so the store's own rates for that address are France's.
+  // Central Paris: the store's first zone covering the address is Paris centre (France and
+  // 7500*), so its bike courier is offered and France's Colissimo is not; its free bike courier
+  // needs a coupon. The relay takes the cost of the chosen method from the store's own rates.
+  const output = captureConsole(page);
   const answers = watchAnswers(page.context());
   const mini = await variableProductIntoCart(page);
   await mini.getByRole('button', { name: fr('CHECKOUT') }).click();
@@ -230,20 +232,36 @@ test('a shipping method the store does not offer for the address is refused with
     postcode: '75001',
     address_1: '1 rue de Rivoli',
   });
-  await section(checkout, fr('SHIPPING_METHOD'))
-    .getByRole('radio', { name: /Bike courier/ })
-    .click();
+  const methods = section(checkout, fr('SHIPPING_METHOD'));
+  await expect(methods.getByRole('radio', { name: 'Bike courier (€2.50)' })).toBeVisible();
+  await expect(methods.getByRole('radio')).toHaveCount(1);
+  await expect(methods.getByRole('radio', { name: /Colissimo|Free bike/ })).toHaveCount(0);
+  await methods.getByRole('radio', { name: /Bike courier/ }).click();
   await checkout.getByRole('button', { name: fr('NEXT') }).click();
   await section(checkout, fr('PAYMENT_METHOD')).getByRole('radio', { name: 'BACS' }).click();
-  const before = await storeOrders();
-  await checkout.getByRole('button', { name: new RegExp(fr('BUY_NOW')) }).click();
-  await expect(page.locator('ion-toast')).toContainText(
-    'The store offers no such shipping method for this order',
-  );
-  expect(await storeOrders()).toEqual(before);
-  await expect(page.locator('page-thanks')).toHaveCount(0);
+  // 49.90 + bike courier 2.50
+  await checkout.getByRole('button', { name: fr('BUY_NOW') + ' €52.40' }).click();
+  const thanks = page.locator('page-thanks');
+  await expect(thanks).toBeVisible();
+  const [created] = await storeOrders();
+  await expect(thanks).toContainText(fr('YOUR_ID') + ': #' + created.id);
+  await expect(thanks.locator('.order-total')).toContainText('€52.40');
+  expect(created).toMatchObject({ total: '52.40', shipping_total: '2.50' });
+  expect(created.shipping_lines).toEqual([
+    expect.objectContaining({
+      method_id: 'flat_rate',
+      method_title: 'Bike courier',
+      total: '2.50',
+    }),
+  ]);
+  // the relay's order names the chosen method at the cost of the store's own rate
+  const [post] = await orderPosts();
+  const lines = (post.body as { shipping_lines: Record<string, unknown>[] }).shipping_lines;
+  expect(lines).toEqual([expect.objectContaining({ method_title: 'Bike courier', total: '2.50' })]);
   await answers.settle();
-  expect(answers.refused).toEqual(['400 POST /wp-json/wc/v2/orders']);
+  expect(answers.refused).toEqual([]);
+  expect(answers.leaks).toEqual([]);
+  expect(output.errors).toEqual([]);
 });
 
 test('the relay-mode build holds no key pair and no secret key', () => {
