@@ -10,6 +10,8 @@ import {
   section,
   topDialog,
 } from '../e2e/helpers/checkout';
+import { alertChoice, openHome, tiles } from '../e2e/helpers/catalogue';
+import { openSearchDialog, searchFor } from '../e2e/helpers/product';
 import { StoreClient } from '../relay/src/store';
 import { readConfig } from '../relay/src/config';
 
@@ -63,6 +65,14 @@ function watchRelay(page: Page) {
     );
   });
   return { leaks, refused, count: () => count, settle: () => Promise.all(reading) };
+}
+
+/** The names of the products the store lists for a query (one page of up to 100). */
+async function storeNames(query: string): Promise<string[]> {
+  const params = [...new URLSearchParams(query)] as [string, string][];
+  const answer = await store.rest('GET', 'wc/v2/products', [['per_page', '100'], ...params]);
+  expect(answer.status).toBe(200);
+  return (JSON.parse(answer.text) as { name: string }[]).map((p) => p.name);
 }
 
 async function intoCart(
@@ -170,4 +180,46 @@ test('a customer signs in, orders by cheque and finds the order in the orders ta
   await relay.settle();
   expect(relay.leaks).toEqual([]);
   expect(relay.refused).toEqual([]);
+});
+
+test('browsing through the relay: a category with its subcategories, a colour filter, a search', async ({
+  page,
+}) => {
+  const output = captureConsole(page);
+  const relay = watchRelay(page);
+  const home = await openHome(page);
+  const colourTerms = page.waitForResponse((r) => /\/products\/attributes\/1\/terms/.test(r.url()));
+  await home.getByRole('button', { name: 'Home', exact: true }).click();
+  const grid = page.locator('page-grid');
+  // the store's own products of the category, newest first, ten at a time
+  const all = await storeNames('category=22&orderby=date&order=desc&status=publish');
+  expect(all.length).toBeGreaterThan(10);
+  await expect(tiles(page).locator('.name')).toHaveText(all.slice(0, 10));
+  await expect(grid).toContainText('Kitchen');
+  await expect(grid).toContainText('Decor');
+  // the attribute chips read the attributes and their terms through the relay
+  const colour = grid.locator('ion-chip', { hasText: 'Colour' });
+  expect((await colourTerms).status()).toBe(200);
+  await colour.click();
+  await alertChoice(page, 'Blue', 'checkbox').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await expect(colour).toHaveText('Colour • 1');
+  const blue = await storeNames(
+    'category=22&orderby=date&order=desc&status=publish&attribute=pa_colour&attribute_term=26',
+  );
+  expect(blue.length).toBeGreaterThan(0);
+  expect(blue.length).toBeLessThan(all.length);
+  await expect(tiles(page).locator('.name')).toHaveText(blue.slice(0, 10));
+
+  await openApp(page, '/tabs/home');
+  const dialog = await openSearchDialog(page);
+  await searchFor(dialog, 'linen');
+  await expect(page).toHaveURL(/\/grid\?search=linen/);
+  const found = await storeNames('search=linen&orderby=date&order=desc&status=publish');
+  expect(found.length).toBeGreaterThan(1);
+  await expect(tiles(page).locator('.name')).toHaveText(found.slice(0, 10), { timeout: 20_000 });
+  await relay.settle();
+  expect(relay.refused).toEqual([]);
+  expect(relay.leaks).toEqual([]);
+  expect(output.errors).toEqual([]);
 });
