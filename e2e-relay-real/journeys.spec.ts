@@ -12,6 +12,8 @@ import {
 } from '../e2e/helpers/checkout';
 import { alertChoice, openHome, tiles } from '../e2e/helpers/catalogue';
 import { openSearchDialog, searchFor } from '../e2e/helpers/product';
+import { loginDialog, notice, openLoginFromOrders, t, typeInto } from '../e2e/helpers/account';
+import { mails } from '../e2e-real/helpers/mail';
 import { StoreClient } from '../relay/src/store';
 import { readConfig } from '../relay/src/config';
 
@@ -26,6 +28,7 @@ const SECRET = process.env.REAL_CONSUMER_SECRET ?? '';
 const customer = JSON.parse(process.env.REAL_CUSTOMER ?? '{}') as {
   username: string;
   password: string;
+  email: string;
 };
 const store = new StoreClient(
   readConfig({
@@ -222,4 +225,65 @@ test('browsing through the relay: a category with its subcategories, a colour fi
   expect(relay.refused).toEqual([]);
   expect(relay.leaks).toEqual([]);
   expect(output.errors).toEqual([]);
+});
+
+test('two people sign up through the relay one after the other: the store makes two accounts', async ({
+  browser,
+}) => {
+  // The account API keeps an answer for a day under its query alone: each call the relay sends
+  // has a query of its own, so the second sign-up is not given the first one's account.
+  const made: string[] = [];
+  for (const name of ['Ada Lovelace', 'Alan Turing']) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const relay = watchRelay(page);
+    const user = name.split(' ')[0]!.toLowerCase() + Date.now().toString(36);
+    await openApp(page);
+    const dialog = await openLoginFromOrders(page);
+    await dialog.getByRole('button', { name: t('CREATE_ACC') }).click();
+    await typeInto(dialog, t('NAME'), name);
+    await typeInto(dialog, t('USERNAME'), user);
+    await typeInto(dialog, t('EMAIL'), user + '@example.test');
+    await typeInto(dialog, t('PASSWORD'), 'Signup-Pass-1');
+    await typeInto(dialog, t('CONF_PASSWORD'), 'Signup-Pass-1');
+    await dialog.getByRole('button', { name: t('SIGNUP') }).click();
+    await expect(notice(page, t('REGIST_SUCCESS', 'fr', name))).toBeVisible();
+    await expect(loginDialog(page)).toHaveCount(0);
+    await relay.settle();
+    expect(relay.refused).toEqual([]);
+    made.push(user);
+    await context.close();
+  }
+  for (const user of made) {
+    const answer = await store.rest('GET', 'wc/v3/customers', [
+      ['role', 'all'],
+      ['search', user],
+    ]);
+    expect(answer.status).toBe(200);
+    expect((JSON.parse(answer.text) as { username: string }[]).map((c) => c.username)).toEqual([
+      user,
+    ]);
+  }
+});
+
+test('a password reset asked for twice through the relay sends two mails', async ({ page }) => {
+  const relay = watchRelay(page);
+  const before = mails().length;
+  await openApp(page);
+  const dialog = await openLoginFromOrders(page);
+  await dialog.getByRole('button', { name: t('LOGIN'), exact: true }).click();
+  await dialog.getByRole('button', { name: fr('FORGOT') }).click();
+  for (let i = 0; i < 2; i++) {
+    await typeInto(dialog, fr('EMAIL'), customer.email);
+    await dialog.getByRole('button', { name: fr('RESET_PASS'), exact: true }).click();
+    await expect(notice(page, /emailed/)).toBeVisible();
+    await expect(notice(page, /emailed/)).toHaveCount(0, { timeout: 15_000 });
+  }
+  await expect.poll(() => mails().length).toBe(before + 2);
+  for (const mail of mails().slice(before)) {
+    expect(mail.to).toContain(customer.email);
+    expect(mail.body).toMatch(/action=rp&key=/);
+  }
+  await relay.settle();
+  expect(relay.refused).toEqual([]);
 });

@@ -71,6 +71,7 @@ try {
         REAL_CONSUMER_KEY: store.consumerKey,
         REAL_CONSUMER_SECRET: store.consumerSecret,
         REAL_CUSTOMER: JSON.stringify(store.customer),
+        REAL_STORE_DATA: data,
         REAL_APP_PORT: appPort,
         REAL_RELAY_PORT: relayPort,
       },
