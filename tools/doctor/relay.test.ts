@@ -44,6 +44,7 @@ describe('the relay check', () => {
       'relay CORS': 'ok',
       'relay refuses the unlisted': 'ok',
       'relay gateway secrets': 'ok',
+      'relay account calls': 'ok',
     });
   });
 
@@ -74,8 +75,35 @@ describe('the relay check', () => {
       expect(found['relay reachable']).toBe('ok');
       expect(found['relay refuses the unlisted']).toBe('fail');
       expect(found['relay gateway secrets']).toBe('fail');
+      // its answer to a cookie check is no account API envelope
+      expect(found['relay account calls']).toBe('fail');
     } finally {
       await new Promise((done) => open.close(done));
+    }
+  });
+
+  it('fails a relay whose list refuses the account form POSTs', async () => {
+    // reads pass, every POST is refused as a relay that takes account calls by GET refuses it
+    const old = createServer((req, res) => {
+      res.writeHead(req.method === 'POST' ? 405 : 200, { 'Content-Type': 'application/json' });
+      res.end(req.method === 'POST' ? '{"code":"relay_method_not_allowed"}' : '[]');
+    });
+    await new Promise<void>((done) => old.listen(0, '127.0.0.1', done));
+    try {
+      const report = await runChecks(
+        {
+          url: `http://127.0.0.1:${(old.address() as AddressInfo).port}/`,
+          consumerKey: '',
+          consumerSecret: '',
+          origins: [],
+          timeoutMs: 5000,
+        },
+        RELAY_CHECKS,
+      );
+      const entry = report.entries.find((e) => e.name === 'relay account calls');
+      expect(entry).toMatchObject({ status: 'fail', detail: expect.stringContaining('405') });
+    } finally {
+      await new Promise((done) => old.close(done));
     }
   });
 

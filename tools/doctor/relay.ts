@@ -205,4 +205,42 @@ const noSecrets: Check = {
   },
 };
 
-export const RELAY_CHECKS: readonly Check[] = [reachable, cors, refusesUnlisted, noSecrets];
+const accountCalls: Check = {
+  name: 'relay account calls',
+  needs: ['relay reachable'],
+  async run(probe) {
+    // A cookie check with a made-up cookie, as the app sends one: a form POST with a query
+    // value of its own. It signs nobody in and counts towards no limit.
+    const answer = await probe.accountPost('/user/validate_auth_cookie/', [
+      ['insecure', 'cool'],
+      ['cookie', 'store-check'],
+    ]);
+    const body = parseJson(answer.text) as { status?: unknown } | undefined;
+    if ([400, 404, 405, 415].includes(answer.status)) {
+      return failed(
+        `the relay refuses the account form POST the app signs in with (it answered ${answer.status})`,
+        'This relay is older than the app: deploy relay/ from this repository (its list takes the account calls as form POSTs).',
+      );
+    }
+    if (
+      answer.status >= 500 ||
+      !body ||
+      typeof body !== 'object' ||
+      (body.status !== 'ok' && body.status !== 'error')
+    ) {
+      return failed(
+        `the account API behind the relay answered ${answer.status} without its envelope`,
+        "Check that the store's account API (the JSON API and JSON API User plugins, under /api/) answers at the relay's RELAY_STORE_URL.",
+      );
+    }
+    return ok(`passes the account calls as form POSTs (${answer.ms} ms)`);
+  },
+};
+
+export const RELAY_CHECKS: readonly Check[] = [
+  reachable,
+  cors,
+  refusesUnlisted,
+  noSecrets,
+  accountCalls,
+];
