@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -32,6 +33,7 @@ import {
   CheckoutFlow,
   NO_ORDER_NOTICE,
   STORE_UNREACHABLE_NOTICE,
+  provideCheckout,
 } from './checkout-flow';
 import { ORDER_REF_KEY } from '../../providers/order/placement';
 
@@ -272,7 +274,7 @@ async function setup(options: Setup = {}) {
           modal: async (...a: unknown[]) => void modals.push(a),
         },
       },
-      CheckoutFlow,
+      provideCheckout(),
     ],
   });
   await new Promise<void>((done) =>
@@ -1054,7 +1056,11 @@ describe('checkout: payment choice and order placement', () => {
 
     /** The checkout left and opened again: a new screen on the same cart, draft and services. */
     async function reopen(ctx: Ctx, gatewayId: string): Promise<CheckoutFlow> {
-      const flow = TestBed.runInInjectionContext(() => new CheckoutFlow());
+      const screen = Injector.create({
+        providers: provideCheckout(),
+        parent: TestBed.inject(Injector),
+      });
+      const flow = screen.get(CheckoutFlow);
       await flow.setOrder();
       await settle();
       flow.setShipping(flow.offeredMethods()[0]);

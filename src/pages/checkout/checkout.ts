@@ -28,7 +28,7 @@ import { MoneyPipe } from '../../pipes/money';
 import { CartProvider } from '../../providers/cart/cart';
 import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
 import { lineImage, lineKey, lineOptions } from '../cart/cart-rows';
-import { CheckoutFlow, CheckoutStep } from './checkout-flow';
+import { CheckoutFlow, CheckoutStep, provideCheckout } from './checkout-flow';
 import { MONTHS, gatewayLabel, gatewayLogos, hasCost } from './checkout-rules';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 
@@ -39,7 +39,7 @@ addIcons({ basket });
   selector: 'page-checkout',
   templateUrl: 'checkout.html',
   styleUrl: 'checkout.scss',
-  providers: [CheckoutFlow],
+  providers: provideCheckout(),
   imports: [
     RichTextDirective,
     NgTemplateOutlet,
