@@ -247,6 +247,19 @@ export interface Address {
   primary?: boolean;
 }
 
+/** An address with every field it must have left empty, to be filled in. */
+export function emptyAddress(): Address {
+  return {
+    first_name: '',
+    last_name: '',
+    address_1: '',
+    city: '',
+    state: '',
+    postcode: '',
+    country: '',
+  };
+}
+
 /** A line item of an order the store sends back. */
 export interface LineItem {
   id?: number;

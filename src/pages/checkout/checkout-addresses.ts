@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Address, ShippingMethod, ZoneEntry } from '../../app/models';
+import { Address, ShippingMethod, ZoneEntry, emptyAddress } from '../../app/models';
 import { textOf } from '../../app/texts-ready';
 import { AddressProvider } from '../../providers/address/address';
 import { LoadingProvider } from '../../providers/loading/loading';
@@ -64,8 +64,10 @@ export class CheckoutAddresses {
     if (run !== this.resolution || this.ended) return;
     const primary = this.book.getPrimary();
     if (primary !== false) {
-      this.billing.set(primary as Address);
-      this.shipping.set(primary as Address);
+      // A book without a primary record gives an empty one: it stands as an address to fill in.
+      const address: Address = { ...emptyAddress(), ...primary };
+      this.billing.set(address);
+      this.shipping.set(address);
     }
     const draftBilling = this.draft.billing();
     const draftShipping = this.draft.shipping();

@@ -351,6 +351,27 @@ describe('checkout: addresses and shipping methods', () => {
     expect(ctx.flow.shippingMethod().map((m) => m.title)).toContain('Europe standard');
   });
 
+  it('takes a book without a primary record as an empty address, every field a text', async () => {
+    const ctx = await setup();
+    await ctx.book.add({ ...NICE, primary: false });
+    await ctx.book.add({ ...BERLIN, primary: false });
+    await ctx.flow.setOrder();
+    const empty = {
+      first_name: '',
+      last_name: '',
+      address_1: '',
+      city: '',
+      state: '',
+      postcode: '',
+      country: '',
+    };
+    expect(ctx.flow.billing()).toEqual(empty);
+    expect(ctx.flow.shipping()).toEqual(empty);
+    expect(ctx.flow.buildOrder()).toEqual(
+      expect.objectContaining({ billing: empty, shipping: empty }),
+    );
+  });
+
   it('asks for a shipping address first, and finds no method where zone 0 has none', async () => {
     const ctx = await setup({
       zones: [{ id: 0, name: 'Rest', order: 0, locations: [] }, ZONES[1]],
