@@ -53,8 +53,6 @@ export class CheckoutCoupon {
   private entered = false;
   /** Counts coupon submissions, so that only the latest one's answer is used. */
   private couponRun = 0;
-  /** The order is placed: the cart's changes are no longer followed. */
-  private ended = false;
   /** Told each time the accepted coupon may have changed. */
   private readonly followers: (() => void)[] = [];
 
@@ -76,21 +74,22 @@ export class CheckoutCoupon {
     return coupon ? couponLineOf(coupon, this.discountMinor(), this.decimals()) : null;
   });
 
+  /**
+   * Checks the accepted coupon again each time the cart's amount or count changes. It only makes
+   * the state agree with the cart (a coupon checked on this very cart passes again, and with no
+   * coupon and no method chosen there is nothing to check), so its first run needs no skipping.
+   */
+  private readonly cartFollower = effect(() => {
+    this.cart.totalMinor();
+    this.cart.totalQtyDetail();
+    untracked(() => this.cartChanged());
+  });
+
   constructor() {
     this.woo
       .loadCoupons()
       .then((list) => this.coupons.set(Array.isArray(list) ? list : []))
       .catch(() => undefined);
-    let first = true;
-    effect(() => {
-      this.cart.totalMinor();
-      this.cart.totalQtyDetail();
-      if (first) {
-        first = false;
-        return;
-      }
-      untracked(() => this.cartChanged());
-    });
   }
 
   /** Whether a coupon has been submitted on this screen (the order then carries `coupon_lines`). */
@@ -147,9 +146,9 @@ export class CheckoutCoupon {
     await this.alert(text);
   }
 
-  /** The order is placed: the cart's changes are no longer followed. */
+  /** The order is placed: the cart's changes (it is emptied next) are no longer followed. */
   end(): void {
-    this.ended = true;
+    this.cartFollower.destroy();
   }
 
   /** Finds and checks the coupon; accepts it or sets the error. Gives the error text. */
@@ -205,7 +204,6 @@ export class CheckoutCoupon {
   }
 
   private cartChanged(): void {
-    if (this.ended) return;
     const accepted = this.coupon();
     const refusal = accepted ? this.refusalOf(accepted, false) : null;
     if (refusal) {

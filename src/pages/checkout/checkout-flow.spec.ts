@@ -925,6 +925,22 @@ describe('checkout: payment choice and order placement', () => {
     expect(ctx.alerts).toEqual([]);
   });
 
+  it('leaves the coupon of a placed order alone when the cart is emptied', async () => {
+    const ctx = await setup();
+    await readyToPay(ctx);
+    await ctx.cart.post(product(2, '20.00'), 1); // 59.98: the coupon's 50.00 minimum is met
+    await settle();
+    ctx.flow.couponInput.set('big50');
+    await ctx.flow.submitCoupon();
+    choose(ctx, 'bacs');
+    await ctx.flow.confirm();
+    await settle();
+    expect(ctx.created[0].coupon_lines).toEqual([{ code: 'big50', discount: '8.00' }]);
+    expect(ctx.cart.all()).toEqual([]);
+    expect(ctx.flow.coupon()?.code).toBe('big50');
+    expect(ctx.alerts).toEqual([]);
+  });
+
   it('sends the customer id for a signed-in customer', async () => {
     const ctx = await setup({ signedIn: true });
     await readyToPay(ctx);
