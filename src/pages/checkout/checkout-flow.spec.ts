@@ -950,9 +950,9 @@ describe('checkout: payment choice and order placement', () => {
   });
 
   it.each`
-    outcome      | notice                            | close
-    ${'nothing'} | ${en.ORDER_NOT_CONFIRMED}         | ${true}
-    ${'failure'} | ${'The answer could not be read'} | ${true}
+    outcome      | notice                    | close
+    ${'nothing'} | ${en.ORDER_NOT_CONFIRMED} | ${true}
+    ${'failure'} | ${'The request failed'}   | ${true}
   `(
     'keeps cart, draft and choices when the store gives $outcome',
     async ({ outcome, notice, close }) => {

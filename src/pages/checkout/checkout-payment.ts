@@ -227,7 +227,7 @@ export class CheckoutPayment {
       const token = await this.draft.getStripeToken(this.card());
       if (typeof token === 'string' || !token?.id) {
         await this.loading.dismiss();
-        this.toast.showWithClose(errorText(token));
+        this.toast.showWithClose(failureNotice(token));
         return;
       }
       request = this.draft.chargeRequest(order, {
@@ -254,7 +254,7 @@ export class CheckoutPayment {
     const token = await this.relay.cardToken(this.card());
     if (typeof token === 'string' || !token?.id) {
       await this.loading.dismiss();
-      this.toast.showWithClose(errorText(token));
+      this.toast.showWithClose(failureNotice(token));
       return;
     }
     const outcome = await this.relay.payByCard(this.placementOf(order), order, token.id, () =>
@@ -274,7 +274,7 @@ export class CheckoutPayment {
       await this.draft.checkoutRazorpay(order, this.razor());
     } catch (e) {
       await this.loading.dismiss();
-      this.toast.showWithClose(errorText((e as { description?: unknown })?.description ?? e));
+      this.toast.showWithClose(failureNotice((e as { description?: unknown })?.description ?? e));
       return;
     }
     await this.createPaidOrder(order);
@@ -344,7 +344,7 @@ export class CheckoutPayment {
    * browser blocked an answer that did come.
    */
   private async failureText(e: unknown): Promise<string> {
-    if (!(e instanceof StoreError)) return errorText(e) || STORE_UNREACHABLE_NOTICE;
+    if (!(e instanceof StoreError)) return failureNotice(e);
     if (e.kind === 'parse') return this.text('ORDER_NOT_CONFIRMED');
     if (e.kind !== 'network') return failureNotice(e);
     return (await this.woo.storeAnswersUnread()) ? NO_ORDER_NOTICE : STORE_UNREACHABLE_NOTICE;
@@ -395,14 +395,6 @@ export class CheckoutPayment {
   private text(key: string, params?: Record<string, string>): Promise<string> {
     return textOf(this.translate, key, params);
   }
-}
-
-/** The text of a failure, for a notice. */
-function errorText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  if (e && typeof e === 'object' && 'message' in e && typeof e.message === 'string')
-    return e.message;
-  return String(e ?? '');
 }
 
 /** The message of Stripe's JSON error record. */
