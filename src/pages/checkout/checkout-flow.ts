@@ -1,12 +1,11 @@
 import { Injectable, OnDestroy, Provider, inject } from '@angular/core';
-import { OrderPayload, PaymentGateway, ShippingMethod } from '../../app/models';
+import { CardEntry, OrderPayload, PaymentGateway, ShippingMethod } from '../../app/models';
 import { EventsProvider } from '../../providers/platform/events';
 import { CheckoutAddresses } from './checkout-addresses';
 import { CheckoutCoupon } from './checkout-coupon';
 import { CheckoutPayment } from './checkout-payment';
 import { CheckoutShipping, CheckoutStep } from './checkout-shipping';
 import { CheckoutTotals } from './checkout-totals';
-import { CardEntry } from './checkout-rules';
 
 export {
   CHARGE_FAILED_NOTICE,

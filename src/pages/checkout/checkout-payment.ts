@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Order, OrderPayload, PaymentGateway } from '../../app/models';
+import { CardEntry, Order, OrderPayload, PaymentGateway } from '../../app/models';
 import { textOf } from '../../app/texts-ready';
 import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
 import { CartProvider } from '../../providers/cart/cart';
@@ -28,7 +28,6 @@ import { CheckoutCoupon } from './checkout-coupon';
 import { CheckoutShipping } from './checkout-shipping';
 import { CheckoutTotals } from './checkout-totals';
 import {
-  CardEntry,
   canPay,
   cardYears,
   emptyCard,

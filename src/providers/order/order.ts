@@ -2,7 +2,7 @@ import { Placement, newOrderRef } from './placement';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Signal, computed, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
-import { Address, OrderPayload } from '../../app/models';
+import { Address, CardEntry, OrderPayload } from '../../app/models';
 import { App } from '../../app/app.global';
 import { StoredRecord, StoredRecordRules, isPlainRecord } from '../cart/stored-record';
 import { readAddress } from '../address/address';
@@ -28,16 +28,6 @@ export const PAYMENT_TIMEOUT_MS = 10_000;
 export interface OrderDraft {
   billing?: Address;
   shipping?: Address;
-}
-
-/** The card entry of the checkout, with the store's Stripe keys. */
-export interface CardEntry {
-  no: string;
-  month: string | number;
-  year: string | number;
-  cvc: string | number | null | undefined;
-  publishable_key: string;
-  secret_key: string;
 }
 
 /** A card token ready for a charge: the checkout adds the store's secret key to it. */
