@@ -14,6 +14,7 @@ import {
   PaymentGateway,
   ShippingMethod,
   ZoneEntry,
+  emptyAddress,
 } from '../../app/models';
 import en from '../../assets/i18n/languages/en.json';
 import { AddressProvider } from '../../providers/address/address';
@@ -356,15 +357,7 @@ describe('checkout: addresses and shipping methods', () => {
     await ctx.book.add({ ...NICE, primary: false });
     await ctx.book.add({ ...BERLIN, primary: false });
     await ctx.flow.setOrder();
-    const empty = {
-      first_name: '',
-      last_name: '',
-      address_1: '',
-      city: '',
-      state: '',
-      postcode: '',
-      country: '',
-    };
+    const empty = emptyAddress();
     expect(ctx.flow.billing()).toEqual(empty);
     expect(ctx.flow.shipping()).toEqual(empty);
     expect(ctx.flow.buildOrder()).toEqual(

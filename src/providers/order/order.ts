@@ -6,7 +6,14 @@ import { Address, CardEntry, OrderPayload } from '../../app/models';
 import { App } from '../../app/app.global';
 import { StoredRecord, StoredRecordRules, isPlainRecord } from '../cart/stored-record';
 import { readAddress } from '../address/address';
-import { CARD_TOKENISER, CardToken, PAYPAL, PaymentCancelled, RAZORPAY } from '../platform/device';
+import {
+  CARD_TOKENISER,
+  CardToken,
+  CardTokeniserPort,
+  PAYPAL,
+  PaymentCancelled,
+  RAZORPAY,
+} from '../platform/device';
 import { EventsProvider } from '../platform/events';
 import { KEY_VALUE_STORE, errorText } from '../platform/storage';
 import {
@@ -162,20 +169,8 @@ export class OrderProvider {
    * A card token from the device's tokeniser, or, when tokenising fails, its error message (the
    * caller tells them apart by the token's `id`). Never fails.
    */
-  async getStripeToken(card: CardEntry): Promise<CardToken | string> {
-    try {
-      this.tokeniser.setPublishableKey(card.publishable_key);
-      return await this.tokeniser.createCardToken({
-        number: String(card.no ?? ''),
-        expMonth: Number(card.month),
-        expYear: Number(card.year),
-        cvc: String(card.cvc ?? ''),
-      });
-    } catch (err) {
-      if (typeof err === 'string') return err;
-      const message = (err as { message?: unknown } | null)?.message;
-      return typeof message === 'string' && message ? message : 'Card could not be read';
-    }
+  getStripeToken(card: CardEntry): Promise<CardToken | string> {
+    return cardTokenOf(this.tokeniser, card);
   }
 
   /**
@@ -271,6 +266,29 @@ export class OrderProvider {
       const reason = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
       return { refused: reason || 'PayPal reported an error' };
     }
+  }
+}
+
+/**
+ * A single-use card token from `tokeniser` with the store's publishable key, or, when it cannot
+ * make one, its error text. Never fails.
+ */
+export async function cardTokenOf(
+  tokeniser: CardTokeniserPort,
+  card: CardEntry,
+): Promise<CardToken | string> {
+  try {
+    tokeniser.setPublishableKey(card.publishable_key);
+    return await tokeniser.createCardToken({
+      number: String(card.no ?? ''),
+      expMonth: Number(card.month),
+      expYear: Number(card.year),
+      cvc: String(card.cvc ?? ''),
+    });
+  } catch (err) {
+    if (typeof err === 'string') return err;
+    const message = (err as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message ? message : 'Card could not be read';
   }
 }
 
