@@ -247,6 +247,32 @@ export interface Address {
   primary?: boolean;
 }
 
+/** An address with every field it must have left empty, to be filled in. */
+export function emptyAddress(): Address {
+  return {
+    first_name: '',
+    last_name: '',
+    address_1: '',
+    city: '',
+    state: '',
+    postcode: '',
+    country: '',
+  };
+}
+
+/**
+ * The card entry of the checkout's Stripe form, with the store's Stripe keys. The form fills the
+ * month and year with numbers ('' until chosen); the tokeniser takes texts as well.
+ */
+export interface CardEntry {
+  no: string;
+  month: string | number;
+  year: string | number;
+  cvc: string | number | null | undefined;
+  publishable_key: string;
+  secret_key: string;
+}
+
 /** A line item of an order the store sends back. */
 export interface LineItem {
   id?: number;

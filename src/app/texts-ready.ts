@@ -19,3 +19,17 @@ export function textsReady(
     new Promise<void>((done) => (timer = setTimeout(done, TEXTS_WAIT_MS))),
   ]).finally(() => clearTimeout(timer));
 }
+
+/** The text of `key` in the language in use, once one is; the key itself when none is found. */
+export async function textOf(
+  translate: Pick<TranslateService, 'getCurrentLang' | 'onLangChange' | 'get'>,
+  key: string,
+  params?: Record<string, string>,
+): Promise<string> {
+  await textsReady(translate);
+  try {
+    return (await firstValueFrom(translate.get(key, params))) as string;
+  } catch {
+    return key;
+  }
+}

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -13,6 +14,7 @@ import {
   PaymentGateway,
   ShippingMethod,
   ZoneEntry,
+  emptyAddress,
 } from '../../app/models';
 import en from '../../assets/i18n/languages/en.json';
 import { AddressProvider } from '../../providers/address/address';
@@ -32,6 +34,7 @@ import {
   CheckoutFlow,
   NO_ORDER_NOTICE,
   STORE_UNREACHABLE_NOTICE,
+  provideCheckout,
 } from './checkout-flow';
 import { ORDER_REF_KEY } from '../../providers/order/placement';
 
@@ -272,7 +275,7 @@ async function setup(options: Setup = {}) {
           modal: async (...a: unknown[]) => void modals.push(a),
         },
       },
-      CheckoutFlow,
+      provideCheckout(),
     ],
   });
   await new Promise<void>((done) =>
@@ -347,6 +350,19 @@ describe('checkout: addresses and shipping methods', () => {
     expect(ctx.flow.billing()?.city).toBe('Nice');
     expect(ctx.flow.shipping()?.city).toBe('Berlin');
     expect(ctx.flow.shippingMethod().map((m) => m.title)).toContain('Europe standard');
+  });
+
+  it('takes a book without a primary record as an empty address, every field a text', async () => {
+    const ctx = await setup();
+    await ctx.book.add({ ...NICE, primary: false });
+    await ctx.book.add({ ...BERLIN, primary: false });
+    await ctx.flow.setOrder();
+    const empty = emptyAddress();
+    expect(ctx.flow.billing()).toEqual(empty);
+    expect(ctx.flow.shipping()).toEqual(empty);
+    expect(ctx.flow.buildOrder()).toEqual(
+      expect.objectContaining({ billing: empty, shipping: empty }),
+    );
   });
 
   it('asks for a shipping address first, and finds no method where zone 0 has none', async () => {
@@ -902,6 +918,22 @@ describe('checkout: payment choice and order placement', () => {
     expect(ctx.alerts).toEqual([]);
   });
 
+  it('leaves the coupon of a placed order alone when the cart is emptied', async () => {
+    const ctx = await setup();
+    await readyToPay(ctx);
+    await ctx.cart.post(product(2, '20.00'), 1); // 59.98: the coupon's 50.00 minimum is met
+    await settle();
+    ctx.flow.couponInput.set('big50');
+    await ctx.flow.submitCoupon();
+    choose(ctx, 'bacs');
+    await ctx.flow.confirm();
+    await settle();
+    expect(ctx.created[0].coupon_lines).toEqual([{ code: 'big50', discount: '8.00' }]);
+    expect(ctx.cart.all()).toEqual([]);
+    expect(ctx.flow.coupon()?.code).toBe('big50');
+    expect(ctx.alerts).toEqual([]);
+  });
+
   it('sends the customer id for a signed-in customer', async () => {
     const ctx = await setup({ signedIn: true });
     await readyToPay(ctx);
@@ -911,9 +943,9 @@ describe('checkout: payment choice and order placement', () => {
   });
 
   it.each`
-    outcome      | notice                            | close
-    ${'nothing'} | ${en.ORDER_NOT_CONFIRMED}         | ${true}
-    ${'failure'} | ${'The answer could not be read'} | ${true}
+    outcome      | notice                    | close
+    ${'nothing'} | ${en.ORDER_NOT_CONFIRMED} | ${true}
+    ${'failure'} | ${'The request failed'}   | ${true}
   `(
     'keeps cart, draft and choices when the store gives $outcome',
     async ({ outcome, notice, close }) => {
@@ -1054,7 +1086,11 @@ describe('checkout: payment choice and order placement', () => {
 
     /** The checkout left and opened again: a new screen on the same cart, draft and services. */
     async function reopen(ctx: Ctx, gatewayId: string): Promise<CheckoutFlow> {
-      const flow = TestBed.runInInjectionContext(() => new CheckoutFlow());
+      const screen = Injector.create({
+        providers: provideCheckout(),
+        parent: TestBed.inject(Injector),
+      });
+      const flow = screen.get(CheckoutFlow);
       await flow.setOrder();
       await settle();
       flow.setShipping(flow.offeredMethods()[0]);

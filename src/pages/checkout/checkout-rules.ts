@@ -7,6 +7,7 @@
  * `providers/money/money.ts`), never a binary floating-point sum.
  */
 import {
+  CardEntry,
   Coupon,
   CouponLine,
   OrderLineItem,
@@ -230,16 +231,6 @@ export const MONTHS: readonly { value: number; name: string }[] = [
   'November',
   'December',
 ].map((name, i) => ({ value: i + 1, name }));
-
-/** The card entry the Stripe form fills. */
-export interface CardEntry {
-  no: string;
-  month: number | '';
-  year: number | '';
-  cvc: string | null;
-  publishable_key: string;
-  secret_key: string;
-}
 
 export function emptyCard(): CardEntry {
   return { no: '', month: '', year: '', cvc: null, publishable_key: '', secret_key: '' };

@@ -26,9 +26,9 @@ import { IonTextarea } from '../../components/controls/textarea';
 import { Address, PaymentGateway, ShippingMethod } from '../../app/models';
 import { MoneyPipe } from '../../pipes/money';
 import { CartProvider } from '../../providers/cart/cart';
-import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
+import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { lineImage, lineKey, lineOptions } from '../cart/cart-rows';
-import { CheckoutFlow, CheckoutStep } from './checkout-flow';
+import { CheckoutFlow, CheckoutStep, provideCheckout } from './checkout-flow';
 import { MONTHS, gatewayLabel, gatewayLogos, hasCost } from './checkout-rules';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 
@@ -39,7 +39,7 @@ addIcons({ basket });
   selector: 'page-checkout',
   templateUrl: 'checkout.html',
   styleUrl: 'checkout.scss',
-  providers: [CheckoutFlow],
+  providers: provideCheckout(),
   imports: [
     RichTextDirective,
     NgTemplateOutlet,
@@ -70,8 +70,7 @@ addIcons({ basket });
 export class CheckoutPage {
   readonly flow = inject(CheckoutFlow);
   readonly cart = inject(CartProvider);
-  private readonly device = inject(DEVICE);
-  private readonly statusBar = inject(STATUS_BAR);
+  private readonly styleStatusBar = statusBarOnEnter();
 
   readonly months = MONTHS;
   readonly key = lineKey;
@@ -83,7 +82,7 @@ export class CheckoutPage {
   readonly cost = (m: ShippingMethod) => this.flow.costOf(m);
 
   ionViewWillEnter(): void {
-    if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
+    this.styleStatusBar();
     void this.flow.setOrder();
   }
 

@@ -2,11 +2,18 @@ import { Placement, newOrderRef } from './placement';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Signal, computed, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
-import { Address, OrderPayload } from '../../app/models';
+import { Address, CardEntry, OrderPayload } from '../../app/models';
 import { App } from '../../app/app.global';
 import { StoredRecord, StoredRecordRules, isPlainRecord } from '../cart/stored-record';
 import { readAddress } from '../address/address';
-import { CARD_TOKENISER, CardToken, PAYPAL, PaymentCancelled, RAZORPAY } from '../platform/device';
+import {
+  CARD_TOKENISER,
+  CardToken,
+  CardTokeniserPort,
+  PAYPAL,
+  PaymentCancelled,
+  RAZORPAY,
+} from '../platform/device';
 import { EventsProvider } from '../platform/events';
 import { KEY_VALUE_STORE, errorText } from '../platform/storage';
 import {
@@ -28,16 +35,6 @@ export const PAYMENT_TIMEOUT_MS = 10_000;
 export interface OrderDraft {
   billing?: Address;
   shipping?: Address;
-}
-
-/** The card entry of the checkout, with the store's Stripe keys. */
-export interface CardEntry {
-  no: string;
-  month: string | number;
-  year: string | number;
-  cvc: string | number | null | undefined;
-  publishable_key: string;
-  secret_key: string;
 }
 
 /** A card token ready for a charge: the checkout adds the store's secret key to it. */
@@ -172,20 +169,8 @@ export class OrderProvider {
    * A card token from the device's tokeniser, or, when tokenising fails, its error message (the
    * caller tells them apart by the token's `id`). Never fails.
    */
-  async getStripeToken(card: CardEntry): Promise<CardToken | string> {
-    try {
-      this.tokeniser.setPublishableKey(card.publishable_key);
-      return await this.tokeniser.createCardToken({
-        number: String(card.no ?? ''),
-        expMonth: Number(card.month),
-        expYear: Number(card.year),
-        cvc: String(card.cvc ?? ''),
-      });
-    } catch (err) {
-      if (typeof err === 'string') return err;
-      const message = (err as { message?: unknown } | null)?.message;
-      return typeof message === 'string' && message ? message : 'Card could not be read';
-    }
+  getStripeToken(card: CardEntry): Promise<CardToken | string> {
+    return cardTokenOf(this.tokeniser, card);
   }
 
   /**
@@ -281,6 +266,29 @@ export class OrderProvider {
       const reason = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
       return { refused: reason || 'PayPal reported an error' };
     }
+  }
+}
+
+/**
+ * A single-use card token from `tokeniser` with the store's publishable key, or, when it cannot
+ * make one, its error text. Never fails.
+ */
+export async function cardTokenOf(
+  tokeniser: CardTokeniserPort,
+  card: CardEntry,
+): Promise<CardToken | string> {
+  try {
+    tokeniser.setPublishableKey(card.publishable_key);
+    return await tokeniser.createCardToken({
+      number: String(card.no ?? ''),
+      expMonth: Number(card.month),
+      expYear: Number(card.year),
+      cvc: String(card.cvc ?? ''),
+    });
+  } catch (err) {
+    if (typeof err === 'string') return err;
+    const message = (err as { message?: unknown } | null)?.message;
+    return typeof message === 'string' && message ? message : 'Card could not be read';
   }
 }
 

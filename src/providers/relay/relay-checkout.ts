@@ -10,8 +10,8 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
-import { Coupon, Order, OrderPayload } from '../../app/models';
-import { CardEntry } from '../order/order';
+import { CardEntry, Coupon, Order, OrderPayload } from '../../app/models';
+import { cardTokenOf } from '../order/order';
 import { Placement, placedOrderOf, withOrderRef } from '../order/placement';
 import { CardToken } from '../platform/device';
 import { StripeCardTokeniser } from '../platform/phone/card-tokeniser';
@@ -46,19 +46,8 @@ export class RelayCheckout {
    * A single-use card token from the card service with the store's publishable key (the card
    * goes to the card service only), or the service's error text. Never fails.
    */
-  async cardToken(card: CardEntry): Promise<CardToken | string> {
-    try {
-      this.tokeniser.setPublishableKey(card.publishable_key);
-      return await this.tokeniser.createCardToken({
-        number: String(card.no ?? ''),
-        expMonth: Number(card.month),
-        expYear: Number(card.year),
-        cvc: String(card.cvc ?? ''),
-      });
-    } catch (err) {
-      const message = (err as { message?: unknown } | null)?.message;
-      return typeof message === 'string' && message ? message : 'Card could not be read';
-    }
+  cardToken(card: CardEntry): Promise<CardToken | string> {
+    return cardTokenOf(this.tokeniser, card);
   }
 
   /** The coupon with this code, as a list of at most one; empty when there is none or the call fails. */

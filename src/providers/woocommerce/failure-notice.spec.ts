@@ -27,6 +27,12 @@ describe('failureNotice', () => {
     ['an answer with no body', answered(502, null), 'The store answered 502'],
     ['no answer at all', answered(0, null), 'The store could not be reached'],
     ['no answer in time', new TimeoutError(), 'No answer within 10 seconds'],
+    [
+      'a reason given as a text',
+      'Your card number is incorrect.',
+      'Your card number is incorrect.',
+    ],
+    ['a blank text', ' ', 'The request failed'],
     ['anything else', new Error('boom'), 'The request failed'],
   ])('%s', (_case, err, text) => {
     expect(failureNotice(err)).toBe(text);

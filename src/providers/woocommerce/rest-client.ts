@@ -176,10 +176,12 @@ export function toStoreError(err: unknown, path?: string): StoreError {
 }
 
 /**
- * The text of a short notice about a failed store call: the store's own error text when it gave
+ * The text of a short notice about a failure: a reason given as a text (a payment sheet's, the
+ * card tokeniser's) as it is; for a failed store call the store's own error text when it gave
  * one, otherwise the failure's plain message. Never an address, key or secret.
  */
 export function failureNotice(err: unknown): string {
+  if (typeof err === 'string' && err.trim()) return err;
   const failure = toStoreError(err);
   if (failure.message.trim()) return failure.message;
   return failure.status ? `The store answered ${failure.status}` : 'The request failed';
