@@ -339,8 +339,9 @@ export class CheckoutPayment {
 
   /**
    * What the customer is told about a failed store call: the store's own error text when it
-   * sent one, the plain reason when it could not be reached, and the CORS notice only when the
-   * browser blocked an answer that did come.
+   * sent one (the notice every screen shows, also for a failure that is no store answer), the
+   * plain reason when it could not be reached, and the CORS notice only when the browser
+   * blocked an answer that did come.
    */
   private async failureText(e: unknown): Promise<string> {
     if (!(e instanceof StoreError)) return failureNotice(e);
