@@ -556,6 +556,60 @@ describe('checkout: shipping costs', () => {
   });
 });
 
+describe('checkout: a cart that needs no shipping', () => {
+  it('offers no method, opens the payment step and sends no shipping line', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ctx = await setup();
+    await ctx.cart.post(product(9, '15.00', { virtual: true }), 2);
+    await ctx.draft.setBilling(BERLIN);
+    await ctx.draft.setShipping(BERLIN); // a zone with a flat rate and a free shipping method
+    await settle();
+    expect(ctx.flow.needsShipping()).toBe(false);
+    expect(ctx.flow.offeredMethods()).toEqual([]);
+    expect(ctx.flow.readyToPay()).toBe(true);
+    ctx.flow.next();
+    expect(ctx.flow.step()).toBe('payment');
+    expect(ctx.flow.totalMinor()).toBe(3000);
+    choose(ctx, 'bacs');
+    await ctx.flow.confirm();
+    expect(ctx.created).toHaveLength(1);
+    expect(ctx.created[0].shipping_lines).toEqual([]);
+    expect(ctx.notices.map((n) => n.text)).not.toContain(en.NO_SHIPPING);
+    warn.mockRestore();
+  });
+
+  it('tells of no method only when something ships', async () => {
+    const ctx = await setup({ methods: {} });
+    await ctx.cart.post(product(9, '15.00', { virtual: true }), 1);
+    await ctx.draft.setShipping(BERLIN);
+    await settle();
+    expect(ctx.notices.map((n) => n.text)).not.toContain(en.NO_SHIPPING);
+    expect(ctx.flow.readyToPay()).toBe(true);
+
+    await ctx.cart.post(product(1, '10.00'), 1);
+    await ctx.flow.setOrder();
+    expect(ctx.notices.map((n) => n.text)).toContain(en.NO_SHIPPING);
+    expect(ctx.flow.readyToPay()).toBe(false);
+    expect(ctx.flow.step()).toBe('shipping');
+  });
+
+  it('a mixed cart charges shipping on the items that ship only', async () => {
+    const perItem = {
+      1: [method(3, 'flat_rate', 'Per item', { cost: '2 * [qty] + [cost] * 0.1' })],
+    };
+    const ctx = await setup({ methods: perItem });
+    await ctx.cart.post(product(1, '10.00'), 2);
+    await ctx.cart.post(product(9, '50.00', { virtual: true }), 3);
+    await ctx.draft.setShipping(PARIS);
+    await settle();
+    expect(ctx.flow.readyToPay()).toBe(false);
+    ctx.flow.setShipping(ctx.flow.offeredMethods()[0]);
+    // 2 × 2 shipped items + 10% of 20.00; the virtual 150.00 is not counted
+    expect(ctx.flow.shippingLine()?.total).toBe('6.00');
+    expect(ctx.flow.totalMinor()).toBe(2000 + 15000 + 600);
+  });
+});
+
 describe('checkout: coupon and totals', () => {
   it('refuses an unknown code with the coupon alert', async () => {
     const ctx = await setup();

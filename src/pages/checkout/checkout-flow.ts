@@ -43,7 +43,13 @@ import {
   razorpayKey,
   stripeKeys,
 } from './checkout-rules';
-import { ShippingCart, offerMethods, shippingItems, shippingLineFor } from './shipping-rules';
+import {
+  ShippingCart,
+  cartNeedsShipping,
+  offerMethods,
+  shippingItems,
+  shippingLineFor,
+} from './shipping-rules';
 import {
   Placement,
   findPlacedOrder,
@@ -165,11 +171,21 @@ export class CheckoutFlow implements OnDestroy {
       freeShippingCoupon: this.coupon()?.free_shipping === true,
     };
   });
+  /**
+   * Whether the cart holds an item to ship; a cart of virtual items only has no shipping. An
+   * empty cart keeps the shipping step as it is: there is nothing to pay for yet.
+   */
+  readonly needsShipping = computed(() => {
+    const lines = this.cart.all();
+    return lines.length === 0 || cartNeedsShipping(lines);
+  });
   /** The zone's methods the list offers, in the store's order, each with its cost for this cart. */
   readonly offered = computed(() =>
-    offerMethods(this.shippingMethod(), this.shippingCart(), (method, reason) =>
-      this.methodLeftOut(method, reason),
-    ),
+    this.needsShipping()
+      ? offerMethods(this.shippingMethod(), this.shippingCart(), (method, reason) =>
+          this.methodLeftOut(method, reason),
+        )
+      : [],
   );
   readonly offeredMethods = computed(() => this.offered().map((o) => o.method));
   /** Whether one of the zone's free shipping methods is offered. */
@@ -178,8 +194,10 @@ export class CheckoutFlow implements OnDestroy {
   );
   /** The chosen method while the list offers it; a method no longer offered is no choice. */
   readonly method = computed(() => keepChosenMethod(this.chosenMethod(), this.offeredMethods()));
-  /** The step shown: the payment step only with a shipping method chosen. */
-  readonly step = computed<CheckoutStep>(() => (this.method() ? this.checkout() : 'shipping'));
+  /** The payment step is open once a shipping method is chosen, or when nothing ships. */
+  readonly readyToPay = computed(() => !this.needsShipping() || this.method() !== null);
+  /** The step shown: the payment step only when it is open. */
+  readonly step = computed<CheckoutStep>(() => (this.readyToPay() ? this.checkout() : 'shipping'));
   readonly shippingLine = computed(() => {
     const chosen = this.method();
     const offered = chosen && this.offered().find((o) => o.method === chosen);
@@ -295,7 +313,7 @@ export class CheckoutFlow implements OnDestroy {
     if (zone === null || zone === undefined) {
       this.shippingMethod.set([]);
       this.keepChoice();
-      await this.notice('NO_SHIPPING');
+      if (this.needsShipping()) await this.notice('NO_SHIPPING');
       return;
     }
     await this.loading.present();
@@ -315,7 +333,7 @@ export class CheckoutFlow implements OnDestroy {
     }
     this.shippingMethod.set(methods);
     this.keepChoice();
-    if (methods.some((m) => m.enabled)) this.dropNotice();
+    if (methods.some((m) => m.enabled) || !this.needsShipping()) this.dropNotice();
     else await this.notice('NO_SHIPPING');
   }
 
@@ -324,13 +342,13 @@ export class CheckoutFlow implements OnDestroy {
     this.chosenMethod.set(method);
   }
 
-  /** Shows the payment step; only once a shipping method is chosen. */
+  /** Shows the payment step; only once it is open. */
   next(): void {
-    if (this.method()) this.checkout.set('payment');
+    if (this.readyToPay()) this.checkout.set('payment');
   }
 
   selectStep(step: CheckoutStep): void {
-    if (step === 'shipping' || this.method()) this.checkout.set(step);
+    if (step === 'shipping' || this.readyToPay()) this.checkout.set(step);
   }
 
   async selectAddress(action: 3 | 4): Promise<void> {
@@ -460,7 +478,7 @@ export class CheckoutFlow implements OnDestroy {
   private keepChoice(): void {
     const kept = this.method();
     if (kept !== this.chosenMethod()) this.chosenMethod.set(kept);
-    if (!kept) this.checkout.set('shipping');
+    if (!this.readyToPay()) this.checkout.set('shipping');
   }
 
   // -- payment step ------------------------------------------------------------------------------
