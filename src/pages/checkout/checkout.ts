@@ -29,6 +29,7 @@ import { CartProvider } from '../../providers/cart/cart';
 import { DEVICE, STATUS_BAR } from '../../providers/platform/device';
 import { lineImage, lineKey, lineOptions } from '../cart/cart-rows';
 import { CheckoutFlow, CheckoutStep } from './checkout-flow';
+import { CartCheckProvider } from '../../providers/cart/cart-check';
 import { MONTHS, gatewayLabel, gatewayLogos, hasCost } from './checkout-rules';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 
@@ -72,6 +73,7 @@ export class CheckoutPage {
   readonly cart = inject(CartProvider);
   private readonly device = inject(DEVICE);
   private readonly statusBar = inject(STATUS_BAR);
+  private readonly cartCheck = inject(CartCheckProvider);
 
   readonly months = MONTHS;
   readonly key = lineKey;
@@ -85,6 +87,8 @@ export class CheckoutPage {
   ionViewWillEnter(): void {
     if (this.device.isDevice()) this.statusBar.styleDefault().catch(() => undefined);
     void this.flow.setOrder();
+    // lines kept from an older version are mended, or dropped when no longer for sale
+    this.cartCheck.check().catch(() => undefined);
   }
 
   onStep(value: unknown): void {

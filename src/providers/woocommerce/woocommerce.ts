@@ -363,6 +363,40 @@ export class WooCommerceProvider {
     return found ?? null;
   }
 
+  /**
+   * The products `ids` as the store has them now, by id (in lists of up to 100); an id the
+   * store no longer holds is missing from the answer.
+   */
+  async productsById(ids: readonly number[]): Promise<Record<number, Product>> {
+    const wanted = [...new Set(ids)].filter((id) => Number.isInteger(id) && id > 0);
+    const out: Record<number, Product> = {};
+    for (let at = 0; at < wanted.length; at += 100) {
+      const part = wanted.slice(at, at + 100);
+      const list = await this.getList<unknown>(
+        'products?include=' + part.join(',') + '&per_page=' + part.length,
+      );
+      for (const raw of list) {
+        const p = readProduct(raw);
+        if (p.id > 0) out[p.id] = p;
+      }
+    }
+    return out;
+  }
+
+  /** One variation of a product; null when the store holds no such variation (404). */
+  async findVariation(productId: number, variationId: number): Promise<Variation | null> {
+    try {
+      return readVariation(
+        await this.WooCommerce.get<unknown>(
+          'products/' + segment(productId) + '/variations/' + segment(variationId),
+        ),
+      );
+    } catch (e) {
+      if (e instanceof StoreError && (e.status === 404 || e.status === 400)) return null;
+      throw e;
+    }
+  }
+
   /** The categories of the products `ids`, by product id, read from the store. */
   async productCategories(ids: readonly number[]): Promise<Record<number, ProductCategoryRef[]>> {
     const wanted = [...new Set(ids)].filter((id) => Number.isInteger(id) && id > 0);
