@@ -10,13 +10,14 @@ import {
   PaymentGateway,
   ProductCategoryRef,
   ShippingMethod,
+  TaxRate,
   ZoneEntry,
 } from '../../app/models';
 import { AddressProvider } from '../../providers/address/address';
 import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
 import { CartProvider } from '../../providers/cart/cart';
 import { LoadingProvider } from '../../providers/loading/loading';
-import { fromMinor, minorToNumber } from '../../providers/money/money';
+import { fromMinor, minorToNumber, toMinor } from '../../providers/money/money';
 import { INSET_MODAL, NavProvider } from '../../providers/nav/nav';
 import { OrderProvider, RazorpayKey } from '../../providers/order/order';
 import { DEVICE } from '../../providers/platform/device';
@@ -70,6 +71,7 @@ import {
   needsCategories,
 } from './coupon-rules';
 import { StoreError } from '../../providers/woocommerce/rest-client';
+import { TaxSetup, fineAmountText, taxSetupProblem, taxedCart } from './tax-rules';
 import { Alerts } from '../../providers/overlays/overlays';
 import { RELAY_MODE } from '../../providers/relay/relay';
 import { RelayCheckout } from '../../providers/relay/relay-checkout';
@@ -150,14 +152,97 @@ export class CheckoutFlow implements OnDestroy {
   // -- derived figures, all exact, all following the cart --------------------------------------
   readonly decimals = this.cart.decimals;
   readonly currency = computed(() => this.settings.all().settings?.currency);
+  // -- taxes on prices entered with tax (one standard rate per country) ----------------------
+  /** The shop's base country and tax rates, read when the store calculates taxes. */
+  readonly taxRates = signal<{ baseCountry: string; rates: TaxRate[] } | null>(null);
+  /** Whether the store calculates taxes, as its cached settings say. */
+  readonly taxesOn = computed(() => this.settings.all().tax?.calc_taxes === true);
+  /** The tax set-up the totals follow; null while taxes are off or the set-up is not usable. */
+  readonly taxSetup = computed<TaxSetup | null>(() => {
+    const tax = this.settings.all().tax;
+    const read = this.taxRates();
+    if (!this.taxesOn() || !read) return null;
+    const problem = taxSetupProblem(
+      true,
+      tax?.prices_include_tax === true,
+      read.baseCountry,
+      read.rates,
+    );
+    return problem ? null : { ...read, roundAtSubtotal: tax?.round_at_subtotal === true };
+  });
+  /** Taxes are on but their set-up is not read or not one the app can show: no order is sent. */
+  readonly taxBlocked = computed(() => this.taxesOn() && this.taxSetup() === null);
+  /** The country whose rate applies: the shipping address's, else the billing address's. */
+  private readonly taxCountry = computed(
+    () => this.shipping()?.country || this.billing()?.country || undefined,
+  );
+  private taxedFor(shippingMinor: number) {
+    const setup = this.taxSetup();
+    if (!setup) return null;
+    const discounts = this.lineDiscounts();
+    return taxedCart(
+      this.cart.all().map((l, i) => ({
+        price: l.price,
+        quantity: l.quantity,
+        discountMinor: discounts[i] ?? 0,
+      })),
+      setup,
+      this.taxCountry(),
+      shippingMinor,
+      this.decimals(),
+    );
+  }
+  /** The lines with taxes, before shipping (what the shipping costs are worked out on). */
+  private readonly taxedItems = computed(() => this.taxedFor(0));
+  /** The whole order with taxes, shipping and its tax included. */
+  readonly taxed = computed(() => {
+    const line = this.shippingLine();
+    return this.taxedFor(line ? toMinor(line.total, this.decimals()) : 0);
+  });
+  /** The items' amount as the totals show it (with tax, before the discount). */
+  readonly itemsMinor = computed(() => this.taxed()?.itemsGrossMinor ?? this.cart.totalMinor());
+  readonly itemsTotal = computed(() => minorToNumber(this.itemsMinor(), this.decimals()));
+  /** The shipping as the totals show it: the method's cost, with its tax when taxes are on. */
+  readonly shippingShown = computed(() => {
+    const line = this.shippingLine();
+    if (!line) return 0;
+    const minor = toMinor(line.total, this.decimals()) + (this.taxed()?.shippingTaxMinor ?? 0);
+    return minorToNumber(minor, this.decimals());
+  });
+  /** The tax the total includes (0 while taxes are off). */
+  readonly taxTotal = computed(() => {
+    const t = this.taxed();
+    return t ? minorToNumber(t.itemsTaxMinor + t.shippingTaxMinor, this.decimals()) : 0;
+  });
+
   /**
    * The cart as shipping sees it: each line's amount after the coupon's discount, its shipping
-   * class, and whether the accepted coupon grants free shipping.
+   * class, and whether the accepted coupon grants free shipping. With taxes, a line's amount is
+   * without tax, and the free shipping minimum reads the subtotal as the cart shows it.
    */
   readonly shippingCart = computed<ShippingCart>(() => {
     const decimals = this.decimals();
     const discount = this.discountMinor();
     const lines = this.cart.lineItems();
+    const taxed = this.taxedItems();
+    if (taxed) {
+      const incl = this.settings.all().tax?.display_cart_incl === true;
+      const fine = 10 ** 6;
+      const items = shippingItems(this.cart.all(), lines, decimals).map((item, i) => ({
+        ...item,
+        totalMinor: Number(taxed.lines[i].totalNetFine) / fine,
+      }));
+      const subtotal = incl ? taxed.itemsGrossMinor : taxed.itemsSubtotalNetMinor;
+      const after = incl ? taxed.itemsNetMinor + taxed.itemsTaxMinor : taxed.itemsNetMinor;
+      return {
+        items,
+        decimals,
+        decimalSeparator: this.settings.all().settings?.decimal_separator,
+        subtotalMinor: subtotal,
+        discountMinor: subtotal - after,
+        freeShippingCoupon: this.coupon()?.free_shipping === true,
+      };
+    }
     return {
       items: shippingItems(
         this.cart.all(),
@@ -223,13 +308,15 @@ export class CheckoutFlow implements OnDestroy {
     const coupon = this.coupon();
     return coupon ? couponLineOf(coupon, this.discountMinor(), this.decimals()) : null;
   });
-  readonly totalMinor = computed(() =>
-    orderTotalMinor(
-      this.cart.totalMinor(),
-      this.shippingLine(),
-      this.discountMinor(),
-      this.decimals(),
-    ),
+  readonly totalMinor = computed(
+    () =>
+      this.taxed()?.totalMinor ??
+      orderTotalMinor(
+        this.cart.totalMinor(),
+        this.shippingLine(),
+        this.discountMinor(),
+        this.decimals(),
+      ),
   );
   /** The order total in the store's currency (a number, exact to the store's decimals). */
   readonly total = computed(() => minorToNumber(this.totalMinor(), this.decimals()));
@@ -238,7 +325,10 @@ export class CheckoutFlow implements OnDestroy {
   readonly offeredGateways = computed(() => offeredGateways(this.payments(), this.currency()));
   /** The pay button works only with something in the cart. */
   readonly canPay = computed(
-    () => this.cart.totalQty() > 0 && canPay(this.gateway(), this.card(), this.busy()),
+    () =>
+      this.cart.totalQty() > 0 &&
+      !this.taxBlocked() &&
+      canPay(this.gateway(), this.card(), this.busy()),
   );
 
   private readonly unsubscribe: () => void;
@@ -260,7 +350,11 @@ export class CheckoutFlow implements OnDestroy {
       .catch(() => undefined);
     if (!this.cachedZones().length) this.refreshZones();
     // How the store rounds line amounts; the cached answer serves until this one is in.
-    this.woo.loadTaxSettings().catch(() => undefined);
+    this.woo
+      .loadTaxSettings()
+      .then((tax) => (tax.calc_taxes ? this.woo.loadTaxRates() : null))
+      .then((rates) => rates && this.taxRates.set(rates))
+      .catch(() => undefined);
     this.unsubscribe = this.events.subscribe('order:go', () => void this.setOrder());
 
     // The cart can change from the mini cart while the checkout is open: the coupon is checked
@@ -521,6 +615,15 @@ export class CheckoutFlow implements OnDestroy {
     order.line_items = couponLine
       ? linesWithDiscounts(lines, this.lineDiscounts(), this.decimals())
       : lines;
+    const taxed = this.taxed();
+    if (taxed) {
+      // the store adds the tax back on these amounts without tax
+      order.line_items = order.line_items.map((line, i) => ({
+        ...line,
+        subtotal: fineAmountText(taxed.lines[i].subtotalNetFine, this.decimals()),
+        total: fineAmountText(taxed.lines[i].totalNetFine, this.decimals()),
+      }));
+    }
     order.currency = this.currency();
     order.shipping_lines = this.shippingLines();
     const id = this.customerId();

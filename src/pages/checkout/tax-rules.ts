@@ -15,22 +15,9 @@
  *   store rounds at the subtotal, added unrounded and rounded once in the total.
  */
 
-/** A tax rate as the store lists it (`taxes`). */
-export interface TaxRate {
-  id: number;
-  country: string;
-  state?: string;
-  postcode?: string;
-  city?: string;
-  postcodes?: string[];
-  cities?: string[];
-  /** Per cent, as text ("19.0000"). */
-  rate: string;
-  compound?: boolean;
-  shipping?: boolean;
-  class?: string;
-  priority?: number;
-}
+import type { TaxRate } from '../../app/models';
+
+export type { TaxRate };
 
 /** The store's tax set-up the checkout works with. */
 export interface TaxSetup {

@@ -18,6 +18,7 @@ import {
   ShippingMethod,
   StateList,
   StoreSettings,
+  TaxRate,
   TaxSettings,
   Variation,
   Zone,
@@ -284,6 +285,41 @@ export class WooCommerceProvider {
     const tax = taxSettingsOf(group, calc);
     void this.tmp.setSettings(tax, 'tax');
     return tax;
+  }
+
+  /**
+   * The shop's base country and its tax rates (`taxes`, up to 100), for a store that calculates
+   * taxes.
+   */
+  async loadTaxRates(): Promise<{ baseCountry: string; rates: TaxRate[] }> {
+    const [base, list] = await Promise.all([
+      this.WooCommerce.get<unknown>('settings/general/woocommerce_default_country'),
+      this.getList<unknown>('taxes?per_page=100'),
+    ]);
+    const value = (base as { value?: unknown } | null)?.value;
+    return {
+      baseCountry: typeof value === 'string' ? value : '',
+      rates: list.flatMap((raw) => {
+        const r = raw as Record<string, unknown>;
+        if (!r || typeof r !== 'object') return [];
+        const texts = (v: unknown) => (Array.isArray(v) ? v.map(String) : []);
+        return [
+          {
+            id: Number(r['id']),
+            country: String(r['country'] ?? '').toUpperCase(),
+            state: String(r['state'] ?? ''),
+            postcode: String(r['postcode'] ?? ''),
+            city: String(r['city'] ?? ''),
+            postcodes: texts(r['postcodes']),
+            cities: texts(r['cities']),
+            rate: String(r['rate'] ?? ''),
+            compound: r['compound'] === true,
+            shipping: r['shipping'] === true,
+            class: String(r['class'] ?? 'standard'),
+          },
+        ];
+      }),
+    };
   }
 
   /** The ship-to countries setting, also stored in the settings record. */
