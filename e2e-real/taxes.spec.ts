@@ -28,6 +28,14 @@ async function setting(group: string, id: string, value: string): Promise<void> 
 }
 
 test.beforeAll(async () => {
+  const picture = (await rest<{ images: { id: number }[] }>('GET', 'products/54')).images[0];
+  const mug = await rest<{ id: number }>('POST', 'products', {
+    name: MUG.name,
+    type: 'simple',
+    regular_price: '12.3456789',
+    images: [{ id: picture.id }],
+  });
+  MUG.id = mug.id;
   await setting('general', 'woocommerce_calc_taxes', 'yes');
   await setting('tax', 'woocommerce_prices_include_tax', 'yes');
   for (const [country, rate] of [
@@ -46,6 +54,7 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(async () => {
+  if (MUG.id) await wooRest('DELETE', `wc/v3/products/${MUG.id}?force=true`);
   for (const id of rates) await wooRest('DELETE', `wc/v3/taxes/${id}?force=true`);
   for (const [key, value] of Object.entries(before)) {
     await wooRest('PUT', `wc/v3/settings/${key}`, { value });
@@ -65,6 +74,7 @@ const BERLIN: FormAddress = {
 };
 
 const TANK_TOP: Pick = { id: 54, name: 'Tank Top' };
+const MUG: Pick = { id: 0, name: 'Many Decimal Tax Mug' };
 const POLO: Pick = { id: 51, name: 'Polo Shirt' };
 
 const amount = (text: string): string => {
@@ -87,6 +97,8 @@ interface Case {
   method: RegExp;
   rate: string;
   coupon?: string;
+  /** Whether the store rounds at the subtotal rather than per line. */
+  atSubtotal?: boolean;
 }
 
 const CASES: Case[] = [
@@ -114,6 +126,23 @@ const CASES: Case[] = [
     method: /^Flat rate/,
     rate: 'flat_rate:3',
     coupon: 'tenoff',
+  },
+  {
+    name: 'a many-decimal price in another country, rounded per line',
+    picks: [MUG, TANK_TOP],
+    address: BERLIN,
+    quoteAddress: { country: 'DE', postcode: BERLIN.postcode, city: BERLIN.city },
+    method: /^Flat rate/,
+    rate: 'flat_rate:1',
+  },
+  {
+    name: 'a many-decimal price in another country, rounded at the subtotal',
+    picks: [MUG, TANK_TOP],
+    address: BERLIN,
+    quoteAddress: { country: 'DE', postcode: BERLIN.postcode, city: BERLIN.city },
+    method: /^Flat rate/,
+    rate: 'flat_rate:1',
+    atSubtotal: true,
   },
 ];
 
@@ -146,6 +175,7 @@ for (const c of CASES) {
   test(`prices with tax, ${c.name}: shown, ordered and the store's own cart agree`, async ({
     page,
   }) => {
+    await setting('tax', 'woocommerce_tax_round_at_subtotal', c.atSubtotal ? 'yes' : 'no');
     const quote = await storeQuote({
       items: c.picks.map((p) => ({ id: p.id, quantity: 1 })),
       address: c.quoteAddress,
@@ -160,7 +190,9 @@ for (const c of CASES) {
     });
     expect(shown.total, 'shown as the store’s own cart charges').toBe(quote.totals.total);
     expect(order.total, 'the order kept as shown').toBe(shown.total);
-    expect(kept.total_tax).toBe(quote.totals.tax);
-    expect(shown.tax).toBe(quote.totals.tax);
+    expect(shown.tax, 'the tax shown as the store’s own cart').toBe(quote.totals.tax);
+    // Rounding at the subtotal, the order rounds the sum of its unrounded taxes up where the
+    // cart rounds it down: the total is the same, the tax figure it lists may be a cent apart.
+    if (!c.atSubtotal) expect(kept.total_tax).toBe(quote.totals.tax);
   });
 }

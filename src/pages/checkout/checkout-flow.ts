@@ -155,8 +155,8 @@ export class CheckoutFlow implements OnDestroy {
   // -- taxes on prices entered with tax (one standard rate per country) ----------------------
   /** The shop's base country and tax rates, read when the store calculates taxes. */
   readonly taxRates = signal<{ baseCountry: string; rates: TaxRate[] } | null>(null);
-  /** Whether the store calculates taxes, as its cached settings say. */
-  readonly taxesOn = computed(() => this.settings.all().tax?.calc_taxes === true);
+  /** Whether the store calculates taxes, as its cached settings say (through a relay the store prices the order). */
+  readonly taxesOn = computed(() => !RELAY_MODE && this.settings.all().tax?.calc_taxes === true);
   /** The tax set-up the totals follow; null while taxes are off or the set-up is not usable. */
   readonly taxSetup = computed<TaxSetup | null>(() => {
     const tax = this.settings.all().tax;
@@ -352,7 +352,7 @@ export class CheckoutFlow implements OnDestroy {
     // How the store rounds line amounts; the cached answer serves until this one is in.
     this.woo
       .loadTaxSettings()
-      .then((tax) => (tax.calc_taxes ? this.woo.loadTaxRates() : null))
+      .then((tax) => (tax.calc_taxes && !RELAY_MODE ? this.woo.loadTaxRates() : null))
       .then((rates) => rates && this.taxRates.set(rates))
       .catch(() => undefined);
     this.unsubscribe = this.events.subscribe('order:go', () => void this.setOrder());
