@@ -668,6 +668,34 @@ describe('checkout: prices entered with tax', () => {
     expect(ctx.flow.taxTotal()).toBe(4.58);
   });
 
+  it('another country’s rate: a percent coupon works on the amounts with that rate', async () => {
+    const ctx = await setup({ tax: TAX });
+    await ctx.cart.post(product(1, '12.00'), 2);
+    await ctx.draft.setShipping(BERLIN);
+    await settle();
+    ctx.flow.couponInput.set('SAVE10');
+    await ctx.flow.submitCoupon();
+    ctx.flow.setShipping(ctx.flow.offeredMethods().find((m) => m.title === 'Europe standard')!);
+    // 23.80 with 19 % less 10 %: 21.42; shipping 9.90 + 1.88
+    expect(ctx.flow.discountMinor()).toBe(238);
+    expect(ctx.flow.totalMinor()).toBe(2142 + 990 + 188);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['without tax, as the cart shows it by default', false, false],
+    ['with tax, when the cart shows prices with tax', true, true],
+  ])('checks a minimum spend on the subtotal %s', async (_l, incl, accepted) => {
+    const ctx = await setup({
+      tax: { ...TAX, settings: { ...TAX.settings, display_cart_incl: incl } },
+    });
+    await ctx.cart.post(product(1, '55.00'), 1); // 45.83 without tax; big50 needs 50.00
+    await ctx.draft.setShipping(PARIS);
+    await settle();
+    ctx.flow.couponInput.set('big50');
+    await ctx.flow.submitCoupon();
+    expect(ctx.flow.coupon() !== null).toBe(accepted);
+  });
+
   it('takes no order while the tax set-up is one it cannot show', async () => {
     const ctx = await setup({
       tax: { ...TAX, settings: { ...TAX.settings, prices_include_tax: false } },

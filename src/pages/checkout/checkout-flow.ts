@@ -71,7 +71,14 @@ import {
   needsCategories,
 } from './coupon-rules';
 import { StoreError } from '../../providers/woocommerce/rest-client';
-import { TaxSetup, fineAmountText, taxSetupProblem, taxedCart } from './tax-rules';
+import {
+  TaxSetup,
+  fineAmountText,
+  fineToMinor,
+  grossLines,
+  taxSetupProblem,
+  taxedCart,
+} from './tax-rules';
 import { Alerts } from '../../providers/overlays/overlays';
 import { RELAY_MODE } from '../../providers/relay/relay';
 import { RelayCheckout } from '../../providers/relay/relay-checkout';
@@ -295,9 +302,27 @@ export class CheckoutFlow implements OnDestroy {
   /** Categories read from the store for cart lines stored without theirs, by product id. */
   private readonly storeCategories = signal<Record<number, ProductCategoryRef[]>>({});
   /** The cart lines as the coupon rules see them. */
-  readonly couponItems = computed(() =>
-    couponItemsOf(this.cart.all(), this.storeCategories(), this.decimals()),
-  );
+  readonly couponItems = computed(() => {
+    const items = couponItemsOf(this.cart.all(), this.storeCategories(), this.decimals());
+    // with taxes, a coupon works on the amounts with the customer's own tax
+    const setup = this.taxSetup();
+    if (!setup) return items;
+    const gross = grossLines(this.cart.all(), setup, this.taxCountry(), this.decimals());
+    return items.map((item, i) => ({ ...item, amountMinor: fineToMinor(gross[i]) }));
+  });
+  /**
+   * The subtotal a coupon's minimum and maximum spend are checked on: the items' amount, or with
+   * taxes the subtotal as the store's cart shows it (without tax unless it shows prices with tax).
+   */
+  private readonly couponSubtotalMinor = computed(() => {
+    const setup = this.taxSetup();
+    if (!setup) return this.cart.totalMinor();
+    const lines = this.cart.all().map((l) => ({ price: l.price, quantity: l.quantity }));
+    const t = taxedCart(lines, setup, this.taxCountry(), 0, this.decimals());
+    return this.settings.all().tax?.display_cart_incl === true
+      ? t.itemsGrossMinor
+      : t.itemsSubtotalNetMinor;
+  });
   /** The accepted coupon's discount on each cart line, in cart order (minor units). */
   readonly lineDiscounts = computed(() => {
     const coupon = this.coupon();
@@ -520,7 +545,7 @@ export class CheckoutFlow implements OnDestroy {
     return couponRefusal(
       coupon,
       this.couponItems(),
-      this.cart.totalMinor(),
+      this.couponSubtotalMinor(),
       this.decimals(),
       customer,
       new Date(),

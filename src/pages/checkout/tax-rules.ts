@@ -103,6 +103,36 @@ export function rateFor(rates: readonly TaxRate[], country: string | undefined):
   return rates.find((r) => (!r.class || r.class === 'standard') && r.country === c) ?? null;
 }
 
+/**
+ * Each line's amount with tax as the store charges it to a customer taxed at `customerCountry`'s
+ * rate (fine units): price × quantity, or, for a customer whose rate is not the base rate, that
+ * amount without the base tax with their own rate's tax added. Coupons are worked out on these.
+ */
+export function grossLines(
+  lines: readonly Pick<TaxLine, 'price' | 'quantity'>[],
+  setup: TaxSetup,
+  customerCountry: string | undefined,
+  decimals: number,
+): bigint[] {
+  const base = rateFor(setup.rates, setup.baseCountry.split(':')[0]);
+  const own = rateFor(setup.rates, customerCountry);
+  const rb = rateOf(base) ?? 0n;
+  const rc = rateOf(own) ?? 0n;
+  const adjust = (base?.id ?? null) !== (own?.id ?? null);
+  const million = pow10(FINE);
+  return lines.map((line) => {
+    const gross = (decimalUnits(line.price, decimals + FINE) ?? 0n) * BigInt(line.quantity);
+    if (!adjust) return gross;
+    const net = gross - (rb ? divRound(gross * rb, million + rb) : 0n);
+    return net + (rc ? divRound(net * rc, million) : 0n);
+  });
+}
+
+/** A fine amount in minor units, rounded half up. */
+export function fineToMinor(fine: bigint): number {
+  return Number(divRound(fine, pow10(FINE)));
+}
+
 /** One cart line for the taxes: its amount with tax and its coupon discount. */
 export interface TaxLine {
   /** Price × quantity with tax included, as entered (decimal text allowed many digits). */
@@ -148,23 +178,16 @@ export function taxedCart(
   shippingMinor: number,
   decimals: number,
 ): TaxedCart {
-  const base = rateFor(setup.rates, setup.baseCountry.split(':')[0]);
   const own = rateFor(setup.rates, customerCountry);
-  const rb = rateOf(base) ?? 0n;
   const rc = rateOf(own) ?? 0n;
-  const adjust = (base?.id ?? null) !== (own?.id ?? null);
   const million = pow10(FINE);
   const fineOf = (minor: number) => BigInt(minor) * million;
   const inclusive = (amount: bigint, r: bigint) => (r ? divRound(amount * r, million + r) : 0n);
   const exclusive = (amount: bigint, r: bigint) => (r ? divRound(amount * r, million) : 0n);
+  const grosses = grossLines(lines, setup, customerCountry, decimals);
 
-  const taxed: TaxedLine[] = lines.map((line) => {
-    const unit = decimalUnits(line.price, decimals + FINE) ?? 0n;
-    let gross = unit * BigInt(line.quantity);
-    if (adjust) {
-      const net = gross - inclusive(gross, rb);
-      gross = net + exclusive(net, rc);
-    }
+  const taxed: TaxedLine[] = lines.map((line, i) => {
+    const gross = grosses[i];
     const subtotalNet = gross - inclusive(gross, rc);
     const after = gross - fineOf(line.discountMinor ?? 0);
     const tax = inclusive(after, rc);
