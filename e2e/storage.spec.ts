@@ -551,7 +551,7 @@ test('records damaged on the device: the sound entries are kept and every screen
   await damaged(
     'cart with a null line and a quantity kept as text',
     'cart',
-    [null, keptLine(vest), keptLine(boot, { quantity: '2' })],
+    [null, keptLine(vest), keptLine(mist, { quantity: '2' })],
     async () => {
       await showTab(page, 'cart');
       await expect(visible(page).locator('cart-row')).toHaveCount(2);
@@ -568,13 +568,13 @@ test('records damaged on the device: the sound entries are kept and every screen
         )
         .toEqual([
           [vest.id, 2],
-          [boot.id, 2],
+          [mist.id, 2],
         ]);
       // what could not be read is kept aside, as it was
       expect(await readOnDevice(page, 'unread:cart')).toEqual([
         null,
         keptLine(vest),
-        keptLine(boot, { quantity: '2' }),
+        keptLine(mist, { quantity: '2' }),
       ]);
     },
   );

@@ -202,3 +202,32 @@ describe('charges with an Idempotency-Key', () => {
     expect(await charge('order-2')).not.toBe(first);
   });
 });
+
+describe('a cart that needs no shipping', () => {
+  it('has no rates when every item is virtual, and prices only the shipped items otherwise', async () => {
+    const { seedStore } = await import('../src/seed/index');
+    const { priceCart, needsShipping, shippingRates } = await import('../src/wc/pricing');
+    const data = seedStore('default', config);
+    const simple = data.catalog.products.filter((p) => p.type === 'simple' && p.price !== '');
+    const [service, parcel] = simple;
+    service.virtual = true;
+    const berlin = { country: 'DE', postcode: '10115', city: 'Berlin' };
+    const only = priceCart(data, [{ product_id: service.id, variation_id: 0, quantity: 3 }], []);
+    expect(needsShipping(data, only)).toBe(false);
+    expect(shippingRates(data, only, berlin)).toEqual([]);
+
+    // Berlin's courier costs 3 + 10% of the shipped items (at least 2, at most 8)
+    const mixed = priceCart(
+      data,
+      [
+        { product_id: service.id, variation_id: 0, quantity: 3 },
+        { product_id: parcel.id, variation_id: 0, quantity: 1 },
+      ],
+      [],
+    );
+    expect(needsShipping(data, mixed)).toBe(true);
+    const fee = Math.min(800, Math.max(200, Math.round(Number(parcel.price) * 10)));
+    const courier = shippingRates(data, mixed, berlin).find((r) => r.name === 'Berlin courier');
+    expect(courier?.price).toBe(300 + fee);
+  });
+});

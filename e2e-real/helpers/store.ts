@@ -122,7 +122,9 @@ export interface Quote {
   /** Every rate the store offers for the address, as "method_id:instance_id". */
   rates: { id: string; name: string; price: string }[];
   /** The store's totals in major units, as decimal strings ("12.50"). */
-  totals: { items: string; discount: string; shipping: string; total: string };
+  totals: { items: string; discount: string; shipping: string; total: string; tax: string };
+  /** Whether the store's cart holds an item that ships. */
+  needsShipping: boolean;
 }
 
 /**
@@ -172,6 +174,8 @@ export async function storeQuote(req: QuoteRequest): Promise<Quote> {
       discount: major(t['total_discount']),
       shipping: major(t['total_shipping']),
       total: major(t['total_price']),
+      tax: major(t['total_tax']),
     },
+    needsShipping: cart['needs_shipping'] === true,
   };
 }

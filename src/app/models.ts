@@ -524,6 +524,25 @@ export interface TaxSettings {
   prices_include_tax?: boolean;
   /** Whether amounts are rounded at the subtotal rather than per line (`woocommerce_tax_round_at_subtotal`). */
   round_at_subtotal?: boolean;
+  /** Whether the cart shows prices with tax (`woocommerce_tax_display_cart` is "incl"). */
+  display_cart_incl?: boolean;
+}
+
+/** A tax rate as the store lists it (`taxes`). */
+export interface TaxRate {
+  id: number;
+  country: string;
+  state?: string;
+  postcode?: string;
+  city?: string;
+  postcodes?: string[];
+  cities?: string[];
+  /** Per cent, as text ("19.0000"). */
+  rate: string;
+  compound?: boolean;
+  shipping?: boolean;
+  class?: string;
+  priority?: number;
 }
 
 /** The record stored under the `settings` key. Every field is optional; a fresh record is empty. */

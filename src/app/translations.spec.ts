@@ -28,12 +28,13 @@ function placeholderKeys(table: Table): string[] {
 }
 
 describe('translation files', () => {
-  it('English holds the 191 keys, with placeholders in exactly the ten parameterised texts', () => {
-    expect(Object.keys(english)).toHaveLength(191);
-    expect(new Set(Object.keys(english)).size).toBe(191);
+  it('English holds the 193 keys, with placeholders in exactly the eleven parameterised texts', () => {
+    expect(Object.keys(english)).toHaveLength(193);
+    expect(new Set(Object.keys(english)).size).toBe(193);
     expect(placeholderKeys(english).sort()).toEqual(
       [
         'CART_DESC',
+        'CART_LINES_REMOVED',
         'COUPON_EXCLUDED_CATEGORIES',
         'COUPON_EXCLUDED_PRODUCTS',
         'FAILURE_STATUS',

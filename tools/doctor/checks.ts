@@ -487,7 +487,19 @@ const taxes: Check = {
   async run(probe) {
     const calc = await wcGetJson(probe, 'settings/general/woocommerce_calc_taxes');
     const group = await probe.wcGet('settings/tax');
-    return reviewTaxes(calc, group.status === 200 ? parseJson(group.text) : undefined);
+    const on = (calc as { value?: unknown } | undefined)?.value === 'yes';
+    let rates: unknown;
+    let base: unknown;
+    if (on) {
+      const list = await probe.wcGet('taxes?per_page=100');
+      rates = list.status === 200 ? parseJson(list.text) : undefined;
+      const country = await probe.wcGet('settings/general/woocommerce_default_country');
+      base =
+        country.status === 200
+          ? (parseJson(country.text) as { value?: unknown } | undefined)?.value
+          : undefined;
+    }
+    return reviewTaxes(calc, group.status === 200 ? parseJson(group.text) : undefined, rates, base);
   },
 };
 

@@ -943,20 +943,6 @@ describe('judging store records', () => {
       /rounded at the subtotal/,
     ],
     [
-      'taxes on, prices without tax',
-      { value: 'yes' },
-      taxGroup('no', 'no'),
-      'fail',
-      /calculates taxes \(prices entered without tax\): the app cannot show taxes/,
-    ],
-    [
-      'taxes on, prices with tax',
-      { value: 'yes' },
-      taxGroup('yes', 'no'),
-      'fail',
-      /prices entered with tax included/,
-    ],
-    [
       'no answer about taxes',
       undefined,
       undefined,
@@ -965,6 +951,55 @@ describe('judging store records', () => {
     ],
   ])('taxes: %s', (_what, calc, group, status, detail) => {
     const result = reviewTaxes(calc, group);
+    expect(result.status).toBe(status);
+    expect(result.detail).toMatch(detail);
+    if (status !== 'ok') expect(result.fix).toBeTruthy();
+  });
+
+  const vat = (country: string, rate: string, extra: Record<string, unknown> = {}) => ({
+    id: country.length,
+    country,
+    state: '',
+    postcodes: [],
+    cities: [],
+    rate,
+    compound: false,
+    shipping: true,
+    class: 'standard',
+    ...extra,
+  });
+  const EU = [vat('FR', '20.0000'), vat('DE', '19.0000')];
+  it.each<[string, string, unknown, unknown, 'ok' | 'fail', RegExp]>([
+    [
+      'one rate per country, prices with tax',
+      'yes',
+      EU,
+      'FR',
+      'ok',
+      /with tax included, 2 standard rates .*base FR/,
+    ],
+    ['prices without tax', 'no', EU, 'FR', 'fail', /cannot show: prices are entered without tax/],
+    [
+      'several rates for a country',
+      'yes',
+      [...EU, vat('FR', '5.5')],
+      'FR',
+      'fail',
+      /FR has several rates/,
+    ],
+    ['a compound rate', 'yes', [vat('FR', '20', { compound: true })], 'FR', 'fail', /compound/],
+    [
+      'a rate by city',
+      'yes',
+      [vat('FR', '20', { cities: ['PARIS'] })],
+      'FR',
+      'fail',
+      /postcodes or cities/,
+    ],
+    ['no rate for the base country', 'yes', EU, 'GB', 'fail', /base country GB has no rate/],
+    ['rates not listed', 'yes', undefined, 'FR', 'fail', /did not list its tax rates/],
+  ])('taxes on: %s', (_what, include, rates, base, status, detail) => {
+    const result = reviewTaxes({ value: 'yes' }, taxGroup(include, 'no'), rates, base);
     expect(result.status).toBe(status);
     expect(result.detail).toMatch(detail);
     if (status !== 'ok') expect(result.fix).toBeTruthy();

@@ -5,6 +5,8 @@
  */
 import { evaluateCostFormula } from '../../src/pages/checkout/shipping-rules';
 import { taxSettingsOf } from '../../src/providers/woocommerce/tax-settings';
+import { taxSetupProblem } from '../../src/pages/checkout/tax-rules';
+import type { TaxRate } from '../../src/app/models';
 import { continentOf } from '../../src/providers/woocommerce/zones';
 
 export type Status = 'ok' | 'warn' | 'fail';
@@ -340,9 +342,16 @@ export function reviewZones(zones: ZoneFacts[], shipTo?: string[]): Outcome {
 
 /**
  * The store's tax set-up, judged by whether the order totals the app shows are the ones the store
- * will keep: the app shows no tax, so it can only show a store that calculates none.
+ * will keep. The app shows taxes on prices entered with tax included, one standard rate per
+ * country (none narrowed to states, postcodes or cities, none compound), the base country among
+ * them; any other set-up is named, and fails.
  */
-export function reviewTaxes(calcTaxes: unknown, group: unknown): Outcome {
+export function reviewTaxes(
+  calcTaxes: unknown,
+  group: unknown,
+  rates?: unknown,
+  baseCountry?: unknown,
+): Outcome {
   const tax = taxSettingsOf(group, calcTaxes);
   if (tax.calc_taxes === undefined) {
     return {
@@ -356,13 +365,30 @@ export function reviewTaxes(calcTaxes: unknown, group: unknown): Outcome {
     : 'amounts rounded per line';
   if (!tax.calc_taxes) return { status: 'ok', detail: `taxes off, ${rounding}` };
   const entered = tax.prices_include_tax ? 'with tax included' : 'without tax';
+  if (!Array.isArray(rates) || typeof baseCountry !== 'string') {
+    return {
+      status: 'fail',
+      detail: `the store calculates taxes (prices entered ${entered}) but did not list its tax rates or its base country`,
+      fix: 'Let the key read the tax rates (taxes) and the general settings (woocommerce_default_country).',
+    };
+  }
+  const list = rates as TaxRate[];
+  const problem = taxSetupProblem(true, tax.prices_include_tax === true, baseCountry, list);
+  if (problem) {
+    return {
+      status: 'fail',
+      detail:
+        `the store calculates taxes (prices entered ${entered}) in a set-up the app cannot show: ` +
+        `${problem}. The store would keep an order total other than the one the customer was ` +
+        'shown and charged',
+      fix:
+        'Enter prices with tax included and keep one standard rate per country (WooCommerce → ' +
+        'Settings → Tax), or turn taxes off for the store this app sells from.',
+    };
+  }
   return {
-    status: 'fail',
-    detail:
-      `the store calculates taxes (prices entered ${entered}): the app cannot show taxes, so the ` +
-      'store would add or split tax on each order and keep a total other than the one the ' +
-      'customer was shown and charged',
-    fix: 'Turn taxes off in WooCommerce → Settings → General ("Enable tax rates and calculations") for the store this app sells from.',
+    status: 'ok',
+    detail: `prices entered with tax included, ${list.length} standard rate${list.length === 1 ? '' : 's'} (one per country), base ${baseCountry.split(':')[0]}, ${rounding}`,
   };
 }
 

@@ -17,6 +17,8 @@ export interface ProductSeed {
   outOfStock?: boolean;
   featured?: boolean;
   status?: 'draft';
+  /** A service or a download: it needs no shipping. */
+  virtual?: boolean;
 }
 
 export interface CategorySeed {
@@ -355,7 +357,7 @@ export const CATALOG: CategorySeed[] = [
       { name: 'Clay Cleansing Bar', price: '12.90' },
       { name: 'Botanical Hair Mist', price: '19.99' },
       { name: 'Lip Balm Trio', price: '14.50' },
-      { name: 'Custom Fragrance Consultation', price: '' },
+      { name: 'Custom Fragrance Consultation', price: '', virtual: true },
     ],
   },
   {

@@ -166,7 +166,7 @@ function baseProduct(
     on_sale: onSale,
     purchasable: hasPrice,
     total_sales: Math.floor(ctx.random() * 60),
-    virtual: seed.price === '',
+    virtual: seed.virtual === true,
     downloadable: false,
     downloads: [],
     download_limit: -1,

@@ -192,20 +192,30 @@ export interface Rate {
   price: number;
 }
 
+/** The catalogue record a priced line is for: its variation, or its product. */
+function lineRecord(data: StoreData, line: PricedLine) {
+  const r = line.variation_id
+    ? data.catalog.variations.find((v) => v.id === line.variation_id)?.record
+    : data.catalog.products.find((p) => p.id === line.product_id);
+  return r as { shipping_class_id?: number; virtual?: boolean } | undefined;
+}
+
+/** Whether the cart needs shipping, as WooCommerce decides it: some item is not virtual. */
+export function needsShipping(data: StoreData, cart: Priced): boolean {
+  return cart.lines.some((line) => line.quantity > 0 && lineRecord(data, line)?.virtual !== true);
+}
+
 /**
  * The rates the address's zone offers for the priced cart, as WooCommerce's methods compute them:
- * flat-rate cost formulas and shipping class costs, free shipping conditions, local pickup.
+ * flat-rate cost formulas and shipping class costs, free shipping conditions, local pickup. A
+ * cart that needs no shipping has none.
  */
 export function shippingRates(data: StoreData, cart: Priced, to: Destination): Rate[] {
   const zone = matchZone(data, to);
-  if (!zone || !to.country) return [];
+  if (!zone || !to.country || !needsShipping(data, cart)) return [];
   const decimals = data.settings.number_of_decimals;
-  const record = (line: PricedLine) =>
-    line.variation_id
-      ? data.catalog.variations.find((v) => v.id === line.variation_id)?.record
-      : data.catalog.products.find((p) => p.id === line.product_id);
   const items: ShippingItem[] = cart.lines.map((line) => {
-    const r = record(line) as { shipping_class_id?: number; virtual?: boolean } | undefined;
+    const r = lineRecord(data, line);
     return {
       quantity: line.quantity,
       totalMinor: line.total,

@@ -10,7 +10,7 @@ import type { Db } from '../db';
 import { money, wcDate } from '../seed/util';
 import type { Json, JsonObject, Order } from '../types';
 import { buildOrder, ORDER_STATUSES, readOrderPayload } from './orders';
-import { type CartLine, priceCart, shippingRates } from './pricing';
+import { type CartLine, needsShipping, priceCart, shippingRates } from './pricing';
 
 export interface ShopApiRequest {
   method: string;
@@ -269,6 +269,7 @@ function cartRecord(req: ShopApiRequest, cart: Cart): Json {
     currency_symbol: data.settings.currency_symbol,
     currency_minor_unit: unit,
   };
+  const shipped = needsShipping(data, priced);
   const shippingTotal = rates[0]?.price ?? 0;
   return {
     items: priced.lines.map((l) => ({
@@ -282,33 +283,36 @@ function cartRecord(req: ShopApiRequest, cart: Cart): Json {
     })),
     shipping_address: cart.shipping,
     billing_address: cart.billing,
-    needs_shipping: true,
-    shipping_rates: [
-      {
-        package_id: 0,
-        name: 'Shipment 1',
-        destination: {
-          address_1: to.address_1 ?? '',
-          city: to.city ?? '',
-          state: to.state ?? '',
-          postcode: to.postcode ?? '',
-          country: to.country ?? '',
-        },
-        shipping_rates: rates.map((r, i) => ({
-          rate_id: r.rate_id,
-          name: r.name,
-          method_id: r.method_id,
-          instance_id: r.instance_id,
-          price: String(r.price),
-          selected: i === 0,
-          ...currency,
-        })),
-      },
-    ],
+    needs_shipping: shipped,
+    shipping_rates: !shipped
+      ? []
+      : [
+          {
+            package_id: 0,
+            name: 'Shipment 1',
+            destination: {
+              address_1: to.address_1 ?? '',
+              city: to.city ?? '',
+              state: to.state ?? '',
+              postcode: to.postcode ?? '',
+              country: to.country ?? '',
+            },
+            shipping_rates: rates.map((r, i) => ({
+              rate_id: r.rate_id,
+              name: r.name,
+              method_id: r.method_id,
+              instance_id: r.instance_id,
+              price: String(r.price),
+              selected: i === 0,
+              ...currency,
+            })),
+          },
+        ],
     totals: {
       total_items: String(priced.subtotal),
       total_discount: String(priced.discountTotal),
-      total_shipping: String(shippingTotal),
+      // WooCommerce leaves the shipping total unset for a cart that ships nothing
+      total_shipping: shipped ? String(shippingTotal) : null,
       total_price: String(priced.subtotal - priced.discountTotal + shippingTotal),
       ...currency,
     },

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { basket } from 'ionicons/icons';
 import { MoneyPipe } from '../../pipes/money';
 import { CartProvider } from '../../providers/cart/cart';
+import { CartCheckProvider } from '../../providers/cart/cart-check';
 import { NavProvider } from '../../providers/nav/nav';
 import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { UserProvider } from '../../providers/user/user';
@@ -41,16 +42,23 @@ export class CartPage {
   private readonly user = inject(UserProvider);
   private readonly nav = inject(NavProvider);
   private readonly actions = inject(CartActions);
+  private readonly cartCheck = inject(CartCheckProvider);
   private readonly styleStatusBar = statusBarOnEnter();
 
   /** The first row plays the sliding hint. */
   readonly shouldAnimate = true;
   readonly key = lineKey;
 
-  /** Each time the tab is about to show: read the stored cart again. */
+  /**
+   * Each time the tab is about to show: read the stored cart again, and check its lines against
+   * the store's products (once per line and run of the app).
+   */
   ionViewWillEnter(): void {
     this.styleStatusBar();
-    this.cart.load().catch(() => undefined);
+    this.cart
+      .load()
+      .then(() => this.cartCheck.check())
+      .catch(() => undefined);
   }
 
   async goCheckout(): Promise<void> {

@@ -1,8 +1,9 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Address, ShippingMethod, ZoneEntry, emptyAddress } from '../../app/models';
 import { textOf } from '../../app/texts-ready';
 import { AddressProvider } from '../../providers/address/address';
+import { CartProvider } from '../../providers/cart/cart';
 import { LoadingProvider } from '../../providers/loading/loading';
 import { NavProvider } from '../../providers/nav/nav';
 import { OrderProvider } from '../../providers/order/order';
@@ -11,6 +12,7 @@ import { ToastProvider } from '../../providers/toast/toast';
 import { UserProvider } from '../../providers/user/user';
 import { failureNotice } from '../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
+import { cartNeedsShipping } from './shipping-rules';
 
 /**
  * The checkout's addresses and their zone: the billing and shipping address, taken from the
@@ -29,11 +31,20 @@ export class CheckoutAddresses {
   private readonly toast = inject(ToastProvider);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavProvider);
+  private readonly cart = inject(CartProvider);
 
   readonly billing = signal<Address | null>(null);
   readonly shipping = signal<Address | null>(null);
   /** The resolved zone's methods, as the store lists them. */
   readonly shippingMethod = signal<ShippingMethod[]>([]);
+  /**
+   * Whether the cart holds an item to ship; a cart of virtual items only has no shipping. An
+   * empty cart keeps the shipping step as it is: there is nothing to pay for yet.
+   */
+  readonly needsShipping = computed(() => {
+    const lines = this.cart.all();
+    return lines.length === 0 || cartNeedsShipping(lines);
+  });
 
   /** Counts address resolutions, so that only the latest one's answer is used. */
   private resolution = 0;
@@ -85,7 +96,7 @@ export class CheckoutAddresses {
     const zone = this.woo.getSingleZone(this.cachedZones(), address);
     if (zone === null || zone === undefined) {
       this.list([]);
-      await this.notice('NO_SHIPPING');
+      if (this.needsShipping()) await this.notice('NO_SHIPPING');
       return;
     }
     await this.loading.present();
@@ -104,7 +115,7 @@ export class CheckoutAddresses {
       return;
     }
     this.list(methods);
-    if (methods.some((m) => m.enabled)) this.dropNotice();
+    if (methods.some((m) => m.enabled) || !this.needsShipping()) this.dropNotice();
     else await this.notice('NO_SHIPPING');
   }
 

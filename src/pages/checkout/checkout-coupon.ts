@@ -11,6 +11,7 @@ import { failureNotice } from '../../providers/woocommerce/rest-client';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CheckoutAddresses } from './checkout-addresses';
 import { couponLineOf, couponMessage } from './checkout-rules';
+import { CheckoutTaxes } from './checkout-taxes';
 import {
   CouponCustomer,
   CouponNotice,
@@ -38,6 +39,7 @@ export class CheckoutCoupon {
   private readonly alerts = inject(Alerts);
   private readonly translate = inject(TranslateService);
   private readonly addresses = inject(CheckoutAddresses);
+  private readonly taxes = inject(CheckoutTaxes);
 
   /** The store's coupons, as the list answer gives them. */
   readonly coupons = signal<Coupon[]>([]);
@@ -60,9 +62,12 @@ export class CheckoutCoupon {
   /** Categories read from the store for cart lines stored without theirs, by product id. */
   private readonly storeCategories = signal<Record<number, ProductCategoryRef[]>>({});
   /** The cart lines as the coupon rules see them. */
-  readonly couponItems = computed(() =>
-    couponItemsOf(this.cart.all(), this.storeCategories(), this.decimals()),
-  );
+  readonly couponItems = computed(() => {
+    const items = couponItemsOf(this.cart.all(), this.storeCategories(), this.decimals());
+    // with taxes, a coupon works on the amounts with the customer's own tax
+    const gross = this.taxes.grossMinor();
+    return gross ? items.map((item, i) => ({ ...item, amountMinor: gross[i] })) : items;
+  });
   /** The accepted coupon's discount on each cart line, in cart order (minor units). */
   readonly lineDiscounts = computed(() => {
     const coupon = this.coupon();
@@ -128,7 +133,7 @@ export class CheckoutCoupon {
     return couponRefusal(
       coupon,
       this.couponItems(),
-      this.cart.totalMinor(),
+      this.taxes.couponSubtotalMinor(),
       this.decimals(),
       customer,
       new Date(),

@@ -13,6 +13,8 @@ import {
   OrderPayload,
   PaymentGateway,
   ShippingMethod,
+  TaxRate,
+  TaxSettings,
   ZoneEntry,
   emptyAddress,
 } from '../../app/models';
@@ -177,6 +179,8 @@ interface Setup {
   methodsFail?: unknown;
   /** The zones' methods, by zone id. */
   methods?: Record<number, ShippingMethod[]>;
+  /** The store's tax settings, base country and rates (the default: no taxes). */
+  tax?: { settings: TaxSettings; baseCountry: string; rates: TaxRate[] };
 }
 
 async function setup(options: Setup = {}) {
@@ -187,6 +191,7 @@ async function setup(options: Setup = {}) {
       number_of_decimals: options.currency?.[1] ?? 2,
     },
     zones: options.zones ?? ZONES,
+    ...(options.tax ? { tax: options.tax.settings } : {}),
   });
   if (options.signedIn) {
     await db.store.set('user', {
@@ -221,7 +226,11 @@ async function setup(options: Setup = {}) {
       Object.fromEntries(ids.map((id) => [id, [{ id: 100 + id, name: 'Cat ' + id }]])),
     ),
     storeAnswersUnread: vi.fn(async () => options.answersUnread ?? false),
-    loadTaxSettings: vi.fn(async () => ({})),
+    loadTaxSettings: vi.fn(async () => options.tax?.settings ?? {}),
+    loadTaxRates: vi.fn(async () => ({
+      baseCountry: options.tax?.baseCountry ?? '',
+      rates: options.tax?.rates ?? [],
+    })),
     loadZones: vi.fn(async () => ZONES),
     getSingleZone: (zones: ZoneEntry[], a: Address) => getSingleZone(zones, a),
     getShippingZoneMethod: vi.fn(async (id: number) => {
@@ -569,6 +578,150 @@ describe('checkout: shipping costs', () => {
     await ctx.flow.submitCoupon();
     expect(ctx.flow.coupon()?.code).toBe('SAVE10');
     expect(ctx.flow.allowFreeShipping()).toBe(false);
+  });
+});
+
+describe('checkout: a cart that needs no shipping', () => {
+  it('offers no method, opens the payment step and sends no shipping line', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ctx = await setup();
+    await ctx.cart.post(product(9, '15.00', { virtual: true }), 2);
+    await ctx.draft.setBilling(BERLIN);
+    await ctx.draft.setShipping(BERLIN); // a zone with a flat rate and a free shipping method
+    await settle();
+    expect(ctx.flow.needsShipping()).toBe(false);
+    expect(ctx.flow.offeredMethods()).toEqual([]);
+    expect(ctx.flow.readyToPay()).toBe(true);
+    ctx.flow.next();
+    expect(ctx.flow.step()).toBe('payment');
+    expect(ctx.flow.totalMinor()).toBe(3000);
+    choose(ctx, 'bacs');
+    await ctx.flow.confirm();
+    expect(ctx.created).toHaveLength(1);
+    expect(ctx.created[0].shipping_lines).toEqual([]);
+    expect(ctx.notices.map((n) => n.text)).not.toContain(en.NO_SHIPPING);
+    warn.mockRestore();
+  });
+
+  it('tells of no method only when something ships', async () => {
+    const ctx = await setup({ methods: {} });
+    await ctx.cart.post(product(9, '15.00', { virtual: true }), 1);
+    await ctx.draft.setShipping(BERLIN);
+    await settle();
+    expect(ctx.notices.map((n) => n.text)).not.toContain(en.NO_SHIPPING);
+    expect(ctx.flow.readyToPay()).toBe(true);
+
+    await ctx.cart.post(product(1, '10.00'), 1);
+    await ctx.flow.setOrder();
+    expect(ctx.notices.map((n) => n.text)).toContain(en.NO_SHIPPING);
+    expect(ctx.flow.readyToPay()).toBe(false);
+    expect(ctx.flow.step()).toBe('shipping');
+  });
+
+  it('a mixed cart charges shipping on the items that ship only', async () => {
+    const perItem = {
+      1: [method(3, 'flat_rate', 'Per item', { cost: '2 * [qty] + [cost] * 0.1' })],
+    };
+    const ctx = await setup({ methods: perItem });
+    await ctx.cart.post(product(1, '10.00'), 2);
+    await ctx.cart.post(product(9, '50.00', { virtual: true }), 3);
+    await ctx.draft.setShipping(PARIS);
+    await settle();
+    expect(ctx.flow.readyToPay()).toBe(false);
+    ctx.flow.setShipping(ctx.flow.offeredMethods()[0]);
+    // 2 × 2 shipped items + 10% of 20.00; the virtual 150.00 is not counted
+    expect(ctx.flow.shippingLine()?.total).toBe('6.00');
+    expect(ctx.flow.totalMinor()).toBe(2000 + 15000 + 600);
+  });
+});
+
+describe('checkout: prices entered with tax', () => {
+  const rate = (id: number, country: string, percent: string): TaxRate => ({
+    id,
+    country,
+    rate: percent,
+    shipping: true,
+    class: 'standard',
+  });
+  const TAX = {
+    settings: { calc_taxes: true, prices_include_tax: true, round_at_subtotal: false },
+    baseCountry: 'FR',
+    rates: [rate(1, 'FR', '20.0000'), rate(2, 'DE', '19.0000')],
+  };
+
+  it.each<[string, Address, string, number]>([
+    // 2 × 12.00 with 20 %: 20.00 + 4.00 tax; shipping 4.90 + 0.98 tax
+    ['the base country', PARIS, 'Colissimo', 2400 + 490 + 98],
+    // 12.00 without the 20 % is 10.00, with 19 % 11.90; shipping 9.90 + 1.881 tax
+    ['another country’s rate', BERLIN, 'Europe standard', 2380 + 990 + 188],
+  ])('%s: shows and sends what the store computes', async (_l, address, title, total) => {
+    const ctx = await setup({ tax: TAX });
+    await ctx.cart.post(product(1, '12.00'), 2);
+    await ctx.draft.setBilling(address);
+    await ctx.draft.setShipping(address);
+    await settle();
+    ctx.flow.setShipping(ctx.flow.offeredMethods().find((m) => m.title === title)!);
+    ctx.flow.next();
+    expect(ctx.flow.totalMinor()).toBe(total);
+    choose(ctx, 'bacs');
+    await ctx.flow.confirm();
+    const line = ctx.created[0].line_items![0];
+    // 20.00 without tax either way: the store adds its tax back on it
+    expect([line.subtotal, line.total]).toEqual(['20.00000000', '20.00000000']);
+    expect(ctx.created[0].shipping_lines![0].total).toBe(address === PARIS ? '4.90' : '9.90');
+  });
+
+  it('a percent coupon comes off the amount with tax', async () => {
+    const ctx = await setup({ tax: TAX });
+    await ctx.cart.post(product(1, '12.00'), 2);
+    await ctx.draft.setShipping(PARIS);
+    await settle();
+    ctx.flow.couponInput.set('SAVE10');
+    await ctx.flow.submitCoupon();
+    ctx.flow.setShipping(ctx.flow.offeredMethods()[0]);
+    // 24.00 − 2.40 = 21.60 with tax: 18.00 + 3.60; shipping 4.90 + 0.98
+    expect(ctx.flow.totalMinor()).toBe(2160 + 490 + 98);
+    expect(ctx.flow.taxTotal()).toBe(4.58);
+  });
+
+  it('another country’s rate: a percent coupon works on the amounts with that rate', async () => {
+    const ctx = await setup({ tax: TAX });
+    await ctx.cart.post(product(1, '12.00'), 2);
+    await ctx.draft.setShipping(BERLIN);
+    await settle();
+    ctx.flow.couponInput.set('SAVE10');
+    await ctx.flow.submitCoupon();
+    ctx.flow.setShipping(ctx.flow.offeredMethods().find((m) => m.title === 'Europe standard')!);
+    // 23.80 with 19 % less 10 %: 21.42; shipping 9.90 + 1.88
+    expect(ctx.flow.discountMinor()).toBe(238);
+    expect(ctx.flow.totalMinor()).toBe(2142 + 990 + 188);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['without tax, as the cart shows it by default', false, false],
+    ['with tax, when the cart shows prices with tax', true, true],
+  ])('checks a minimum spend on the subtotal %s', async (_l, incl, accepted) => {
+    const ctx = await setup({
+      tax: { ...TAX, settings: { ...TAX.settings, display_cart_incl: incl } },
+    });
+    await ctx.cart.post(product(1, '55.00'), 1); // 45.83 without tax; big50 needs 50.00
+    await ctx.draft.setShipping(PARIS);
+    await settle();
+    ctx.flow.couponInput.set('big50');
+    await ctx.flow.submitCoupon();
+    expect(ctx.flow.coupon() !== null).toBe(accepted);
+  });
+
+  it('takes no order while the tax set-up is one it cannot show', async () => {
+    const ctx = await setup({
+      tax: { ...TAX, settings: { ...TAX.settings, prices_include_tax: false } },
+    });
+    await readyToPay(ctx);
+    choose(ctx, 'bacs');
+    expect(ctx.flow.taxBlocked()).toBe(true);
+    expect(ctx.flow.canPay()).toBe(false);
+    await ctx.flow.confirm();
+    expect(ctx.created).toEqual([]);
   });
 });
 

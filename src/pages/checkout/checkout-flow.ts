@@ -5,6 +5,7 @@ import { CheckoutAddresses } from './checkout-addresses';
 import { CheckoutCoupon } from './checkout-coupon';
 import { CheckoutPayment } from './checkout-payment';
 import { CheckoutShipping, CheckoutStep } from './checkout-shipping';
+import { CheckoutTaxes } from './checkout-taxes';
 import { CheckoutTotals } from './checkout-totals';
 
 export {
@@ -17,7 +18,7 @@ export type { CheckoutStep } from './checkout-shipping';
 /**
  * One checkout, as the screen binds to it: the addresses and their zone (`CheckoutAddresses`),
  * the shipping choice (`CheckoutShipping`), the coupon (`CheckoutCoupon`) and the totals
- * (`CheckoutTotals`), the payment and the placing of the order (`CheckoutPayment`). Each part
+ * (`CheckoutTotals`, with the taxes of `CheckoutTaxes`), the payment and the placing of the order (`CheckoutPayment`). Each part
  * keeps its own state; this gathers what the screen reads and forwards what it does. One
  * instance per opening of the screen, with its parts: see `provideCheckout`.
  */
@@ -28,6 +29,7 @@ export class CheckoutFlow implements OnDestroy {
   private readonly choice = inject(CheckoutShipping);
   private readonly entry = inject(CheckoutCoupon);
   private readonly totals = inject(CheckoutTotals);
+  private readonly taxes = inject(CheckoutTaxes);
   private readonly payment = inject(CheckoutPayment);
 
   // -- addresses and zone
@@ -42,6 +44,8 @@ export class CheckoutFlow implements OnDestroy {
   readonly method = this.choice.method;
   readonly step = this.choice.step;
   readonly shippingLine = this.choice.shippingLine;
+  readonly needsShipping = this.choice.needsShipping;
+  readonly readyToPay = this.choice.readyToPay;
 
   // -- coupon and totals
   readonly coupons = this.entry.coupons;
@@ -55,6 +59,13 @@ export class CheckoutFlow implements OnDestroy {
   readonly totalMinor = this.totals.totalMinor;
   readonly total = this.totals.total;
   readonly discount = this.totals.discount;
+  readonly itemsTotal = this.totals.itemsTotal;
+  readonly shippingShown = this.totals.shippingShown;
+
+  // -- taxes
+  readonly taxed = this.totals.taxed;
+  readonly taxTotal = this.totals.taxTotal;
+  readonly taxBlocked = this.taxes.taxBlocked;
 
   // -- payment and placement
   readonly payments = this.payment.payments;
@@ -92,7 +103,7 @@ export class CheckoutFlow implements OnDestroy {
     this.choice.setShipping(method);
   }
 
-  /** Shows the payment step; only once a shipping method is chosen. */
+  /** Shows the payment step; only once a shipping method is chosen, or nothing ships. */
   next(): void {
     this.choice.next();
   }
@@ -141,6 +152,7 @@ export function provideCheckout(): Provider[] {
     CheckoutAddresses,
     CheckoutCoupon,
     CheckoutShipping,
+    CheckoutTaxes,
     CheckoutTotals,
     CheckoutPayment,
     CheckoutFlow,

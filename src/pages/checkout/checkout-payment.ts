@@ -26,7 +26,9 @@ import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CheckoutAddresses } from './checkout-addresses';
 import { CheckoutCoupon } from './checkout-coupon';
 import { CheckoutShipping } from './checkout-shipping';
+import { CheckoutTaxes } from './checkout-taxes';
 import { CheckoutTotals } from './checkout-totals';
+import { fineAmountText } from './tax-rules';
 import {
   canPay,
   cardYears,
@@ -77,6 +79,7 @@ export class CheckoutPayment {
   private readonly coupon = inject(CheckoutCoupon);
   private readonly choice = inject(CheckoutShipping);
   private readonly totals = inject(CheckoutTotals);
+  private readonly taxes = inject(CheckoutTaxes);
 
   readonly payments = signal<PaymentGateway[]>([]);
   readonly note = signal<string | null>(null);
@@ -93,7 +96,10 @@ export class CheckoutPayment {
   readonly offeredGateways = computed(() => offeredGateways(this.payments(), this.currency()));
   /** The pay button works only with something in the cart. */
   readonly canPay = computed(
-    () => this.cart.totalQty() > 0 && canPay(this.gateway(), this.card(), this.busy()),
+    () =>
+      this.cart.totalQty() > 0 &&
+      !this.taxes.taxBlocked() &&
+      canPay(this.gateway(), this.card(), this.busy()),
   );
 
   constructor() {
@@ -141,6 +147,15 @@ export class CheckoutPayment {
     order.line_items = couponLine
       ? linesWithDiscounts(lines, this.coupon.lineDiscounts(), this.cart.decimals())
       : lines;
+    const taxed = this.totals.taxed();
+    if (taxed) {
+      // the store adds the tax back on these amounts without tax
+      order.line_items = order.line_items.map((line, i) => ({
+        ...line,
+        subtotal: fineAmountText(taxed.lines[i].subtotalNetFine, this.cart.decimals()),
+        total: fineAmountText(taxed.lines[i].totalNetFine, this.cart.decimals()),
+      }));
+    }
     order.currency = this.currency();
     order.shipping_lines = this.choice.shippingLines();
     const id = this.addresses.customerId();

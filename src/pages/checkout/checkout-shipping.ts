@@ -6,6 +6,7 @@ import { INSET_MODAL, NavProvider } from '../../providers/nav/nav';
 import { SettingsProvider } from '../../providers/settings/settings';
 import { CheckoutAddresses } from './checkout-addresses';
 import { CheckoutCoupon } from './checkout-coupon';
+import { CheckoutTaxes } from './checkout-taxes';
 import { keepChosenMethod, linesWithDiscounts } from './checkout-rules';
 import { ShippingCart, offerMethods, shippingItems, shippingLineFor } from './shipping-rules';
 
@@ -23,6 +24,7 @@ export class CheckoutShipping {
   private readonly nav = inject(NavProvider);
   private readonly addresses = inject(CheckoutAddresses);
   private readonly coupon = inject(CheckoutCoupon);
+  private readonly taxes = inject(CheckoutTaxes);
 
   readonly checkout = signal<CheckoutStep>('shipping');
   /** The chosen method; its shipping line is the order's one shipping line. */
@@ -31,12 +33,32 @@ export class CheckoutShipping {
   private readonly decimals = this.cart.decimals;
   /**
    * The cart as shipping sees it: each line's amount after the coupon's discount, its shipping
-   * class, and whether the accepted coupon grants free shipping.
+   * class, and whether the accepted coupon grants free shipping. With taxes, a line's amount is
+   * without tax, and the free shipping minimum reads the subtotal as the cart shows it.
    */
   readonly shippingCart = computed<ShippingCart>(() => {
     const decimals = this.decimals();
     const discount = this.coupon.discountMinor();
     const lines = this.cart.lineItems();
+    const taxed = this.taxes.taxedFor(this.coupon.lineDiscounts(), 0);
+    if (taxed) {
+      const incl = this.settings.all().tax?.display_cart_incl === true;
+      const fine = 10 ** 6;
+      const items = shippingItems(this.cart.all(), lines, decimals).map((item, i) => ({
+        ...item,
+        totalMinor: Number(taxed.lines[i].totalNetFine) / fine,
+      }));
+      const subtotal = incl ? taxed.itemsGrossMinor : taxed.itemsSubtotalNetMinor;
+      const after = incl ? taxed.itemsNetMinor + taxed.itemsTaxMinor : taxed.itemsNetMinor;
+      return {
+        items,
+        decimals,
+        decimalSeparator: this.settings.all().settings?.decimal_separator,
+        subtotalMinor: subtotal,
+        discountMinor: subtotal - after,
+        freeShippingCoupon: this.coupon.coupon()?.free_shipping === true,
+      };
+    }
     return {
       items: shippingItems(
         this.cart.all(),
@@ -50,11 +72,15 @@ export class CheckoutShipping {
       freeShippingCoupon: this.coupon.coupon()?.free_shipping === true,
     };
   });
+  /** Whether the cart holds an item to ship. */
+  readonly needsShipping = this.addresses.needsShipping;
   /** The zone's methods the list offers, in the store's order, each with its cost for this cart. */
   readonly offered = computed(() =>
-    offerMethods(this.addresses.shippingMethod(), this.shippingCart(), (method, reason) =>
-      this.methodLeftOut(method, reason),
-    ),
+    this.needsShipping()
+      ? offerMethods(this.addresses.shippingMethod(), this.shippingCart(), (method, reason) =>
+          this.methodLeftOut(method, reason),
+        )
+      : [],
   );
   readonly offeredMethods = computed(() => this.offered().map((o) => o.method));
   /** Whether one of the zone's free shipping methods is offered. */
@@ -63,8 +89,10 @@ export class CheckoutShipping {
   );
   /** The chosen method while the list offers it; a method no longer offered is no choice. */
   readonly method = computed(() => keepChosenMethod(this.chosenMethod(), this.offeredMethods()));
-  /** The step shown: the payment step only with a shipping method chosen. */
-  readonly step = computed<CheckoutStep>(() => (this.method() ? this.checkout() : 'shipping'));
+  /** The payment step is open once a shipping method is chosen, or when nothing ships. */
+  readonly readyToPay = computed(() => !this.needsShipping() || this.method() !== null);
+  /** The step shown: the payment step only when it is open. */
+  readonly step = computed<CheckoutStep>(() => (this.readyToPay() ? this.checkout() : 'shipping'));
   readonly shippingLine = computed(() => {
     const chosen = this.method();
     const offered = chosen && this.offered().find((o) => o.method === chosen);
@@ -89,13 +117,13 @@ export class CheckoutShipping {
     this.chosenMethod.set(method);
   }
 
-  /** Shows the payment step; only once a shipping method is chosen. */
+  /** Shows the payment step; only once it is open. */
   next(): void {
-    if (this.method()) this.checkout.set('payment');
+    if (this.readyToPay()) this.checkout.set('payment');
   }
 
   selectStep(step: CheckoutStep): void {
-    if (step === 'shipping' || this.method()) this.checkout.set(step);
+    if (step === 'shipping' || this.readyToPay()) this.checkout.set(step);
   }
 
   async viewCart(): Promise<void> {
@@ -112,7 +140,7 @@ export class CheckoutShipping {
   keepChoice(): void {
     const kept = this.method();
     if (kept !== this.chosenMethod()) this.chosenMethod.set(kept);
-    if (!kept) this.checkout.set('shipping');
+    if (!this.readyToPay()) this.checkout.set('shipping');
   }
 
   private methodLeftOut(method: ShippingMethod, reason: string): void {

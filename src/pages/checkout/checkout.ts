@@ -29,6 +29,7 @@ import { CartProvider } from '../../providers/cart/cart';
 import { statusBarOnEnter } from '../../providers/platform/status-bar';
 import { lineImage, lineKey, lineOptions } from '../cart/cart-rows';
 import { CheckoutFlow, CheckoutStep, provideCheckout } from './checkout-flow';
+import { CartCheckProvider } from '../../providers/cart/cart-check';
 import { MONTHS, gatewayLabel, gatewayLogos, hasCost } from './checkout-rules';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 
@@ -71,6 +72,7 @@ export class CheckoutPage {
   readonly flow = inject(CheckoutFlow);
   readonly cart = inject(CartProvider);
   private readonly styleStatusBar = statusBarOnEnter();
+  private readonly cartCheck = inject(CartCheckProvider);
 
   readonly months = MONTHS;
   readonly key = lineKey;
@@ -84,6 +86,8 @@ export class CheckoutPage {
   ionViewWillEnter(): void {
     this.styleStatusBar();
     void this.flow.setOrder();
+    // lines kept from an older version are mended, or dropped when no longer for sale
+    this.cartCheck.check().catch(() => undefined);
   }
 
   onStep(value: unknown): void {

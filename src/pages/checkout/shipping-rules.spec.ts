@@ -2,6 +2,7 @@ import { SettingField, ShippingMethod } from '../../app/models';
 import {
   ShippingCart,
   ShippingItem,
+  cartNeedsShipping,
   costToMinor,
   evaluateArithmetic,
   evaluateCostFormula,
@@ -270,6 +271,32 @@ describe('offerMethods', () => {
     const c = cart([{ quantity: 1, totalMinor: 100 }]);
     expect(methodCost(method('local_pickup', { cost: '' }), c).minor).toBe(0);
     expect(methodCost(method('local_pickup', { cost: 'five' }), c).minor).toBeNull();
+  });
+});
+
+describe('cartNeedsShipping', () => {
+  it.each<[string, { quantity: number; virtual?: boolean }[], boolean]>([
+    ['an empty cart', [], false],
+    [
+      'virtual items only',
+      [
+        { quantity: 2, virtual: true },
+        { quantity: 1, virtual: true },
+      ],
+      false,
+    ],
+    [
+      'one item that ships among virtual ones',
+      [
+        { quantity: 1, virtual: true },
+        { quantity: 1, virtual: false },
+      ],
+      true,
+    ],
+    ['a line stored without the flag ships', [{ quantity: 1 }], true],
+    ['a line of no items does not count', [{ quantity: 0 }, { quantity: 3, virtual: true }], false],
+  ])('%s', (_label, lines, needs) => {
+    expect(cartNeedsShipping(lines)).toBe(needs);
   });
 });
 

@@ -214,6 +214,17 @@ function shipped(items: readonly ShippingItem[]): ShippingItem[] {
   return items.filter((i) => i.needsShipping !== false && i.quantity > 0);
 }
 
+/**
+ * Whether the cart needs shipping at all: only when some line holds an item that is not
+ * virtual. A cart of virtual items only has no shipping methods, no shipping line and no
+ * shipping cost, as the store's own cart has none for it. A line stored without the flag ships.
+ */
+export function cartNeedsShipping(
+  lines: readonly { quantity: number; virtual?: boolean }[],
+): boolean {
+  return lines.some((line) => line.virtual !== true && line.quantity > 0);
+}
+
 /** Sum of line amounts in major units, added up as the store adds them (one line at a time). */
 function amountOf(items: readonly ShippingItem[], decimals: number): number {
   return items.reduce((sum, i) => sum + i.totalMinor / 10 ** decimals, 0);

@@ -330,6 +330,11 @@ export class CartProvider {
     return this.record.change((lines) => addToLines(lines, product, qty, this.decimals()));
   }
 
+  /** Replaces the lines with `update`'s outcome (a check against the store); completes when written. */
+  mend(update: (lines: readonly CartLine[]) => CartLine[]): Promise<void> {
+    return this.record.change((lines) => update(lines));
+  }
+
   /** Removes one line of `product`; completes when written. */
   remove(product: { id: number; variation_id?: number }): Promise<void> {
     return this.record.change((lines) => removeFromLines(lines, product));

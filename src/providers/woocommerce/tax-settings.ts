@@ -31,5 +31,7 @@ export function taxSettingsOf(group: unknown, calcTaxes: unknown): TaxSettings {
   if (calc !== undefined) tax.calc_taxes = calc;
   if (inclusive !== undefined) tax.prices_include_tax = inclusive;
   if (atSubtotal !== undefined) tax.round_at_subtotal = atSubtotal;
+  const display = groupValue(group, 'woocommerce_tax_display_cart');
+  if (typeof display === 'string') tax.display_cart_incl = display === 'incl';
   return tax;
 }

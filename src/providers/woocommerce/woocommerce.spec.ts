@@ -150,6 +150,37 @@ describe('WooCommerceProvider', () => {
       expect(await result).toMatchObject(body);
     });
 
+    it('reads the cart’s products by id, a hundred at a time, and leaves out those the store lacks', async () => {
+      const { woo, expect1 } = setup();
+      const ids = Array.from({ length: 101 }, (_, i) => i + 1);
+      const result = woo.productsById([...ids, 3]);
+      expect1('products?include=' + ids.slice(0, 100).join(',') + '&per_page=100').flush(
+        JSON.stringify([product(1), product(2)]),
+      );
+      await settle();
+      expect1('products?include=101&per_page=1').flush('[]');
+      const found = await result;
+      expect(Object.keys(found)).toEqual(['1', '2']);
+      expect(found[2]).toMatchObject({ id: 2, price: '19.99' });
+    });
+
+    it.each<[string, number, string, boolean]>([
+      ['a variation', 200, '{"id":9,"price":"5.00"}', true],
+      ['none, when the store holds no such variation', 404, '{"code":"x"}', false],
+    ])('finds %s', async (_l, status, body, found) => {
+      const { woo, expect1 } = setup();
+      const result = woo.findVariation(4, 9);
+      expect1('products/4/variations/9').flush(body, { status, statusText: 'X' });
+      expect(await result).toEqual(found ? expect.objectContaining({ id: 9 }) : null);
+    });
+
+    it('fails to find a variation when the store cannot be read', async () => {
+      const { woo, expect1 } = setup();
+      const result = rejection(woo.findVariation(4, 9));
+      expect1('products/4/variations/9').flush('x', { status: 500, statusText: 'X' });
+      expect(await result).toMatchObject({ status: 500 });
+    });
+
     it('related products fill in arrival order; a failed one is left out', async () => {
       const { woo, expect1 } = setup();
       const related = woo.getProductRelated([5, 6, 7]);

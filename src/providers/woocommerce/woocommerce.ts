@@ -18,6 +18,7 @@ import {
   ShippingMethod,
   StateList,
   StoreSettings,
+  TaxRate,
   TaxSettings,
   Variation,
   Zone,
@@ -286,6 +287,41 @@ export class WooCommerceProvider {
     return tax;
   }
 
+  /**
+   * The shop's base country and its tax rates (`taxes`, up to 100), for a store that calculates
+   * taxes.
+   */
+  async loadTaxRates(): Promise<{ baseCountry: string; rates: TaxRate[] }> {
+    const [base, list] = await Promise.all([
+      this.WooCommerce.get<unknown>('settings/general/woocommerce_default_country'),
+      this.getList<unknown>('taxes?per_page=100'),
+    ]);
+    const value = (base as { value?: unknown } | null)?.value;
+    return {
+      baseCountry: typeof value === 'string' ? value : '',
+      rates: list.flatMap((raw) => {
+        const r = raw as Record<string, unknown>;
+        if (!r || typeof r !== 'object') return [];
+        const texts = (v: unknown) => (Array.isArray(v) ? v.map(String) : []);
+        return [
+          {
+            id: Number(r['id']),
+            country: String(r['country'] ?? '').toUpperCase(),
+            state: String(r['state'] ?? ''),
+            postcode: String(r['postcode'] ?? ''),
+            city: String(r['city'] ?? ''),
+            postcodes: texts(r['postcodes']),
+            cities: texts(r['cities']),
+            rate: String(r['rate'] ?? ''),
+            compound: r['compound'] === true,
+            shipping: r['shipping'] === true,
+            class: String(r['class'] ?? 'standard'),
+          },
+        ];
+      }),
+    };
+  }
+
   /** The ship-to countries setting, also stored in the settings record. */
   async saveCountries(): Promise<CountriesSetting> {
     const record = await this.WooCommerce.get<CountriesSetting>(
@@ -361,6 +397,40 @@ export class WooCommerceProvider {
     const list = await this.getList<Coupon>('coupons?code=' + encodeURIComponent(code));
     const found = list.find((c) => c && typeof c === 'object' && typeof c.code === 'string');
     return found ?? null;
+  }
+
+  /**
+   * The products `ids` as the store has them now, by id (in lists of up to 100); an id the
+   * store no longer holds is missing from the answer.
+   */
+  async productsById(ids: readonly number[]): Promise<Record<number, Product>> {
+    const wanted = [...new Set(ids)].filter((id) => Number.isInteger(id) && id > 0);
+    const out: Record<number, Product> = {};
+    for (let at = 0; at < wanted.length; at += 100) {
+      const part = wanted.slice(at, at + 100);
+      const list = await this.getList<unknown>(
+        'products?include=' + part.join(',') + '&per_page=' + part.length,
+      );
+      for (const raw of list) {
+        const p = readProduct(raw);
+        if (p.id > 0) out[p.id] = p;
+      }
+    }
+    return out;
+  }
+
+  /** One variation of a product; null when the store holds no such variation (404). */
+  async findVariation(productId: number, variationId: number): Promise<Variation | null> {
+    try {
+      return readVariation(
+        await this.WooCommerce.get<unknown>(
+          'products/' + segment(productId) + '/variations/' + segment(variationId),
+        ),
+      );
+    } catch (e) {
+      if (e instanceof StoreError && (e.status === 404 || e.status === 400)) return null;
+      throw e;
+    }
   }
 
   /** The categories of the products `ids`, by product id, read from the store. */

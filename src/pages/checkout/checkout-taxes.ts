@@ -1,0 +1,92 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { TaxRate } from '../../app/models';
+import { CartProvider } from '../../providers/cart/cart';
+import { RELAY_MODE } from '../../providers/relay/relay';
+import { SettingsProvider } from '../../providers/settings/settings';
+import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
+import { CheckoutAddresses } from './checkout-addresses';
+import { TaxSetup, fineToMinor, grossLines, taxSetupProblem, taxedCart } from './tax-rules';
+
+/**
+ * The checkout's taxes on prices entered with tax (one standard rate per country): the store's
+ * tax settings, its base country and rates, and the cart worked out with them for the customer's
+ * country. While taxes are off every figure here is null and the totals are the cart's own.
+ */
+@Injectable()
+export class CheckoutTaxes {
+  private readonly woo = inject(WooCommerceProvider);
+  private readonly settings = inject(SettingsProvider);
+  private readonly cart = inject(CartProvider);
+  private readonly addresses = inject(CheckoutAddresses);
+
+  private readonly decimals = this.cart.decimals;
+  /** The shop's base country and tax rates, read when the store calculates taxes. */
+  readonly taxRates = signal<{ baseCountry: string; rates: TaxRate[] } | null>(null);
+  /** Whether the app works the taxes out: the store calculates them and no relay prices the order. */
+  readonly taxesOn = computed(() => !RELAY_MODE && this.settings.all().tax?.calc_taxes === true);
+  /** The tax set-up the totals follow; null while taxes are off or the set-up is not usable. */
+  readonly taxSetup = computed<TaxSetup | null>(() => {
+    const tax = this.settings.all().tax;
+    const read = this.taxRates();
+    if (!this.taxesOn() || !read) return null;
+    const problem = taxSetupProblem(
+      true,
+      tax?.prices_include_tax === true,
+      read.baseCountry,
+      read.rates,
+    );
+    return problem ? null : { ...read, roundAtSubtotal: tax?.round_at_subtotal === true };
+  });
+  /** Taxes are on but their set-up is not read or not one the app can show: no order is sent. */
+  readonly taxBlocked = computed(() => this.taxesOn() && this.taxSetup() === null);
+  /** The country whose rate applies: the shipping address's, else the billing address's. */
+  readonly taxCountry = computed(
+    () => this.addresses.shipping()?.country || this.addresses.billing()?.country || undefined,
+  );
+  /** Each line's amount with the customer's own tax (null while taxes are off). */
+  readonly grossMinor = computed(() => {
+    const setup = this.taxSetup();
+    if (!setup) return null;
+    return grossLines(this.cart.all(), setup, this.taxCountry(), this.decimals()).map(fineToMinor);
+  });
+  /**
+   * The subtotal a coupon's minimum and maximum spend are checked on: the items' amount, or with
+   * taxes the subtotal as the store's cart shows it (without tax unless it shows prices with tax).
+   */
+  readonly couponSubtotalMinor = computed(() => {
+    const setup = this.taxSetup();
+    if (!setup) return this.cart.totalMinor();
+    const lines = this.cart.all().map((l) => ({ price: l.price, quantity: l.quantity }));
+    const t = taxedCart(lines, setup, this.taxCountry(), 0, this.decimals());
+    return this.settings.all().tax?.display_cart_incl === true
+      ? t.itemsGrossMinor
+      : t.itemsSubtotalNetMinor;
+  });
+
+  constructor() {
+    // How the store rounds line amounts and whether it adds taxes; the cached answer serves
+    // until this one is in.
+    this.woo
+      .loadTaxSettings()
+      .then((tax) => (tax.calc_taxes && !RELAY_MODE ? this.woo.loadTaxRates() : null))
+      .then((rates) => rates && this.taxRates.set(rates))
+      .catch(() => undefined);
+  }
+
+  /** The cart with taxes, given each line's discount and the shipping cost (null without taxes). */
+  taxedFor(discounts: readonly number[], shippingMinor: number) {
+    const setup = this.taxSetup();
+    if (!setup) return null;
+    return taxedCart(
+      this.cart.all().map((l, i) => ({
+        price: l.price,
+        quantity: l.quantity,
+        discountMinor: discounts[i] ?? 0,
+      })),
+      setup,
+      this.taxCountry(),
+      shippingMinor,
+      this.decimals(),
+    );
+  }
+}
