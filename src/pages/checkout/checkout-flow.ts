@@ -179,10 +179,20 @@ export class CheckoutFlow implements OnDestroy {
   });
   /** Taxes are on but their set-up is not read or not one the app can show: no order is sent. */
   readonly taxBlocked = computed(() => this.taxesOn() && this.taxSetup() === null);
-  /** The country whose rate applies: the shipping address's, else the billing address's. */
-  private readonly taxCountry = computed(
-    () => this.shipping()?.country || this.billing()?.country || undefined,
-  );
+  /**
+   * The country whose rate applies, as the store picks it: the shop's own for a local pickup or
+   * when taxes follow the base; otherwise the shipping address's (or the billing address's, when
+   * taxes follow it or no shipping address is known).
+   */
+  private readonly taxCountry = computed(() => {
+    const base = this.taxRates()?.baseCountry.split(':')[0];
+    const basedOn = this.settings.all().tax?.based_on;
+    // the chosen method as picked: what is offered depends on the taxes, not the other way round
+    if (basedOn === 'base' || this.chosenMethod()?.method_id === 'local_pickup') return base;
+    const billing = this.billing()?.country || undefined;
+    if (basedOn === 'billing') return billing ?? base;
+    return this.shipping()?.country || billing || base;
+  });
   private taxedFor(shippingMinor: number) {
     const setup = this.taxSetup();
     if (!setup) return null;
