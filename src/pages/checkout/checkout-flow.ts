@@ -9,15 +9,15 @@ import {
   OrderPayload,
   PaymentGateway,
   ProductCategoryRef,
+  ShippingLine,
   ShippingMethod,
-  TaxRate,
   ZoneEntry,
 } from '../../app/models';
 import { AddressProvider } from '../../providers/address/address';
 import { showDeviceOnlyAlert } from '../../providers/alerts/device-only';
 import { CartProvider } from '../../providers/cart/cart';
 import { LoadingProvider } from '../../providers/loading/loading';
-import { fromMinor, minorToNumber, toMinor } from '../../providers/money/money';
+import { fromMinor, minorToNumber } from '../../providers/money/money';
 import { INSET_MODAL, NavProvider } from '../../providers/nav/nav';
 import { OrderProvider, RazorpayKey } from '../../providers/order/order';
 import { DEVICE } from '../../providers/platform/device';
@@ -71,14 +71,7 @@ import {
   needsCategories,
 } from './coupon-rules';
 import { StoreError } from '../../providers/woocommerce/rest-client';
-import {
-  TaxSetup,
-  fineAmountText,
-  fineToMinor,
-  grossLines,
-  taxSetupProblem,
-  taxedCart,
-} from './tax-rules';
+import { CheckoutTaxes } from './checkout-taxes';
 import { Alerts } from '../../providers/overlays/overlays';
 import { RELAY_MODE } from '../../providers/relay/relay';
 import { RelayCheckout } from '../../providers/relay/relay-checkout';
@@ -159,78 +152,24 @@ export class CheckoutFlow implements OnDestroy {
   // -- derived figures, all exact, all following the cart --------------------------------------
   readonly decimals = this.cart.decimals;
   readonly currency = computed(() => this.settings.all().settings?.currency);
-  // -- taxes on prices entered with tax (one standard rate per country) ----------------------
-  /** The shop's base country and tax rates, read when the store calculates taxes. */
-  readonly taxRates = signal<{ baseCountry: string; rates: TaxRate[] } | null>(null);
-  /** Whether the store calculates taxes, as its cached settings say (through a relay the store prices the order). */
-  readonly taxesOn = computed(() => !RELAY_MODE && this.settings.all().tax?.calc_taxes === true);
-  /** The tax set-up the totals follow; null while taxes are off or the set-up is not usable. */
-  readonly taxSetup = computed<TaxSetup | null>(() => {
-    const tax = this.settings.all().tax;
-    const read = this.taxRates();
-    if (!this.taxesOn() || !read) return null;
-    const problem = taxSetupProblem(
-      true,
-      tax?.prices_include_tax === true,
-      read.baseCountry,
-      read.rates,
-    );
-    return problem ? null : { ...read, roundAtSubtotal: tax?.round_at_subtotal === true };
+  // -- taxes on prices entered with tax (one standard rate per country): checkout-taxes.ts ----
+  readonly taxes: CheckoutTaxes = new CheckoutTaxes({
+    settings: this.settings.all,
+    lines: this.cart.all,
+    cartTotalMinor: this.cart.totalMinor,
+    decimals: this.cart.decimals,
+    shipping: this.shipping,
+    billing: this.billing,
+    chosenMethod: this.chosenMethod,
+    lineDiscounts: (): readonly number[] => this.lineDiscounts(),
+    shippingLine: (): ShippingLine | null => this.shippingLine(),
+    relay: RELAY_MODE,
   });
-  /** Taxes are on but their set-up is not read or not one the app can show: no order is sent. */
-  readonly taxBlocked = computed(() => this.taxesOn() && this.taxSetup() === null);
-  /**
-   * The country whose rate applies, as the store picks it: the shop's own for a local pickup or
-   * when taxes follow the base; otherwise the shipping address's (or the billing address's, when
-   * taxes follow it or no shipping address is known).
-   */
-  private readonly taxCountry = computed(() => {
-    const base = this.taxRates()?.baseCountry.split(':')[0];
-    const basedOn = this.settings.all().tax?.based_on;
-    // the chosen method as picked: what is offered depends on the taxes, not the other way round
-    if (basedOn === 'base' || this.chosenMethod()?.method_id === 'local_pickup') return base;
-    const billing = this.billing()?.country || undefined;
-    if (basedOn === 'billing') return billing ?? base;
-    return this.shipping()?.country || billing || base;
-  });
-  private taxedFor(shippingMinor: number) {
-    const setup = this.taxSetup();
-    if (!setup) return null;
-    const discounts = this.lineDiscounts();
-    return taxedCart(
-      this.cart.all().map((l, i) => ({
-        price: l.price,
-        quantity: l.quantity,
-        discountMinor: discounts[i] ?? 0,
-      })),
-      setup,
-      this.taxCountry(),
-      shippingMinor,
-      this.decimals(),
-    );
-  }
-  /** The lines with taxes, before shipping (what the shipping costs are worked out on). */
-  private readonly taxedItems = computed(() => this.taxedFor(0));
-  /** The whole order with taxes, shipping and its tax included. */
-  readonly taxed = computed(() => {
-    const line = this.shippingLine();
-    return this.taxedFor(line ? toMinor(line.total, this.decimals()) : 0);
-  });
-  /** The items' amount as the totals show it (with tax, before the discount). */
-  readonly itemsMinor = computed(() => this.taxed()?.itemsGrossMinor ?? this.cart.totalMinor());
-  readonly itemsTotal = computed(() => minorToNumber(this.itemsMinor(), this.decimals()));
-  /** The shipping as the totals show it: the method's cost, with its tax when taxes are on. */
-  readonly shippingShown = computed(() => {
-    const line = this.shippingLine();
-    if (!line) return 0;
-    const minor = toMinor(line.total, this.decimals()) + (this.taxed()?.shippingTaxMinor ?? 0);
-    return minorToNumber(minor, this.decimals());
-  });
-  /** The tax the total includes (0 while taxes are off). */
-  readonly taxTotal = computed(() => {
-    const t = this.taxed();
-    return t ? minorToNumber(t.itemsTaxMinor + t.shippingTaxMinor, this.decimals()) : 0;
-  });
+  readonly taxed = this.taxes.taxed;
+  readonly taxBlocked = this.taxes.blocked;
+  readonly itemsTotal = this.taxes.itemsTotal;
+  readonly shippingShown = this.taxes.shippingShown;
+  readonly taxTotal = this.taxes.taxTotal;
 
   /**
    * The cart as shipping sees it: each line's amount after the coupon's discount, its shipping
@@ -241,25 +180,11 @@ export class CheckoutFlow implements OnDestroy {
     const decimals = this.decimals();
     const discount = this.discountMinor();
     const lines = this.cart.lineItems();
-    const taxed = this.taxedItems();
-    if (taxed) {
-      const incl = this.settings.all().tax?.display_cart_incl === true;
-      const fine = 10 ** 6;
-      const items = shippingItems(this.cart.all(), lines, decimals).map((item, i) => ({
-        ...item,
-        totalMinor: Number(taxed.lines[i].totalNetFine) / fine,
-      }));
-      const subtotal = incl ? taxed.itemsGrossMinor : taxed.itemsSubtotalNetMinor;
-      const after = incl ? taxed.itemsNetMinor + taxed.itemsTaxMinor : taxed.itemsNetMinor;
-      return {
-        items,
-        decimals,
-        decimalSeparator: this.settings.all().settings?.decimal_separator,
-        subtotalMinor: subtotal,
-        discountMinor: subtotal - after,
-        freeShippingCoupon: this.coupon()?.free_shipping === true,
-      };
-    }
+    const taxed = this.taxes.shippingCart(
+      shippingItems(this.cart.all(), lines, decimals),
+      this.coupon()?.free_shipping === true,
+    );
+    if (taxed) return taxed;
     return {
       items: shippingItems(
         this.cart.all(),
@@ -312,27 +237,10 @@ export class CheckoutFlow implements OnDestroy {
   /** Categories read from the store for cart lines stored without theirs, by product id. */
   private readonly storeCategories = signal<Record<number, ProductCategoryRef[]>>({});
   /** The cart lines as the coupon rules see them. */
-  readonly couponItems = computed(() => {
-    const items = couponItemsOf(this.cart.all(), this.storeCategories(), this.decimals());
+  readonly couponItems = computed(() =>
     // with taxes, a coupon works on the amounts with the customer's own tax
-    const setup = this.taxSetup();
-    if (!setup) return items;
-    const gross = grossLines(this.cart.all(), setup, this.taxCountry(), this.decimals());
-    return items.map((item, i) => ({ ...item, amountMinor: fineToMinor(gross[i]) }));
-  });
-  /**
-   * The subtotal a coupon's minimum and maximum spend are checked on: the items' amount, or with
-   * taxes the subtotal as the store's cart shows it (without tax unless it shows prices with tax).
-   */
-  private readonly couponSubtotalMinor = computed(() => {
-    const setup = this.taxSetup();
-    if (!setup) return this.cart.totalMinor();
-    const lines = this.cart.all().map((l) => ({ price: l.price, quantity: l.quantity }));
-    const t = taxedCart(lines, setup, this.taxCountry(), 0, this.decimals());
-    return this.settings.all().tax?.display_cart_incl === true
-      ? t.itemsGrossMinor
-      : t.itemsSubtotalNetMinor;
-  });
+    this.taxes.couponItems(couponItemsOf(this.cart.all(), this.storeCategories(), this.decimals())),
+  );
   /** The accepted coupon's discount on each cart line, in cart order (minor units). */
   readonly lineDiscounts = computed(() => {
     const coupon = this.coupon();
@@ -388,7 +296,7 @@ export class CheckoutFlow implements OnDestroy {
     this.woo
       .loadTaxSettings()
       .then((tax) => (tax.calc_taxes && !RELAY_MODE ? this.woo.loadTaxRates() : null))
-      .then((rates) => rates && this.taxRates.set(rates))
+      .then((rates) => rates && this.taxes.rates.set(rates))
       .catch(() => undefined);
     this.unsubscribe = this.events.subscribe('order:go', () => void this.setOrder());
 
@@ -555,7 +463,7 @@ export class CheckoutFlow implements OnDestroy {
     return couponRefusal(
       coupon,
       this.couponItems(),
-      this.couponSubtotalMinor(),
+      this.taxes.couponSubtotalMinor(),
       this.decimals(),
       customer,
       new Date(),
@@ -650,15 +558,7 @@ export class CheckoutFlow implements OnDestroy {
     order.line_items = couponLine
       ? linesWithDiscounts(lines, this.lineDiscounts(), this.decimals())
       : lines;
-    const taxed = this.taxed();
-    if (taxed) {
-      // the store adds the tax back on these amounts without tax
-      order.line_items = order.line_items.map((line, i) => ({
-        ...line,
-        subtotal: fineAmountText(taxed.lines[i].subtotalNetFine, this.decimals()),
-        total: fineAmountText(taxed.lines[i].totalNetFine, this.decimals()),
-      }));
-    }
+    order.line_items = this.taxes.orderLines(order.line_items);
     order.currency = this.currency();
     order.shipping_lines = this.shippingLines();
     const id = this.customerId();
