@@ -128,6 +128,15 @@ const CASES: Case[] = [
     coupon: 'tenoff',
   },
   {
+    name: 'a percent coupon in another country',
+    picks: [TANK_TOP, POLO],
+    address: BERLIN,
+    quoteAddress: { country: 'DE', postcode: BERLIN.postcode, city: BERLIN.city },
+    method: /^Flat rate/,
+    rate: 'flat_rate:1',
+    coupon: 'tenoff',
+  },
+  {
     name: 'a many-decimal price in another country, rounded per line',
     picks: [MUG, TANK_TOP],
     address: BERLIN,

@@ -526,6 +526,8 @@ export interface TaxSettings {
   round_at_subtotal?: boolean;
   /** Whether the cart shows prices with tax (`woocommerce_tax_display_cart` is "incl"). */
   display_cart_incl?: boolean;
+  /** Whose address the tax follows (`woocommerce_tax_based_on`): "shipping", "billing" or "base". */
+  based_on?: string;
 }
 
 /** A tax rate as the store lists it (`taxes`). */

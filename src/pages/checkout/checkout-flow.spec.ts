@@ -712,6 +712,26 @@ describe('checkout: prices entered with tax', () => {
     expect(ctx.flow.coupon() !== null).toBe(accepted);
   });
 
+  it.each<[string, Partial<TaxSettings>, ShippingMethod | null, number]>([
+    // Berlin's own rate: 12.00 → 11.90
+    ['the shipping address by default', {}, null, 1190],
+    ['the base when the store says so', { based_on: 'base' }, null, 1200],
+    ['the billing address when the store says so', { based_on: 'billing' }, null, 1200],
+    ['the base for a local pickup', {}, method(9, 'local_pickup', 'Pickup'), 1200],
+  ])('taxes follow %s', async (_l, settings, pickup, total) => {
+    const methods = pickup ? { ...METHODS, 2: [pickup] } : METHODS;
+    const ctx = await setup({
+      tax: { ...TAX, settings: { ...TAX.settings, ...settings } },
+      methods,
+    });
+    await ctx.cart.post(product(1, '12.00'), 1);
+    await ctx.draft.setBilling(PARIS);
+    await ctx.draft.setShipping(BERLIN);
+    await settle();
+    if (pickup) ctx.flow.setShipping(ctx.flow.offeredMethods()[0]);
+    expect(ctx.flow.taxed()?.itemsGrossMinor).toBe(total);
+  });
+
   it('takes no order while the tax set-up is one it cannot show', async () => {
     const ctx = await setup({
       tax: { ...TAX, settings: { ...TAX.settings, prices_include_tax: false } },

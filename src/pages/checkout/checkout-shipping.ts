@@ -110,6 +110,8 @@ export class CheckoutShipping {
     // A new zone list, another coupon or a changed cart can take the chosen method off the list.
     this.addresses.onMethodsListed(() => this.keepChoice());
     this.coupon.onChange(() => this.keepChoice());
+    // A local pickup is taxed at the shop's own rate.
+    this.taxes.followChoice(this.chosenMethod);
   }
 
   /** Makes the method the order's one shipping line. */

@@ -1,5 +1,5 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
-import { TaxRate } from '../../app/models';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
+import { ShippingMethod, TaxRate } from '../../app/models';
 import { CartProvider } from '../../providers/cart/cart';
 import { RELAY_MODE } from '../../providers/relay/relay';
 import { SettingsProvider } from '../../providers/settings/settings';
@@ -39,10 +39,22 @@ export class CheckoutTaxes {
   });
   /** Taxes are on but their set-up is not read or not one the app can show: no order is sent. */
   readonly taxBlocked = computed(() => this.taxesOn() && this.taxSetup() === null);
-  /** The country whose rate applies: the shipping address's, else the billing address's. */
-  readonly taxCountry = computed(
-    () => this.addresses.shipping()?.country || this.addresses.billing()?.country || undefined,
-  );
+  /** The shipping method as picked, once the shipping choice names it (see `followChoice`). */
+  private readonly picked = signal<Signal<ShippingMethod | null> | null>(null);
+  /**
+   * The country whose rate applies, as the store picks it: the shop's own for a local pickup or
+   * when taxes follow the base; otherwise the shipping address's (or the billing address's, when
+   * taxes follow it or no shipping address is known).
+   */
+  readonly taxCountry = computed(() => {
+    const base = this.taxRates()?.baseCountry.split(':')[0];
+    const basedOn = this.settings.all().tax?.based_on;
+    const method = this.picked()?.();
+    if (basedOn === 'base' || method?.method_id === 'local_pickup') return base;
+    const billing = this.addresses.billing()?.country || undefined;
+    if (basedOn === 'billing') return billing ?? base;
+    return this.addresses.shipping()?.country || billing || base;
+  });
   /** Each line's amount with the customer's own tax (null while taxes are off). */
   readonly grossMinor = computed(() => {
     const setup = this.taxSetup();
@@ -71,6 +83,14 @@ export class CheckoutTaxes {
       .then((tax) => (tax.calc_taxes && !RELAY_MODE ? this.woo.loadTaxRates() : null))
       .then((rates) => rates && this.taxRates.set(rates))
       .catch(() => undefined);
+  }
+
+  /**
+   * Names the shipping method as picked (not as offered: what is offered depends on the taxes),
+   * which decides the country for a local pickup.
+   */
+  followChoice(picked: Signal<ShippingMethod | null>): void {
+    this.picked.set(picked);
   }
 
   /** The cart with taxes, given each line's discount and the shipping cost (null without taxes). */

@@ -33,5 +33,7 @@ export function taxSettingsOf(group: unknown, calcTaxes: unknown): TaxSettings {
   if (atSubtotal !== undefined) tax.round_at_subtotal = atSubtotal;
   const display = groupValue(group, 'woocommerce_tax_display_cart');
   if (typeof display === 'string') tax.display_cart_incl = display === 'incl';
+  const basedOn = groupValue(group, 'woocommerce_tax_based_on');
+  if (typeof basedOn === 'string') tax.based_on = basedOn;
   return tax;
 }

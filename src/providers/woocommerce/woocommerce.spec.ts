@@ -472,17 +472,56 @@ describe('WooCommerceProvider', () => {
           { id: 'woocommerce_prices_include_tax', value: 'yes' },
           { id: 'woocommerce_tax_based_on', value: 'shipping' },
           { id: 'woocommerce_tax_round_at_subtotal', value: 'yes' },
+          { id: 'woocommerce_tax_display_cart', value: 'incl' },
         ]),
       );
       expect1('settings/general/woocommerce_calc_taxes').flush(
         JSON.stringify({ id: 'woocommerce_calc_taxes', value: 'no' }),
       );
-      const tax = { calc_taxes: false, prices_include_tax: true, round_at_subtotal: true };
+      const tax = {
+        calc_taxes: false,
+        prices_include_tax: true,
+        round_at_subtotal: true,
+        display_cart_incl: true,
+        based_on: 'shipping',
+      };
       expect(await result).toEqual(tax);
       await settle();
       await settings.load();
       expect(settings.all().tax).toEqual(tax);
       expect(stored(store)['tax']).toEqual(tax);
+    });
+
+    it('loadTaxRates reads the base country and the rates', async () => {
+      const { woo, expect1 } = setup();
+      const result = woo.loadTaxRates();
+      expect1('settings/general/woocommerce_default_country').flush(
+        JSON.stringify({ id: 'woocommerce_default_country', value: 'FR:75' }),
+      );
+      expect1('taxes?per_page=100').flush(
+        JSON.stringify([
+          {
+            id: 3,
+            country: 'fr',
+            rate: '20.0000',
+            shipping: true,
+            cities: ['PARIS'],
+            class: 'standard',
+          },
+          'not a rate',
+        ]),
+      );
+      const read = await result;
+      expect(read.baseCountry).toBe('FR:75');
+      expect(read.rates).toEqual([
+        expect.objectContaining({
+          id: 3,
+          country: 'FR',
+          rate: '20.0000',
+          shipping: true,
+          cities: ['PARIS'],
+        }),
+      ]);
     });
 
     it('loadSetting logs a failed request, gives null and leaves the record unchanged', async () => {
