@@ -71,6 +71,10 @@ export interface Variation {
   virtual?: boolean;
   /** A downloadable variation is delivered as files. */
   downloadable?: boolean;
+  /** "taxable", "shipping" (only its shipping is taxed) or "none". */
+  tax_status?: string;
+  /** The variation's tax class; "parent": its product's. */
+  tax_class?: string;
   image?: ProductImage | null;
   menu_order?: number;
   meta_data?: MetaEntry[];
@@ -129,6 +133,10 @@ export interface Product {
   virtual?: boolean;
   /** A downloadable product is delivered as files. */
   downloadable?: boolean;
+  /** "taxable", "shipping" (only its shipping is taxed) or "none". */
+  tax_status?: string;
+  /** The product's tax class; "" is the standard one. */
+  tax_class?: string;
   /** Decimal text such as "4.50". */
   average_rating: string;
   rating_count: number;

@@ -28,9 +28,9 @@ function placeholderKeys(table: Table): string[] {
 }
 
 describe('translation files', () => {
-  it('English holds the 193 keys, with placeholders in exactly the eleven parameterised texts', () => {
-    expect(Object.keys(english)).toHaveLength(193);
-    expect(new Set(Object.keys(english)).size).toBe(193);
+  it('English holds the 194 keys, with placeholders in exactly the eleven parameterised texts', () => {
+    expect(Object.keys(english)).toHaveLength(194);
+    expect(new Set(Object.keys(english)).size).toBe(194);
     expect(placeholderKeys(english).sort()).toEqual(
       [
         'CART_DESC',

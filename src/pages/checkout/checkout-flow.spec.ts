@@ -743,6 +743,23 @@ describe('checkout: prices entered with tax', () => {
     await ctx.flow.confirm();
     expect(ctx.created).toEqual([]);
   });
+
+  it.each<[string, Partial<CartInput>, boolean]>([
+    ['a product of a reduced-rate class', { tax_class: 'reduced-rate' }, true],
+    ['a product that is not taxed', { tax_status: 'none' }, true],
+    ['a product taxed on its shipping only', { tax_status: 'shipping' }, true],
+    ['a taxable product of the standard class', { tax_status: 'taxable', tax_class: '' }, false],
+  ])('%s: says whether the order can be placed here', async (_l, taxFields, blocked) => {
+    const ctx = await setup({ tax: TAX });
+    await ctx.cart.post(product(2, '12.00', taxFields), 1);
+    await readyToPay(ctx);
+    choose(ctx, 'bacs');
+    expect(ctx.flow.taxBlocked()).toBe(blocked);
+    expect(ctx.flow.taxNotice()).toBe(blocked);
+    expect(ctx.flow.canPay()).toBe(!blocked);
+    await ctx.flow.confirm();
+    expect(ctx.created).toHaveLength(blocked ? 0 : 1);
+  });
 });
 
 describe('checkout: coupon and totals', () => {

@@ -66,6 +66,7 @@ export class CheckoutFlow implements OnDestroy {
   readonly taxed = this.totals.taxed;
   readonly taxTotal = this.totals.taxTotal;
   readonly taxBlocked = this.taxes.taxBlocked;
+  readonly taxNotice = this.taxes.taxNotice;
 
   // -- payment and placement
   readonly payments = this.payment.payments;

@@ -5,7 +5,14 @@ import { RELAY_MODE } from '../../providers/relay/relay';
 import { SettingsProvider } from '../../providers/settings/settings';
 import { WooCommerceProvider } from '../../providers/woocommerce/woocommerce';
 import { CheckoutAddresses } from './checkout-addresses';
-import { TaxSetup, fineToMinor, grossLines, taxSetupProblem, taxedCart } from './tax-rules';
+import {
+  TaxSetup,
+  fineToMinor,
+  grossLines,
+  standardTaxed,
+  taxSetupProblem,
+  taxedCart,
+} from './tax-rules';
 
 /**
  * The checkout's taxes on prices entered with tax (one standard rate per country): the store's
@@ -37,8 +44,19 @@ export class CheckoutTaxes {
     );
     return problem ? null : { ...read, roundAtSubtotal: tax?.round_at_subtotal === true };
   });
-  /** Taxes are on but their set-up is not read or not one the app can show: no order is sent. */
-  readonly taxBlocked = computed(() => this.taxesOn() && this.taxSetup() === null);
+  /**
+   * Taxes are on but their set-up is not read or not one the app can show, or a product in the
+   * cart is taxed otherwise than at the standard rate: no order is sent.
+   */
+  readonly taxBlocked = computed(
+    () =>
+      this.taxesOn() &&
+      (this.taxSetup() === null || !this.cart.all().every((line) => standardTaxed(line))),
+  );
+  /** The tax settings and rates have been read, or could not be. */
+  private readonly taxesRead = signal(false);
+  /** Why no order can be sent, once the taxes are read: the customer is told. */
+  readonly taxNotice = computed(() => this.taxesRead() && this.taxBlocked());
   /** The shipping method as picked, once the shipping choice names it (see `followChoice`). */
   private readonly picked = signal<Signal<ShippingMethod | null> | null>(null);
   /**
@@ -82,7 +100,8 @@ export class CheckoutTaxes {
       .loadTaxSettings()
       .then((tax) => (tax.calc_taxes && !RELAY_MODE ? this.woo.loadTaxRates() : null))
       .then((rates) => rates && this.taxRates.set(rates))
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => this.taxesRead.set(true));
   }
 
   /**

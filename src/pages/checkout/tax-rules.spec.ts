@@ -1,4 +1,5 @@
 import {
+  standardTaxed,
   TaxRate,
   TaxSetup,
   decimalUnits,
@@ -182,5 +183,19 @@ describe('helpers', () => {
     expect(decimalUnits('x', 2)).toBeNull();
     expect(rateFor(RATES, 'fr')?.id).toBe(2);
     expect(rateFor(RATES, 'US')).toBeNull();
+  });
+});
+
+describe('which lines the app can tax', () => {
+  it.each<[string, { tax_status?: string; tax_class?: string }, boolean]>([
+    ['a line that names neither (kept by an older version)', {}, true],
+    ['taxable, standard class', { tax_status: 'taxable', tax_class: '' }, true],
+    ['the class named "standard"', { tax_class: 'standard' }, true],
+    ['a reduced-rate class', { tax_status: 'taxable', tax_class: 'reduced-rate' }, false],
+    ['a zero-rate class', { tax_class: 'zero-rate' }, false],
+    ['taxed on shipping only', { tax_status: 'shipping' }, false],
+    ['not taxed', { tax_status: 'none', tax_class: '' }, false],
+  ])('%s', (_l, line, expected) => {
+    expect(standardTaxed(line)).toBe(expected);
   });
 });

@@ -97,6 +97,17 @@ export function taxSetupProblem(
   return null;
 }
 
+/**
+ * Whether a cart line is taxed as the app works taxes out: a taxable product of the standard
+ * class. A product taxed on its shipping only, not taxed, or of another class (reduced or zero
+ * rate) is taxed otherwise by the store. Lines that name neither count as standard.
+ */
+export function standardTaxed(line: { tax_status?: string; tax_class?: string }): boolean {
+  const status = line.tax_status ?? 'taxable';
+  const cls = line.tax_class ?? '';
+  return status === 'taxable' && (cls === '' || cls === 'standard');
+}
+
 /** The standard rate for a country, or null when it has none. */
 export function rateFor(rates: readonly TaxRate[], country: string | undefined): TaxRate | null {
   const c = (country ?? '').toUpperCase();

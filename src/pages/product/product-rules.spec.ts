@@ -67,6 +67,15 @@ describe('choosing a variation', () => {
     });
   });
 
+  it.each<[string, Partial<Variation>, string]>([
+    ['its own tax class', { tax_class: 'reduced-rate' }, 'reduced-rate'],
+    ['its product’s class when it says "parent"', { tax_class: 'parent' }, 'zero-rate'],
+  ])('takes %s', (_label, fields, taxClass) => {
+    const record = { ...product(), tax_class: 'zero-rate' };
+    applyVariation(record, { ...black39, ...fields });
+    expect(record.tax_class).toBe(taxClass);
+  });
+
   it('a later choice replaces the earlier one', () => {
     const record = product();
     applyVariation(record, black39);

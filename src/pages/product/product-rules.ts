@@ -34,6 +34,9 @@ export function applyVariation(product: Product, variation: Variation): void {
     product.shipping_class_id = variation.shipping_class_id;
   if (variation.virtual !== undefined) product.virtual = variation.virtual;
   if (variation.downloadable !== undefined) product.downloadable = variation.downloadable;
+  if (variation.tax_status !== undefined) product.tax_status = variation.tax_status;
+  if (variation.tax_class !== undefined && variation.tax_class !== 'parent')
+    product.tax_class = variation.tax_class;
 }
 
 export type AddToCartStep = 'choose-variation' | 'open-cart';

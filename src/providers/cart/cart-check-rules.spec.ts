@@ -87,6 +87,41 @@ describe('checkLine on a cart kept by an older version', () => {
     if (!check.refusal) expect(check.line).toMatchObject({ ...fields, quantity: line.quantity });
   });
 
+  it.each<
+    [string, Record<string, unknown>, Record<string, unknown> | undefined, Partial<CartLine>]
+  >([
+    [
+      'takes the product’s tax class',
+      { tax_class: 'reduced-rate' },
+      undefined,
+      { tax_class: 'reduced-rate' },
+    ],
+    [
+      'takes a variation’s own class',
+      { tax_class: '' },
+      { tax_class: 'zero-rate' },
+      { tax_class: 'zero-rate' },
+    ],
+    [
+      'a variation of its product’s class takes the product’s',
+      { tax_class: 'reduced-rate' },
+      { tax_class: 'parent' },
+      { tax_class: 'reduced-rate' },
+    ],
+    ['takes the tax status', { tax_status: 'none' }, undefined, { tax_status: 'none' }],
+  ])('%s', (_label, productFields, variationFields, fields) => {
+    const line = oldLines()[variationFields ? 3 : 0];
+    const record = product({
+      id: line.id,
+      price: '12.00',
+      type: variationFields ? 'variable' : 'simple',
+      ...(variationFields ? { variations: [41] } : {}),
+      ...productFields,
+    });
+    const variation = variationFields ? readVariation({ ...DRESS, ...variationFields }) : undefined;
+    expect(checkLine(line, record, variation, 2).line).toMatchObject(fields);
+  });
+
   it('keeps the categories for the coupon rules, and says nothing changed on a second check', () => {
     const line = oldLines()[0];
     const first = checkLine(line, STORE[10], undefined, 2);

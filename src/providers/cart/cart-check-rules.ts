@@ -84,6 +84,11 @@ export function checkLine(
   if (typeof virtual === 'boolean') mended.virtual = virtual;
   const downloadable = v?.downloadable ?? product.downloadable;
   if (typeof downloadable === 'boolean') mended.downloadable = downloadable;
+  const taxStatus = v?.tax_status ?? product.tax_status;
+  if (typeof taxStatus === 'string') mended.tax_status = taxStatus;
+  const ownClass = v?.tax_class !== 'parent' ? v?.tax_class : undefined;
+  const taxClass = ownClass ?? product.tax_class;
+  if (typeof taxClass === 'string') mended.tax_class = taxClass;
   if (Array.isArray(product.categories)) {
     mended.categories = product.categories
       .filter((c) => c && Number.isInteger(c.id))

@@ -49,6 +49,9 @@ export interface CartLine {
   virtual?: boolean;
   /** A downloadable product is delivered as files. */
   downloadable?: boolean;
+  /** The product's tax status and class, as it gave them; absent when it gave none. */
+  tax_status?: string;
+  tax_class?: string;
   /**
    * The product's categories (ids and names), for the coupons restricted to some; absent in
    * lines stored before they were kept, which the checkout then reads from the store.
@@ -61,7 +64,9 @@ export type CartInput = Pick<
   Product,
   'id' | 'name' | 'images' | 'price' | 'regular_price' | 'on_sale' | 'in_stock' | 'attributes'
 > &
-  Partial<Pick<Product, 'shipping_class_id' | 'virtual' | 'downloadable'>> & {
+  Partial<
+    Pick<Product, 'shipping_class_id' | 'virtual' | 'downloadable' | 'tax_status' | 'tax_class'>
+  > & {
     variation_id?: number;
     quantity?: number;
     categories?: ProductCategoryRef[];
@@ -111,6 +116,8 @@ export function newLine(product: CartInput, quantity: number, decimals: number):
     line.shipping_class_id = product.shipping_class_id;
   if (typeof product.virtual === 'boolean') line.virtual = product.virtual;
   if (typeof product.downloadable === 'boolean') line.downloadable = product.downloadable;
+  if (typeof product.tax_status === 'string') line.tax_status = product.tax_status;
+  if (typeof product.tax_class === 'string') line.tax_class = product.tax_class;
   if (Array.isArray(product.categories)) {
     line.categories = product.categories
       .filter((c) => c && Number.isInteger(c.id))
