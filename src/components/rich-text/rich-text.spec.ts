@@ -4,6 +4,7 @@ import { SecurityContext } from '@angular/core';
 import {
   RichTextDirective,
   StoreMarkupSanitizer,
+  nameAsText,
   plainName,
   withoutEventAttributes,
 } from './rich-text';
@@ -99,5 +100,17 @@ describe('store markup before the sanitiser', () => {
     expect(sanitizer.sanitize(SecurityContext.URL, 'javascript:go()')).toBe(
       'unsafe:javascript:go()',
     );
+  });
+});
+
+describe('a product name in a notice', () => {
+  it.each([
+    ['Caf&eacute; Cups', 'Café Cups'],
+    ['a &unknown; reference', 'a &unknown; reference'],
+    ['Women&#8217;s Boot', 'Women’s Boot'],
+    ['Bags &amp; Accessories', 'Bags & Accessories'],
+    ['<b>Bold</b> Tee', 'Bold Tee'],
+  ])('%s → %s', (name, text) => {
+    expect(nameAsText(name)).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 import { Product, Variation } from '../../app/models';
 import { readProduct, readVariation } from '../woocommerce/records';
 import { CartLine, readCartLine } from './cart';
-import { LineCheck, applyChecks, checkKey, checkLine, nameText } from './cart-check-rules';
+import { LineCheck, applyChecks, checkKey, checkLine } from './cart-check-rules';
 
 /** A cart as an older version kept it: no shipping class, virtual flag or categories. */
 const OLD_CART: unknown[] = [
@@ -179,17 +179,5 @@ describe('applyChecks', () => {
       dropped: [],
       changed: false,
     });
-  });
-});
-
-describe('nameText', () => {
-  it.each([
-    ['Caf&eacute; Cups', 'Café Cups'],
-    ['a &unknown; reference', 'a &unknown; reference'],
-    ['Women&#8217;s Boot', 'Women’s Boot'],
-    ['Bags &amp; Accessories', 'Bags & Accessories'],
-    ['<b>Bold</b> Tee', 'Bold Tee'],
-  ])('%s → %s', (name, text) => {
-    expect(nameText(name)).toBe(text);
   });
 });

@@ -2,18 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Product, Variation } from '../../app/models';
+import { nameAsText } from '../../components/rich-text/rich-text';
 import { textsReady } from '../../app/texts-ready';
 import { ToastProvider } from '../toast/toast';
 import { WooCommerceProvider } from '../woocommerce/woocommerce';
 import { CartLine, CartProvider } from './cart';
-import {
-  CartCheck,
-  LineCheck,
-  applyChecks,
-  checkKey,
-  checkLine,
-  nameText,
-} from './cart-check-rules';
+import { CartCheck, LineCheck, applyChecks, checkKey, checkLine } from './cart-check-rules';
 
 /**
  * Checks the cart's lines against the store's current products once per run of the app (and
@@ -93,7 +87,7 @@ export class CartCheckProvider {
   }
 
   private async tell(names: string[]): Promise<void> {
-    const list = names.map(nameText).join(', ');
+    const list = names.map(nameAsText).join(', ');
     await textsReady(this.translate);
     let text: string;
     try {
