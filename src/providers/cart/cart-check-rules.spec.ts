@@ -122,6 +122,16 @@ describe('checkLine on a cart kept by an older version', () => {
     expect(checkLine(line, record, variation, 2).line).toMatchObject(fields);
   });
 
+  it('keeps a missing regular price missing, so that a sale strikes nothing through', () => {
+    const line = oldLines()[0];
+    const record = product({ id: 10, price: '9.00', regular_price: '', on_sale: true });
+    expect(checkLine(line, record, undefined, 2).line).toMatchObject({
+      price: '9.00',
+      regular_price: '',
+      on_sale: true,
+    });
+  });
+
   it('keeps the categories for the coupon rules, and says nothing changed on a second check', () => {
     const line = oldLines()[0];
     const first = checkLine(line, STORE[10], undefined, 2);

@@ -73,7 +73,8 @@ export function checkLine(
   const mended: CartLine = {
     ...line,
     price: source.price,
-    regular_price: source.regular_price || source.price,
+    // as the store gives it: a product on sale without a regular price strikes nothing through
+    regular_price: source.regular_price,
     on_sale: source.on_sale === true,
     in_stock: source.in_stock !== false,
     subtotal: minorToNumber(lineSubtotalMinor(source.price, line.quantity, decimals), decimals),
