@@ -10,6 +10,7 @@ import vm from 'node:vm';
 import {
   EAGER_HINT,
   LANGUAGE_KEY,
+  PICTURE_FIRST_MS,
   builtScreens,
   builtTabs,
   eagerFiles,
@@ -170,7 +171,18 @@ function runInline(script, path, { frames = true, localStorage } = {}) {
   const timers = [];
   const root = {};
   const document = {
-    createElement: (tag) => ({ tag }),
+    createElement: (tag) => {
+      const listeners = {};
+      const el = { tag };
+      // Kept off the element's own keys, which the tests compare.
+      Object.defineProperty(el, 'addEventListener', {
+        value: (type, fn) => (listeners[type] ??= []).push(fn),
+      });
+      Object.defineProperty(el, 'fire', {
+        value: (type) => (listeners[type] ?? []).forEach((fn) => fn()),
+      });
+      return el;
+    },
     documentElement: { setAttribute: (name, value) => (root[name] = String(value)) },
     head: { appendChild: (link) => links.push(link) },
     body: { appendChild: (el) => scripts.push(el) },
@@ -198,6 +210,15 @@ function runInline(script, path, { frames = true, localStorage } = {}) {
       fire((t) => t.ms === 0);
     },
     late: () => fire((t) => t.ms === 250),
+    /** The preloaded picture loads (`load`) or fails (`error`); the next frame is painted. */
+    picture: (type = 'load', { painted = true } = {}) => {
+      links.filter((l) => l.as === 'image').forEach((l) => l.fire(type));
+      if (!painted) return;
+      frame.splice(0).forEach((fn) => fn());
+      fire((t) => t.ms === 0);
+    },
+    /** The wait for the picture runs out. */
+    pictureLate: () => fire((t) => t.ms === PICTURE_FIRST_MS),
   };
 }
 
@@ -218,15 +239,11 @@ test('the inline script reads an address as the start-up does and preloads that 
     }));
     for (const s of segments) {
       expected.push(...plan.screens[s].map((href) => ({ rel: 'modulepreload', href })));
-      if (s === 'home') {
-        expected.push({
-          rel: 'preload',
-          href: 'assets/slide1.jpg',
-          as: 'image',
-          fetchPriority: 'high',
-        });
-      }
     }
+    // A screen with a first picture has it fetched first, alone; the rest once it is in.
+    const picture = segments.includes('home')
+      ? [{ rel: 'preload', href: 'assets/slide1.jpg', as: 'image', fetchPriority: 'high' }]
+      : [];
     expected.push({
       rel: 'preload',
       href: 'assets/i18n/fr.json',
@@ -237,8 +254,50 @@ test('the inline script reads an address as the start-up does and preloads that 
     assert.deepEqual(page.links, [], 'nothing is asked for before the first paint');
     assert.equal(page.root['data-first-screens'], segments.join(','), path);
     page.paint();
-    assert.deepEqual(page.links.map(clean), expected, path);
+    if (picture.length) {
+      assert.deepEqual(page.links.map(clean), picture, path);
+      page.picture();
+    }
+    assert.deepEqual(page.links.map(clean), [...picture, ...expected], path);
   }
+});
+
+test("a first screen's picture goes first; the app follows once it loads or fails, or after a moment", () => {
+  const { dir, html } = buildFolder(REGISTRY.plain);
+  const script = inlineScript(makePlan(dir, html), { pictures: { home: 'assets/slide1.jpg' } });
+  const main = [{ tag: 'script', type: 'module', src: 'main-M.js' }];
+  for (const [how, end] of [
+    ['loads', (page) => page.picture('load')],
+    ['fails', (page) => page.picture('error')],
+    ['is slow', (page) => page.pictureLate()],
+  ]) {
+    const page = runInline(script, '/tabs/home');
+    page.paint();
+    assert.deepEqual(page.scripts, [], how);
+    assert.deepEqual(
+      page.links.map((l) => l.href),
+      ['assets/slide1.jpg'],
+      how,
+    );
+    end(page);
+    assert.deepEqual(page.scripts, main, how);
+    // Whatever comes after (the load after the wait ran out, a second event) starts nothing more.
+    page.picture('load');
+    page.pictureLate();
+    assert.deepEqual(page.scripts, main, how);
+    assert.equal(page.links.filter((l) => l.href === 'main-M.js').length, 1, how);
+  }
+  // Loaded is not yet drawn: the scripts wait for the frame that shows it.
+  const drawn = runInline(script, '/tabs/home');
+  drawn.paint();
+  drawn.picture('load', { painted: false });
+  assert.deepEqual(drawn.scripts, []);
+  drawn.paint();
+  assert.deepEqual(drawn.scripts, main);
+  // A screen without a picture does not wait.
+  const grid = runInline(script, '/tabs/home/grid/38');
+  grid.paint();
+  assert.deepEqual(grid.scripts, main);
 });
 
 test('the default texts are preloaded only when the app will show that language', () => {
@@ -262,6 +321,7 @@ test('the default texts are preloaded only when the app will show that language'
       },
     });
     page.paint();
+    page.picture();
     const texts = page.links.filter((link) => link.href === 'assets/i18n/fr.json');
     assert.equal(texts.length, preloaded ? 1 : 0, String(noted));
   }
@@ -269,7 +329,7 @@ test('the default texts are preloaded only when the app will show that language'
 
 test('the app runs once the first frame is painted, or after a moment on a page that paints none', () => {
   const { dir, html } = buildFolder(REGISTRY.plain);
-  const script = inlineScript(makePlan(dir, html));
+  const script = inlineScript(makePlan(dir, html), { pictures: {} });
   const painted = runInline(script, '/tabs/home');
   assert.deepEqual(painted.scripts, []);
   painted.paint();
