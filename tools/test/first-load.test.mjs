@@ -11,6 +11,7 @@ import {
   EAGER_HINT,
   LANGUAGE_KEY,
   PICTURE_FIRST_MS,
+  FIRST_PICTURES_EVENT,
   builtScreens,
   builtTabs,
   eagerFiles,
@@ -170,7 +171,9 @@ function runInline(script, path, { frames = true, localStorage } = {}) {
   const frame = [];
   const timers = [];
   const root = {};
+  const heard = {};
   const document = {
+    addEventListener: (type, fn) => (heard[type] ??= []).push(fn),
     createElement: (tag) => {
       const listeners = {};
       const el = { tag };
@@ -201,21 +204,31 @@ function runInline(script, path, { frames = true, localStorage } = {}) {
       t.fn();
     }
   };
+  // Paints frames, and runs what each asked for once it was drawn, until nothing waits for one.
+  const drawFrames = () => {
+    do {
+      frame.splice(0).forEach((fn) => fn());
+      fire((t) => t.ms === 0);
+    } while (frame.length);
+  };
   return {
     links,
     scripts,
     root,
     paint: () => {
-      frame.splice(0).forEach((fn) => fn());
-      fire((t) => t.ms === 0);
+      drawFrames();
     },
     late: () => fire((t) => t.ms === 250),
     /** The preloaded picture loads (`load`) or fails (`error`); the next frame is painted. */
     picture: (type = 'load', { painted = true } = {}) => {
       links.filter((l) => l.as === 'image').forEach((l) => l.fire(type));
       if (!painted) return;
-      frame.splice(0).forEach((fn) => fn());
-      fire((t) => t.ms === 0);
+      drawFrames();
+    },
+    /** The early script tells the document `type`; the next frame is painted. */
+    tell: (type) => {
+      (heard[type] ?? []).forEach((fn) => fn());
+      drawFrames();
     },
     /** The wait for the picture runs out. */
     pictureLate: () => fire((t) => t.ms === PICTURE_FIRST_MS),
@@ -360,9 +373,53 @@ test('the early script runs first once the page is painted, and the page names i
   assert.equal(page.root['data-first-screens'], 'tabs,product');
   assert.deepEqual(page.scripts, []);
   page.paint();
+  // The app's script waits for the pictures the early script shows, or a moment at most.
+  assert.deepEqual(
+    page.scripts.map((s) => s.src),
+    ['early-ABCDEFGH.js'],
+  );
+  page.tell('some-other-event');
+  assert.equal(page.scripts.length, 1);
+  page.tell(FIRST_PICTURES_EVENT);
   assert.deepEqual(
     page.scripts.map((s) => s.src),
     ['early-ABCDEFGH.js', 'main-M.js'],
+  );
+  page.pictureLate();
+  assert.equal(page.scripts.length, 2);
+  for (const [path, early] of [
+    ['/product/115', true],
+    ['/tabs/home/product/115', true],
+    ['/tabs/home', false],
+    ['/checkout', false],
+  ]) {
+    const other = runInline(inlineScript(plan, { pictures: {} }), path);
+    other.paint();
+    assert.equal(other.scripts.length, early ? 1 : 2, path);
+    other.pictureLate();
+    assert.equal(other.scripts.length, 2, path);
+  }
+  // With the early script, which draws the banner, a banner screen waits for its word too, not
+  // for the preload (the placeholder's picture may be drawn later than that loads).
+  const home = runInline(
+    inlineScript(plan, { pictures: { home: 'assets/slide1.jpg' } }),
+    '/tabs/home',
+  );
+  home.paint();
+  home.picture('load');
+  assert.equal(home.scripts.length, 1);
+  home.tell(FIRST_PICTURES_EVENT);
+  assert.deepEqual(
+    home.scripts.map((s) => s.src),
+    ['early-ABCDEFGH.js', 'main-M.js'],
+  );
+  // Without an early script nothing tells the pictures: the app does not wait for them.
+  const { dir: bare, html: bareHtml } = buildFolder(REGISTRY.plain);
+  const alone = runInline(inlineScript(makePlan(bare, bareHtml)), '/tabs/home/product/115');
+  alone.paint();
+  assert.deepEqual(
+    alone.scripts.map((s) => s.src),
+    ['main-M.js'],
   );
   assert.match(
     rewriteIndex(html, plan, {}),
@@ -390,4 +447,9 @@ test('the page opens the store connections while it is parsed, before the plan r
     if (expected) assert.ok(out.startsWith(expected), `${url}: ${out}`);
     else assert.equal(out, '', String(url));
   }
+});
+
+test('the start-up waits for the event the early script tells', () => {
+  const early = readFileSync('src/early.ts', 'utf8');
+  assert.match(early, new RegExp(`FIRST_PICTURES_EVENT = '${FIRST_PICTURES_EVENT}'`));
 });
