@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { memoryStore } from './testing/fakes';
 import { clearEarlyReads, EarlyRead, takeEarlyRead } from './providers/woocommerce/early-reads';
 import { WooCommerceProvider } from './providers/woocommerce/woocommerce';
-import { startFromPage } from './early';
+import { FIRST_PICTURES_EVENT, startFromPage } from './early';
 
 /** A fetch answering each store path (without its query) from `answers`. */
 function storeFetch(answers: Record<string, string>) {
@@ -92,5 +92,95 @@ describe("the page's early script on a grid", () => {
         ),
       ).toEqual([`${up}/coat-300x300.png`]),
     );
+  });
+});
+
+describe("the page's early script tells when its pictures are in", () => {
+  let splash: HTMLElement;
+  let told: number;
+  const count = () => told++;
+  beforeEach(() => {
+    told = 0;
+    splash = document.createElement('div');
+    splash.id = 'app-splash';
+    document.body.appendChild(splash);
+    document.addEventListener(FIRST_PICTURES_EVENT, count);
+  });
+  afterEach(() => {
+    document.removeEventListener(FIRST_PICTURES_EVENT, count);
+    splash.remove();
+    clearEarlyReads();
+    document.documentElement.removeAttribute('data-first-screens');
+    document.head.querySelectorAll('link[rel=preload][as=image]').forEach((l) => l.remove());
+  });
+  const up = 'https://shop.test/wp-content/uploads/2024/05';
+
+  it.each([
+    [
+      'a product',
+      'tabs,product',
+      '/tabs/home/product/115',
+      { 'products/115': JSON.stringify({ id: 115, images: [{ src: `${up}/coat.png` }] }) },
+      1,
+    ],
+    [
+      'a grid',
+      'tabs,grid',
+      '/tabs/home/grid/38',
+      {
+        products: JSON.stringify([
+          { id: 1, images: [{ src: `${up}/a.png` }] },
+          { id: 2, images: [{ src: `${up}/b.png` }] },
+        ]),
+        'products/categories': '[]',
+      },
+      2,
+    ],
+  ])(
+    '%s: once each picture shown has loaded or failed',
+    async (_case, screens, path, answers, pictures) => {
+      document.documentElement.setAttribute('data-first-screens', screens);
+      startFromPage(document, path, storeFetch(answers).fn);
+      await vi.waitFor(() => expect(splash.querySelectorAll('img').length).toBe(pictures));
+      const imgs = [...splash.querySelectorAll('img')];
+      imgs.slice(0, -1).forEach((img) => img.dispatchEvent(new Event('load')));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(told).toBe(0);
+      imgs[imgs.length - 1].dispatchEvent(new Event('error'));
+      await vi.waitFor(() => expect(told).toBe(1));
+    },
+  );
+
+  it("the start tab's banner: once it has loaded", async () => {
+    document.documentElement.setAttribute('data-first-screens', 'tabs,account');
+    startFromPage(document, '/tabs/account', storeFetch({}).fn);
+    const banner = splash.querySelector('img');
+    expect(banner).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(told).toBe(0);
+    banner?.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(told).toBe(1));
+  });
+
+  it.each([
+    [
+      'a product without pictures',
+      'tabs,product',
+      '/tabs/home/product/115',
+      { 'products/115': '{"id":115,"images":[]}' },
+    ],
+    ['a product the store does not find', 'tabs,product', '/tabs/home/product/115', {}],
+    [
+      'a grid whose list failed',
+      'tabs,grid',
+      '/tabs/home/grid/38',
+      { 'products/categories': '[]' },
+    ],
+    ['a screen without reads', 'tabs,cart', '/tabs/cart', {}],
+  ])('%s: at once, with nothing shown', async (_case, screens, path, answers) => {
+    document.documentElement.setAttribute('data-first-screens', screens);
+    startFromPage(document, path, storeFetch(answers).fn);
+    await vi.waitFor(() => expect(told).toBe(1));
+    expect(splash.querySelector('img')).toBeNull();
   });
 });

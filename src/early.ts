@@ -3,7 +3,7 @@
 // the app's REST client takes them over when the screen asks (see early-reads.ts).
 // Only the values it needs: the rest of the build's configuration stays out of this script.
 import { consumerKey, consumerSecret, relayUrl, url } from '../store.config.json';
-import { sendReads, showFirstBanner } from './app/opening-reads';
+import { drawn, sendReads, showFirstBanner } from './app/opening-reads';
 import { sizedPicture } from './app/picture-size';
 
 /**
@@ -20,8 +20,16 @@ export function startFromPage(
     .filter(Boolean);
   if (segments.length === 0) return;
   const config = { url: relayUrl || url, consumerKey, consumerSecret };
-  sendReads(segments, path, config, doc, fetchFn, sizedPicture);
-  showFirstBanner(segments, doc);
+  const shown = sendReads(segments, path, config, doc, fetchFn, sizedPicture);
+  const banner = drawn([showFirstBanner(segments, doc)]);
+  Promise.all([shown, banner]).then(() => doc.dispatchEvent(new Event(FIRST_PICTURES_EVENT)));
 }
+
+/**
+ * Told on the document once the pictures shown in the start-up placeholder (the banner, those
+ * of the reads' answers) have loaded or failed (at once when there are none): the page's start-up then runs the app's
+ * script (tools/first-load.mjs, which names the same event).
+ */
+export const FIRST_PICTURES_EVENT = 'first-pictures';
 
 startFromPage();

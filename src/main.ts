@@ -3,16 +3,24 @@ import { Router } from '@angular/router';
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
 import { App, STORE_URL } from './app/app.global';
-import { startFirstReads } from './app/first-reads';
 import { whenSettled } from './app/idle';
-import { preconnectStore, preloadFirstScreens } from './app/preload';
+import { earlyScriptSends, preconnectStore, preloadFirstScreens } from './app/preload';
 
 preconnectStore(document, STORE_URL);
-startFirstReads(location.pathname, {
-  url: STORE_URL,
-  consumerKey: App.consumerKey,
-  consumerSecret: App.consumerSecret,
-});
+// The built page's start-up has its early script send the first screen's reads; a page without
+// it (the development server's) has them sent here, by a module the built app's first load
+// then does without.
+if (!earlyScriptSends(document)) {
+  import('./app/first-reads')
+    .then(({ startFirstReads }) =>
+      startFirstReads(location.pathname, {
+        url: STORE_URL,
+        consumerKey: App.consumerKey,
+        consumerSecret: App.consumerSecret,
+      }),
+    )
+    .catch(() => undefined);
+}
 preloadFirstScreens(location.pathname);
 
 // The app is built in tasks of their own: running the scripts, setting up the app (its

@@ -4,8 +4,8 @@
 //
 // - every script of the first load gets a module preload (the builder lists ten at most);
 // - a small inline script reads the address and preloads the scripts of the screens it opens
-//   (the tab shell and the tab's root, or the screen pushed on it), their first picture, and
-//   the default language's texts, and runs the early script (tools/early-script.mjs) that
+//   (the tab shell and the tab's root, or the screen pushed on it) after their first picture, if
+//   any, and the default language's texts, and runs the early script (tools/early-script.mjs) that
 //   sends those screens' store reads;
 // - the scripts it names start with Chromium's compile hint, so their functions are compiled
 //   while they download rather than one by one on the main thread.
@@ -30,6 +30,24 @@ export const FIRST_PICTURES = {
   home: 'assets/img/slides/slide1.jpg',
   account: 'assets/img/slides/account1.jpg',
 };
+
+/**
+ * How long the app's scripts wait at most for a first screen's picture: a screen with one (see
+ * FIRST_PICTURES) has it fetched on its own first, so that on a phone's network it does not share
+ * the line with the scripts, many times its size, and shows in the start-up placeholder that
+ * much sooner; the scripts follow once it is in and drawn (or failed), at the latest after this.
+ * With the early script, which draws the pictures in the placeholder (the banner, and those of
+ * EARLY_PICTURE_SCREENS), the wait ends when it tells the document FIRST_PICTURES_EVENT.
+ */
+export const PICTURE_FIRST_MS = 500;
+
+/**
+ * The screens whose first pictures the early script finds in its store answers and shows in the
+ * placeholder (src/app/opening-reads.ts): the app's scripts wait for those the same way, until
+ * the early script tells the document `FIRST_PICTURES_EVENT` (src/early.ts).
+ */
+export const EARLY_PICTURE_SCREENS = ['grid', 'product'];
+export const FIRST_PICTURES_EVENT = 'first-pictures';
 
 /** The files a built module imports statically (not its dynamic `import()`s). */
 export function staticImports(code) {
@@ -131,8 +149,9 @@ export function firstScreens(path, plan) {
  * The inline script: the same reading as `firstScreens`, with the plan's tables in it; it
  * notes the first screens' segments on the root element (`data-first-screens`). It asks for
  * nothing until the page has been painted once (the splash): then it runs the early script
- * (the first screens' store reads), preloads the first load, the screens' scripts, their
- * picture and the texts, and runs the app's script. Fetches
+ * (the first screens' store reads) and, for a screen with a first picture, fetches that picture
+ * first (see PICTURE_FIRST_MS); then it preloads the first load, the screens' scripts and the
+ * texts, and runs the app's script. Fetches
  * that end before the first paint would count as holding it up; a frame's wait costs next to
  * nothing. A hidden page paints no frames: it starts after a quarter of a second instead.
  */
@@ -160,9 +179,12 @@ export function inlineScript(plan, { pictures = FIRST_PICTURES, language, langua
     m: plan.main,
     e: plan.early ?? null,
     i: plan.initial.filter((f) => f !== plan.main),
+    w: PICTURE_FIRST_MS,
+    q: EARLY_PICTURE_SCREENS,
+    v: FIRST_PICTURES_EVENT,
   });
   // Kept in step with firstScreens (tested side by side).
-  return `(function(d){var P=${data},s=P.s,t=P.t,h=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)},n=Object.keys(t),f=["tabs",t[n[0]]],a=location.pathname.split("/").filter(Boolean),k=function(x){return x!=="tabs"&&h(s,x)},r,g=0;if(a.length===0)r=f;else if(a[0]==="tabs"){if(a.length===1||!h(t,a[1]))r=f;else if(a.length===2)r=["tabs",t[a[1]]];else r=k(a[2])&&a.length<=4?["tabs",a[2]]:f}else r=k(a[0])&&a.length<=2?[a[0]]:f;d.documentElement.setAttribute("data-first-screens",r.join(","));function l(rel,href,as){var e=d.createElement("link");e.rel=rel;e.href=href;if(as){e.as=as;if(as==="fetch")e.crossOrigin="anonymous";if(as==="image")e.fetchPriority="high"}d.head.appendChild(e)}function add(src){var e=d.createElement("script");e.type="module";e.src=src;(d.body||d.head).appendChild(e)}function run(){if(g)return;g=1;if(P.e)add(P.e);l("modulepreload",P.m);for(var i=0;i<P.i.length;i++)l("modulepreload",P.i[i]);for(i=0;i<r.length;i++){var x=r[i],m=s[x]||[];for(var j=0;j<m.length;j++)l("modulepreload",P.f[m[j]]);if(h(P.p,x))l("preload",P.p[x],"image")}if(P.l){var L=null;try{L=localStorage.getItem(P.k)}catch(x){}if(L===null||L===P.c)l("preload",P.l,"fetch")}add(P.m)}if(typeof requestAnimationFrame==="function")requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,250)})(document);`;
+  return `(function(d){var P=${data},s=P.s,t=P.t,h=function(o,k){return Object.prototype.hasOwnProperty.call(o,k)},n=Object.keys(t),f=["tabs",t[n[0]]],a=location.pathname.split("/").filter(Boolean),k=function(x){return x!=="tabs"&&h(s,x)},r,g=0;if(a.length===0)r=f;else if(a[0]==="tabs"){if(a.length===1||!h(t,a[1]))r=f;else if(a.length===2)r=["tabs",t[a[1]]];else r=k(a[2])&&a.length<=4?["tabs",a[2]]:f}else r=k(a[0])&&a.length<=2?[a[0]]:f;d.documentElement.setAttribute("data-first-screens",r.join(","));function l(rel,href,as){var e=d.createElement("link");e.rel=rel;e.href=href;if(as){e.as=as;if(as==="fetch")e.crossOrigin="anonymous";if(as==="image")e.fetchPriority="high"}d.head.appendChild(e);return e}function add(src){var e=d.createElement("script");e.type="module";e.src=src;(d.body||d.head).appendChild(e)}function run(){if(g)return;g=1;var p=null,q=0,w=0,i;for(i=0;i<r.length;i++){if(h(P.p,r[i]))p=P.p[r[i]];if(P.e&&P.q.indexOf(r[i])>=0)q=1}var once=function(){if(!w){w=1;go()}},shown=function(){typeof requestAnimationFrame==="function"?requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(once,0)})}):once()};if(P.e&&(p||q))d.addEventListener(P.v,shown);if(P.e)add(P.e);if(p){var e=l("preload",p,"image");if(!P.e){e.addEventListener("load",shown);e.addEventListener("error",once)}}else if(!q)return go();setTimeout(once,P.w)}function go(){l("modulepreload",P.m);for(var i=0;i<P.i.length;i++)l("modulepreload",P.i[i]);for(i=0;i<r.length;i++){var m=s[r[i]]||[];for(var j=0;j<m.length;j++)l("modulepreload",P.f[m[j]])}if(P.l){var L=null;try{L=localStorage.getItem(P.k)}catch(x){}if(L===null||L===P.c)l("preload",P.l,"fetch")}add(P.m)}if(typeof requestAnimationFrame==="function")requestAnimationFrame(function(){setTimeout(run,0)});setTimeout(run,250)})(document);`;
 }
 
 /**

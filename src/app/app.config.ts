@@ -13,8 +13,8 @@ import { provideIonic } from './ionic';
 import { routes } from './app.routes';
 import { phoneProviders } from '../providers/platform/phone/providers';
 import { SEND_PACE, oneStartPerTask } from '../providers/woocommerce/send-pace';
-import { relaySession } from '../providers/relay/relay';
-import { StoreMarkupSanitizer } from '../components/rich-text/rich-text';
+import { SESSION_INTERCEPTORS } from '../providers/relay/session-interceptor';
+import { StoreMarkupSanitizer } from '../components/rich-text/store-markup';
 
 /**
  * The first navigation is started by start-up (src/main.ts) once the root object exists, in a
@@ -28,7 +28,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ backButtonText: '', mode: 'md' }),
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideHttpClient(withFetch(), withInterceptors([relaySession])),
+    provideHttpClient(withFetch(), withInterceptors(SESSION_INTERCEPTORS)),
     // Store markup reaches the templates' sanitiser without inline event attributes.
     { provide: Sanitizer, useClass: StoreMarkupSanitizer },
     // A screen's many reads are started one per task, so none of its tasks grows long for them.

@@ -1,5 +1,4 @@
 import config from '../../store.config.json';
-import { accountApiBase } from '../providers/user/account-api';
 
 /** A language the settings screen offers; the id is also the translation file's name. */
 export interface Language {
@@ -48,6 +47,11 @@ export const App: AppConfig = Object.freeze(config as AppConfig);
 
 /** The base of the WooCommerce REST API: the store address, or the store relay's. */
 export const STORE_URL: string = App.relayUrl || App.url;
+
+/** The account API's address under the store's address, with exactly one slash between them. */
+export function accountApiBase(storeUrl: string): string {
+  return storeUrl.replace(/\/+$/, '') + '/api';
+}
 
 /**
  * The account and blog API base: the store address (or the relay's) and "api", joined by

@@ -135,7 +135,7 @@ describe('MyApp start-up', () => {
     expect(phone.push?.inAppAlerts).toBe(true);
     phone.push?.onReceived({ title: 'Sale', body: 'Now on' });
     phone.push?.onOpened({ title: 'Sale' });
-    expect(posted).toEqual([{ title: 'Sale', body: 'Now on' }]);
+    await vi.waitFor(() => expect(posted).toEqual([{ title: 'Sale', body: 'Now on' }]));
     log.mockRestore();
   });
 });

@@ -5,7 +5,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
 import { OfflineNoticeComponent } from '../components/offline-notice/offline-notice';
 import { DEVICE, PUSH, STATUS_BAR } from '../providers/platform/device';
-import { NotifProvider } from '../providers/notif/notif';
 import { SettingsProvider, SettingsRecord } from '../providers/settings/settings';
 import { App } from './app.global';
 import { whenSettled } from './idle';
@@ -24,7 +23,6 @@ export class MyApp {
   readonly app = signal<SettingsRecord | null>({});
 
   private readonly push = inject(PUSH);
-  private readonly notif = inject(NotifProvider);
   private readonly settings = inject(SettingsProvider);
   private readonly translate = inject(TranslateService);
   private readonly appRef = inject(ApplicationRef);
@@ -94,7 +92,10 @@ export class MyApp {
         inAppAlerts: true,
         onReceived: (payload) => {
           console.log('Notification received:', payload.title ?? '');
-          this.notif.post(payload);
+          // The inbox is loaded with the first notification: a page in a browser never needs it.
+          import('../providers/notif/notif')
+            .then(({ NotifProvider }) => this.injector.get(NotifProvider).post(payload))
+            .catch(() => undefined);
         },
         onOpened: () => undefined,
       })

@@ -40,7 +40,9 @@ export function readsFor(segments: readonly string[], path: string): string[] {
 /**
  * Sends the first screens' store reads now, while the app starts; the screen's own requests take
  * them over (see early-reads.ts). The first pictures of a product or a product list are fetched
- * as soon as the answer is in, so that they are there when the screen draws them.
+ * as soon as the answer is in, so that they are there when the screen draws them. Resolves once
+ * the pictures shown in the start-up placeholder have loaded or failed, at once when none will be
+ * (no read of a product or a list, a failed answer, no picture in it); it never rejects.
  */
 export function sendReads(
   segments: readonly string[],
@@ -49,9 +51,10 @@ export function sendReads(
   doc: Document = document,
   fetchFn?: typeof fetch,
   tilePicture?: TilePicture,
-): void {
+): Promise<void> {
   const reads = readsFor(segments, path);
   const answers: (Promise<Answer> | undefined)[] = [];
+  const shown: Promise<unknown>[] = [];
   for (const read of reads) {
     // Already sent (by the early script): signing it again would only cost the start-up time.
     if (hasEarlyRead(read)) {
@@ -62,32 +65,52 @@ export function sendReads(
     try {
       url = authenticatedUrl(config, 'GET', read);
     } catch {
-      return;
+      return Promise.resolve();
     }
     const answer = startEarlyRead(read, url, fetchFn)?.answer;
     answers.push(answer);
     if (answer && /^products(\/\d+)?(\?|$)/.test(read)) {
-      answer.then(
-        (a) => preloadFirstPicture(doc, a, segments.includes('product'), tilePicture),
-        () => undefined,
+      shown.push(
+        answer.then(
+          (a) => drawn(preloadFirstPicture(doc, a, segments.includes('product'), tilePicture)),
+          () => undefined,
+        ),
       );
     }
   }
   // A category's grid: its first two tiles' pictures, placed by whether subcategories show.
   const [list, children] = answers;
   if (segments.includes('grid') && list && children) {
-    Promise.all([list, children]).then(
-      ([products, subcategories]) => {
-        const sub = records(subcategories);
-        if (!sub) return;
-        const screen = sub.length > 0 ? 'grid-sub' : 'grid';
-        firstPictures(products, tilePicture).forEach((src, place) => {
-          if (src) showInSplash(doc, src, screen, place);
-        });
-      },
-      () => undefined,
+    shown.push(
+      Promise.all([list, children]).then(
+        ([products, subcategories]) => {
+          const sub = records(subcategories);
+          if (!sub) return;
+          const screen = sub.length > 0 ? 'grid-sub' : 'grid';
+          return drawn(
+            firstPictures(products, tilePicture).map((src, place) =>
+              src ? showInSplash(doc, src, screen, place) : null,
+            ),
+          );
+        },
+        () => undefined,
+      ),
     );
   }
+  return Promise.all(shown).then(() => undefined);
+}
+
+/** Resolves once each picture given has loaded or failed (at once for none). */
+export function drawn(pictures: readonly (HTMLImageElement | null)[]): Promise<void> {
+  const waits = pictures.map((img) =>
+    !img || img.complete
+      ? undefined
+      : new Promise<void>((resolve) => {
+          img.addEventListener('load', () => resolve(), { once: true });
+          img.addEventListener('error', () => resolve(), { once: true });
+        }),
+  );
+  return Promise.all(waits).then(() => undefined);
 }
 
 /** The first screens whose banner's first picture is their largest: by address segment. */
@@ -98,11 +121,14 @@ const BANNERS: Readonly<Record<string, string>> = {
 
 /**
  * Shows the first screen's banner picture in the start-up placeholder, where the screen will
- * draw it, when the screen has one.
+ * draw it, when the screen has one: the picture shown, if any.
  */
-export function showFirstBanner(segments: readonly string[], doc: Document = document): void {
+export function showFirstBanner(
+  segments: readonly string[],
+  doc: Document = document,
+): HTMLImageElement | null {
   const screen = segments.find((s) => Object.hasOwn(BANNERS, s));
-  if (screen) showInSplash(doc, BANNERS[screen], screen);
+  return screen ? showInSplash(doc, BANNERS[screen], screen) : null;
 }
 
 /**
@@ -167,14 +193,16 @@ function firstPictures(answer: Answer, tilePicture?: TilePicture): (string | nul
 /**
  * Preloads of the first picture of a product, or of the first products of a list, when the
  * answer is one and the pictures have web addresses. A product opened by its address (`shown`)
- * also has its picture shown in the start-up placeholder where its gallery will be.
+ * also has its picture shown in the start-up placeholder where its gallery will be: the
+ * pictures shown so are given back.
  */
 function preloadFirstPicture(
   doc: Document,
   answer: Answer,
   shown: boolean,
   tilePicture?: TilePicture,
-): void {
+): (HTMLImageElement | null)[] {
+  const placed: (HTMLImageElement | null)[] = [];
   for (const src of firstPictures(answer, tilePicture)) {
     if (!src) continue;
     const link = doc.createElement('link');
@@ -183,6 +211,7 @@ function preloadFirstPicture(
     link.href = src;
     link.setAttribute('fetchpriority', 'high');
     doc.head.appendChild(link);
-    if (shown) showInSplash(doc, src, 'product');
+    if (shown) placed.push(showInSplash(doc, src, 'product'));
   }
+  return placed;
 }

@@ -1,4 +1,4 @@
-import { preconnectStore, screensFor } from './preload';
+import { earlyScriptSends, preconnectStore, screensFor } from './preload';
 
 describe('screensFor', () => {
   it.each([
@@ -48,5 +48,18 @@ describe('preconnectStore', () => {
   ])('opens nothing for %s', (_label, url) => {
     preconnectStore(document, url());
     expect(links()).toEqual([]);
+  });
+});
+
+describe('earlyScriptSends', () => {
+  afterEach(() => document.documentElement.removeAttribute('data-first-screens'));
+
+  it.each([
+    ['the built start-up noted the first screens', 'tabs,home', true],
+    ['the start-up noted an empty list', '', true],
+    ['no start-up ran (the development server)', null, false],
+  ])('%s: %s', (_case, screens, sends) => {
+    if (screens !== null) document.documentElement.setAttribute('data-first-screens', screens);
+    expect(earlyScriptSends(document)).toBe(sends);
   });
 });

@@ -57,3 +57,12 @@ export function preconnectStore(doc: Document, storeUrl: string): void {
     doc.head.appendChild(link);
   }
 }
+
+/**
+ * Whether the page's start-up sends the first screens' store reads itself: the built page's
+ * inline start-up notes those screens on the root element (`data-first-screens`) and runs the
+ * early script, which reads them from there (see src/early.ts).
+ */
+export function earlyScriptSends(doc: Document): boolean {
+  return doc.documentElement.hasAttribute('data-first-screens');
+}

@@ -10,6 +10,8 @@ import vm from 'node:vm';
 import {
   EAGER_HINT,
   LANGUAGE_KEY,
+  PICTURE_FIRST_MS,
+  FIRST_PICTURES_EVENT,
   builtScreens,
   builtTabs,
   eagerFiles,
@@ -169,8 +171,21 @@ function runInline(script, path, { frames = true, localStorage } = {}) {
   const frame = [];
   const timers = [];
   const root = {};
+  const heard = {};
   const document = {
-    createElement: (tag) => ({ tag }),
+    addEventListener: (type, fn) => (heard[type] ??= []).push(fn),
+    createElement: (tag) => {
+      const listeners = {};
+      const el = { tag };
+      // Kept off the element's own keys, which the tests compare.
+      Object.defineProperty(el, 'addEventListener', {
+        value: (type, fn) => (listeners[type] ??= []).push(fn),
+      });
+      Object.defineProperty(el, 'fire', {
+        value: (type) => (listeners[type] ?? []).forEach((fn) => fn()),
+      });
+      return el;
+    },
     documentElement: { setAttribute: (name, value) => (root[name] = String(value)) },
     head: { appendChild: (link) => links.push(link) },
     body: { appendChild: (el) => scripts.push(el) },
@@ -189,15 +204,34 @@ function runInline(script, path, { frames = true, localStorage } = {}) {
       t.fn();
     }
   };
+  // Paints frames, and runs what each asked for once it was drawn, until nothing waits for one.
+  const drawFrames = () => {
+    do {
+      frame.splice(0).forEach((fn) => fn());
+      fire((t) => t.ms === 0);
+    } while (frame.length);
+  };
   return {
     links,
     scripts,
     root,
     paint: () => {
-      frame.splice(0).forEach((fn) => fn());
-      fire((t) => t.ms === 0);
+      drawFrames();
     },
     late: () => fire((t) => t.ms === 250),
+    /** The preloaded picture loads (`load`) or fails (`error`); the next frame is painted. */
+    picture: (type = 'load', { painted = true } = {}) => {
+      links.filter((l) => l.as === 'image').forEach((l) => l.fire(type));
+      if (!painted) return;
+      drawFrames();
+    },
+    /** The early script tells the document `type`; the next frame is painted. */
+    tell: (type) => {
+      (heard[type] ?? []).forEach((fn) => fn());
+      drawFrames();
+    },
+    /** The wait for the picture runs out. */
+    pictureLate: () => fire((t) => t.ms === PICTURE_FIRST_MS),
   };
 }
 
@@ -218,15 +252,11 @@ test('the inline script reads an address as the start-up does and preloads that 
     }));
     for (const s of segments) {
       expected.push(...plan.screens[s].map((href) => ({ rel: 'modulepreload', href })));
-      if (s === 'home') {
-        expected.push({
-          rel: 'preload',
-          href: 'assets/slide1.jpg',
-          as: 'image',
-          fetchPriority: 'high',
-        });
-      }
     }
+    // A screen with a first picture has it fetched first, alone; the rest once it is in.
+    const picture = segments.includes('home')
+      ? [{ rel: 'preload', href: 'assets/slide1.jpg', as: 'image', fetchPriority: 'high' }]
+      : [];
     expected.push({
       rel: 'preload',
       href: 'assets/i18n/fr.json',
@@ -237,8 +267,50 @@ test('the inline script reads an address as the start-up does and preloads that 
     assert.deepEqual(page.links, [], 'nothing is asked for before the first paint');
     assert.equal(page.root['data-first-screens'], segments.join(','), path);
     page.paint();
-    assert.deepEqual(page.links.map(clean), expected, path);
+    if (picture.length) {
+      assert.deepEqual(page.links.map(clean), picture, path);
+      page.picture();
+    }
+    assert.deepEqual(page.links.map(clean), [...picture, ...expected], path);
   }
+});
+
+test("a first screen's picture goes first; the app follows once it loads or fails, or after a moment", () => {
+  const { dir, html } = buildFolder(REGISTRY.plain);
+  const script = inlineScript(makePlan(dir, html), { pictures: { home: 'assets/slide1.jpg' } });
+  const main = [{ tag: 'script', type: 'module', src: 'main-M.js' }];
+  for (const [how, end] of [
+    ['loads', (page) => page.picture('load')],
+    ['fails', (page) => page.picture('error')],
+    ['is slow', (page) => page.pictureLate()],
+  ]) {
+    const page = runInline(script, '/tabs/home');
+    page.paint();
+    assert.deepEqual(page.scripts, [], how);
+    assert.deepEqual(
+      page.links.map((l) => l.href),
+      ['assets/slide1.jpg'],
+      how,
+    );
+    end(page);
+    assert.deepEqual(page.scripts, main, how);
+    // Whatever comes after (the load after the wait ran out, a second event) starts nothing more.
+    page.picture('load');
+    page.pictureLate();
+    assert.deepEqual(page.scripts, main, how);
+    assert.equal(page.links.filter((l) => l.href === 'main-M.js').length, 1, how);
+  }
+  // Loaded is not yet drawn: the scripts wait for the frame that shows it.
+  const drawn = runInline(script, '/tabs/home');
+  drawn.paint();
+  drawn.picture('load', { painted: false });
+  assert.deepEqual(drawn.scripts, []);
+  drawn.paint();
+  assert.deepEqual(drawn.scripts, main);
+  // A screen without a picture does not wait.
+  const grid = runInline(script, '/tabs/home/grid/38');
+  grid.paint();
+  assert.deepEqual(grid.scripts, main);
 });
 
 test('the default texts are preloaded only when the app will show that language', () => {
@@ -262,6 +334,7 @@ test('the default texts are preloaded only when the app will show that language'
       },
     });
     page.paint();
+    page.picture();
     const texts = page.links.filter((link) => link.href === 'assets/i18n/fr.json');
     assert.equal(texts.length, preloaded ? 1 : 0, String(noted));
   }
@@ -269,7 +342,7 @@ test('the default texts are preloaded only when the app will show that language'
 
 test('the app runs once the first frame is painted, or after a moment on a page that paints none', () => {
   const { dir, html } = buildFolder(REGISTRY.plain);
-  const script = inlineScript(makePlan(dir, html));
+  const script = inlineScript(makePlan(dir, html), { pictures: {} });
   const painted = runInline(script, '/tabs/home');
   assert.deepEqual(painted.scripts, []);
   painted.paint();
@@ -300,9 +373,53 @@ test('the early script runs first once the page is painted, and the page names i
   assert.equal(page.root['data-first-screens'], 'tabs,product');
   assert.deepEqual(page.scripts, []);
   page.paint();
+  // The app's script waits for the pictures the early script shows, or a moment at most.
+  assert.deepEqual(
+    page.scripts.map((s) => s.src),
+    ['early-ABCDEFGH.js'],
+  );
+  page.tell('some-other-event');
+  assert.equal(page.scripts.length, 1);
+  page.tell(FIRST_PICTURES_EVENT);
   assert.deepEqual(
     page.scripts.map((s) => s.src),
     ['early-ABCDEFGH.js', 'main-M.js'],
+  );
+  page.pictureLate();
+  assert.equal(page.scripts.length, 2);
+  for (const [path, early] of [
+    ['/product/115', true],
+    ['/tabs/home/product/115', true],
+    ['/tabs/home', false],
+    ['/checkout', false],
+  ]) {
+    const other = runInline(inlineScript(plan, { pictures: {} }), path);
+    other.paint();
+    assert.equal(other.scripts.length, early ? 1 : 2, path);
+    other.pictureLate();
+    assert.equal(other.scripts.length, 2, path);
+  }
+  // With the early script, which draws the banner, a banner screen waits for its word too, not
+  // for the preload (the placeholder's picture may be drawn later than that loads).
+  const home = runInline(
+    inlineScript(plan, { pictures: { home: 'assets/slide1.jpg' } }),
+    '/tabs/home',
+  );
+  home.paint();
+  home.picture('load');
+  assert.equal(home.scripts.length, 1);
+  home.tell(FIRST_PICTURES_EVENT);
+  assert.deepEqual(
+    home.scripts.map((s) => s.src),
+    ['early-ABCDEFGH.js', 'main-M.js'],
+  );
+  // Without an early script nothing tells the pictures: the app does not wait for them.
+  const { dir: bare, html: bareHtml } = buildFolder(REGISTRY.plain);
+  const alone = runInline(inlineScript(makePlan(bare, bareHtml)), '/tabs/home/product/115');
+  alone.paint();
+  assert.deepEqual(
+    alone.scripts.map((s) => s.src),
+    ['main-M.js'],
   );
   assert.match(
     rewriteIndex(html, plan, {}),
@@ -330,4 +447,9 @@ test('the page opens the store connections while it is parsed, before the plan r
     if (expected) assert.ok(out.startsWith(expected), `${url}: ${out}`);
     else assert.equal(out, '', String(url));
   }
+});
+
+test('the start-up waits for the event the early script tells', () => {
+  const early = readFileSync('src/early.ts', 'utf8');
+  assert.match(early, new RegExp(`FIRST_PICTURES_EVENT = '${FIRST_PICTURES_EVENT}'`));
 });

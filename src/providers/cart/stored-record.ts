@@ -1,5 +1,8 @@
 import { Signal, WritableSignal, signal } from '@angular/core';
 import { KeyValueStore } from '../platform/storage';
+import { keepUnread } from './unread-record';
+
+export { isPlainRecord, keepUnread, sideKey } from './unread-record';
 
 /** How a service keeps its record under one database key. */
 export interface StoredRecordRules<T> {
@@ -32,11 +35,6 @@ export interface RecordRead<T> {
 
 /** Reads one stored entry: the sound entry (mended when it can be) or null when it is unreadable. */
 export type EntryReader<E> = (value: unknown) => { entry: E; repaired: boolean } | null;
-
-/** The key under which a stored value that could not be read whole is kept before it is replaced. */
-export function sideKey(key: string): string {
-  return 'unread:' + key;
-}
 
 /**
  * One service's record under one database key, held in a signal.
@@ -265,45 +263,10 @@ export function readList<E>(
   };
 }
 
-/** Whether a value is a plain record (an object that is not a list). */
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A whole number above zero from a number or a text holding only digits; null otherwise. */
 export function storedId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
   if (typeof value !== 'string' || !/^\s*\d{1,15}\s*$/.test(value)) return null;
   const n = Number(value);
   return n > 0 ? n : null;
-}
-
-/**
- * Keeps a stored value that could not be read whole under its side key (unless something is kept
- * there already) and says so in one line naming the key and the counts, never the content. For
- * the services that keep their record without a `StoredRecord`.
- */
-export async function keepUnread(
-  db: KeyValueStore,
-  key: string,
-  raw: unknown,
-  counts?: { dropped: number; total: number },
-): Promise<void> {
-  const side = sideKey(key);
-  let kept = false;
-  try {
-    const earlier = await db.get<unknown>(side);
-    if (earlier === null || earlier === undefined) {
-      await db.set(side, raw);
-      kept = true;
-    }
-  } catch {
-    // Nothing more can be done for it; the line below still tells.
-  }
-  const where = kept ? `kept as stored under "${side}"` : `an earlier copy is under "${side}"`;
-  console.warn(
-    counts
-      ? `Stored "${key}": ${counts.dropped} of ${counts.total} entries could not be read and were left out (${where})`
-      : `Stored "${key}" could not be read (${where})`,
-  );
 }

@@ -1,6 +1,6 @@
 import { Injectable, PendingTasks, inject, signal } from '@angular/core';
 import { CountriesSetting, Country, SettingsRecord } from '../../app/models';
-import { isPlainRecord, keepUnread } from '../cart/stored-record';
+import { isPlainRecord, keepUnread } from '../cart/unread-record';
 import { KEY_VALUE_STORE } from '../platform/storage';
 
 export type { SettingsRecord } from '../../app/models';

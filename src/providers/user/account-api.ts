@@ -94,10 +94,9 @@ export function accountQuery(pairs: readonly (readonly [string, QueryValue])[]):
     .join('&');
 }
 
-/** The account API's address under the store's address, with exactly one slash between them. */
-export function accountApiBase(storeUrl: string): string {
-  return storeUrl.replace(/\/+$/, '') + '/api';
-}
+// The account API's address under the store's: kept with the build's configuration, which the
+// first load carries, so that this module, which only the account's screens need, stays out of it.
+export { accountApiBase } from '../../app/app.global';
 
 /** The query field that makes each call's address one the site's answer cache has never seen. */
 export const FRESH_FIELD = '0';
