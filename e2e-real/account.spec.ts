@@ -2,7 +2,14 @@ import { Page } from '@playwright/test';
 import { captureConsole, openApp } from '../e2e/helpers/app';
 import { storeSql } from '../tools/realstore.mjs';
 import { realPorts } from './helpers/ports';
-import { loginDialog, notice, openLoginFromOrders, t, typeInto } from '../e2e/helpers/account';
+import {
+  loginDialog,
+  notice,
+  openLoginFromOrders,
+  signUpFromOrders,
+  t,
+  typeInto,
+} from '../e2e/helpers/account';
 import { fr } from '../e2e/helpers/checkout';
 import { mails } from './helpers/mail';
 import { realStore, wooRest } from './helpers/store';
@@ -67,16 +74,7 @@ test('two people sign up one after the other: the store makes two accounts, each
     const page = await context.newPage();
     const user = name.split(' ')[0]!.toLowerCase() + Date.now().toString(36);
     await openApp(page);
-    const dialog = await openLoginFromOrders(page);
-    await dialog.getByRole('button', { name: t('CREATE_ACC') }).click();
-    await typeInto(dialog, t('NAME'), name);
-    await typeInto(dialog, t('USERNAME'), user);
-    await typeInto(dialog, t('EMAIL'), user + '@example.test');
-    await typeInto(dialog, t('PASSWORD'), 'Signup-Pass-1');
-    await typeInto(dialog, t('CONF_PASSWORD'), 'Signup-Pass-1');
-    await dialog.getByRole('button', { name: t('SIGNUP') }).click();
-    await expect(notice(page, t('REGIST_SUCCESS', 'fr', name))).toBeVisible();
-    await expect(loginDialog(page)).toHaveCount(0);
+    await signUpFromOrders(page, name, user);
     made.push(user);
     await context.close();
   }

@@ -12,7 +12,7 @@ import {
 } from '../e2e/helpers/checkout';
 import { alertChoice, openHome, tiles } from '../e2e/helpers/catalogue';
 import { openSearchDialog, searchFor } from '../e2e/helpers/product';
-import { loginDialog, notice, openLoginFromOrders, t, typeInto } from '../e2e/helpers/account';
+import { notice, openLoginFromOrders, signUpFromOrders, t, typeInto } from '../e2e/helpers/account';
 import { mails } from '../e2e-real/helpers/mail';
 import { StoreClient } from '../relay/src/store';
 import { readConfig } from '../relay/src/config';
@@ -239,16 +239,7 @@ test('two people sign up through the relay one after the other: the store makes 
     const relay = watchRelay(page);
     const user = name.split(' ')[0]!.toLowerCase() + Date.now().toString(36);
     await openApp(page);
-    const dialog = await openLoginFromOrders(page);
-    await dialog.getByRole('button', { name: t('CREATE_ACC') }).click();
-    await typeInto(dialog, t('NAME'), name);
-    await typeInto(dialog, t('USERNAME'), user);
-    await typeInto(dialog, t('EMAIL'), user + '@example.test');
-    await typeInto(dialog, t('PASSWORD'), 'Signup-Pass-1');
-    await typeInto(dialog, t('CONF_PASSWORD'), 'Signup-Pass-1');
-    await dialog.getByRole('button', { name: t('SIGNUP') }).click();
-    await expect(notice(page, t('REGIST_SUCCESS', 'fr', name))).toBeVisible();
-    await expect(loginDialog(page)).toHaveCount(0);
+    await signUpFromOrders(page, name, user);
     await relay.settle();
     expect(relay.refused).toEqual([]);
     made.push(user);

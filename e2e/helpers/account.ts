@@ -55,6 +55,23 @@ export function notice(page: Page, text: string): Locator {
   return page.locator('ion-toast .toast-message').filter({ hasText: text });
 }
 
+/**
+ * Signs a new customer up the way a guest does, from the orders tab's sign-up form, and waits
+ * for the greeting with the typed name and the dialog to close.
+ */
+export async function signUpFromOrders(page: Page, name: string, user: string): Promise<void> {
+  const dialog = await openLoginFromOrders(page);
+  await dialog.getByRole('button', { name: t('CREATE_ACC') }).click();
+  await typeInto(dialog, t('NAME'), name);
+  await typeInto(dialog, t('USERNAME'), user);
+  await typeInto(dialog, t('EMAIL'), user + '@example.test');
+  await typeInto(dialog, t('PASSWORD'), 'Signup-Pass-1');
+  await typeInto(dialog, t('CONF_PASSWORD'), 'Signup-Pass-1');
+  await dialog.getByRole('button', { name: t('SIGNUP') }).click();
+  await expect(notice(page, t('REGIST_SUCCESS', 'fr', name))).toBeVisible();
+  await expect(loginDialog(page)).toHaveCount(0);
+}
+
 /** The alert on top, drawn above every screen. */
 export function alert(page: Page): Locator {
   return page.locator('ion-alert').last();
