@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { Product, Variation } from '../../app/models';
 import { nameAsText } from '../../components/rich-text/rich-text';
-import { textsReady } from '../../app/texts-ready';
+import { textOf } from '../../app/texts-ready';
 import { ToastProvider } from '../toast/toast';
 import { WooCommerceProvider } from '../woocommerce/woocommerce';
 import { CartLine, CartProvider } from './cart';
@@ -88,15 +87,7 @@ export class CartCheckProvider {
 
   private async tell(names: string[]): Promise<void> {
     const list = names.map(nameAsText).join(', ');
-    await textsReady(this.translate);
-    let text: string;
-    try {
-      text = (await firstValueFrom(
-        this.translate.get('CART_LINES_REMOVED', { value: list }),
-      )) as string;
-    } catch {
-      text = list;
-    }
-    void this.toast.showWithClose(text);
+    const text = await textOf(this.translate, 'CART_LINES_REMOVED', { value: list });
+    void this.toast.showWithClose(text === 'CART_LINES_REMOVED' ? list : text);
   }
 }
